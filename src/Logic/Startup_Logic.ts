@@ -1,0 +1,53 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { AppContext } from '../platform/holders';
+import { debugPrint } from '../platform/debugLog';
+import { settings } from '../platform/settings';
+import { ManagementProvider } from '../Providers_Models/Management_Provider';
+
+export const NEED_TO_UPDATE_ROUTE = 'NeedToUpdateScreen';
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+  else setTimeout(callback, 0);
+}
+
+/** Installed version and build: the native shell's package info, or this build's own on the web. */
+export async function installedVersion(): Promise<{ version: string; build: string }> {
+  if (Capacitor.isNativePlatform()) {
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build };
+  }
+  return { version: settings.appVersion, build: settings.appBuild };
+}
+
+export async function checkCurrentAppVersion(ctx: AppContext): Promise<void> {
+  try {
+    const { version, build } = await installedVersion();
+    ctx.read(ManagementProvider).getDeviceAppVersion(build, version);
+  } catch (error) {
+    debugPrint(error);
+    throw error;
+  }
+}
+
+/** After the next frame, leaves the update screen as the only route when an update is required. */
+export async function checkForUpdate(ctx: AppContext): Promise<void> {
+  try {
+    const management = ctx.read(ManagementProvider);
+    // the decision needs the installed version; wait for it rather than compare against 0
+    await management.whenDeviceVersionKnown();
+    await new Promise<void>((resolve) =>
+      afterNextFrame(() => {
+        try {
+          if (management.needsUpdate) ctx.navigator.replaceAllNamed(NEED_TO_UPDATE_ROUTE);
+        } catch (error) {
+          debugPrint('Issue Issue Issue : ', error);
+        }
+        resolve();
+      }),
+    );
+  } catch (error) {
+    debugPrint('Issue Issue Issue : ', error);
+  }
+}

@@ -1,0 +1,24 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { settings } from './settings';
+
+/**
+ * The default Firebase app and its Realtime Database. Auth, Firestore and Storage are
+ * loaded on demand by their own modules so the price board's first load stays small.
+ */
+export function firebaseApp(): FirebaseApp {
+  return getApps().length ? getApp() : initializeApp(settings.firebase);
+}
+
+let database: Database | null = null;
+
+export function realtimeDatabase(): Database {
+  if (!database) {
+    database = getDatabase(firebaseApp());
+    if (settings.useEmulators) {
+      // a bare emulator databaseURL breaks reconnects; the emulator connect call does not
+      connectDatabaseEmulator(database, settings.emulators.host, settings.emulators.databasePort);
+    }
+  }
+  return database;
+}
