@@ -1,0 +1,469 @@
+import { ChangeNotifier } from '../platform/ChangeNotifier';
+
+/** Flash colour of the home screen's rate cards. */
+export type FlashColor = 'white' | 'green' | 'red';
+
+/** How long the rate cards show green or red after a new price. */
+export const FLASH_DURATION_MS = 350;
+
+/** Nearest integer, halves away from zero (Math.round sends -2.5 to -2; this gives -3). */
+export function roundHalfAwayFromZero(x: number): number {
+  if (!Number.isFinite(x)) return x;
+  const r = x < 0 ? -Math.round(-x) : Math.round(x);
+  return r === 0 ? 0 : r; // no negative zero on the board
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored number or a numeric text; anything else is an error. */
+function parseStrictDecimal(value: unknown, key: string): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) {
+    const parsed = Number(value.trim());
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  throw new Error(`${key}: not a number (${describe(value)})`);
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'missing';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a map' : typeof value;
+}
+
+/** The values of an e-mail map, all texts; the list it replaces is untouched on error. */
+function emailList(value: unknown, key: string): string[] {
+  if (!isMap(value)) throw new Error(`${key}: expected a map of e-mail texts, got ${describe(value)}`);
+  const values = Object.values(value);
+  for (const v of values) {
+    if (typeof v !== 'string') throw new Error(`${key}: expected e-mail texts, got ${describe(v)}`);
+  }
+  return values as string[];
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The app-wide price state of both markets and both metals, fed by the price feed. */
+export class GoldPricingProvider extends ChangeNotifier {
+  marginPrice21k = 3.0;
+  oldBuyPrice = 0;
+  buyPrice21k = 0;
+  sellPrice21k = 0;
+  buyPrice24k = 0;
+  sellPrice24k = 0;
+  buyPrice18k = 0;
+  sellPrice18k = 0;
+  buyPrice14k = 0;
+  sellPrice14k = 0;
+  uaePrice21k = 0;
+  uaePrice22k = 0;
+  uaePrice24k = 0;
+  uaePrice18k = 0;
+  computedUsdRate = 0;
+  marketPrice = 0;
+  previousMarketPrice = 0;
+  marketSilverPrice = 0;
+  previousMarketSilverPrice = 0;
+  isMarketUp = false;
+  isMarketSilverUp = false;
+  totalTenthValueEgypt = 0;
+  totalTenthValueUAE = 0;
+  ttBarPrice = 0;
+  uaePoundPrice = 0;
+  uaeLive = true;
+  backgroundColor: FlashColor = 'white';
+  egyptUpdateTime: Date | null = null;
+  uaeUpdateTime: Date | null = null;
+  /** Zakat records: weight, karat, zakat Egypt, zakat Emirates, value Egypt, value Emirates. */
+  tenthMap = new Map<number, number[]>();
+  banksUsdRate = 0;
+  adminsList: string[] = [];
+  devsList: string[] = [];
+  purityList: number[] = [24, 22, 21, 18, 14, 12, 9];
+  purityIndex = 2;
+  liveAdsStatus = false;
+  isGoldSelected = true;
+  marginSilver = 0.5;
+  marginSilverUAE = 0.0;
+  silverMarkupFeesEgypt = 2.0;
+  silverMarkupFeesUAE = 2.0;
+  silverConversionRateEgypt = 50.0;
+  silverConversionRateUAE = 3.673;
+  silverSemiDynamicEgypt = false;
+  silverSemiDynamicUAE = false;
+  silverPriceRoundedEgypt = false;
+  silverPriceRoundedUAE = false;
+  goldMarkupFeesEgypt = 30.0;
+  goldConversionRateEgypt = 50.0;
+  goldSemiDynamicEgypt = false;
+  goldRoundingStepEgypt = 0.0;
+  marketHidden = false;
+  goldUsdRateVisible = true;
+  silverBuyPriceEgypt = 0.0;
+  silverSellPriceEgypt = 0.0;
+  silverBuyPriceUAE = 0.0;
+  silverSellPriceUAE = 0.0;
+
+  // ---- Egypt gold ----
+
+  setBuyPrice21k(price: number): void {
+    if (price === 0) {
+      this.buyPrice21k = 0;
+      this.sellPrice21k = 0;
+      this.buyPrice24k = 0;
+      this.sellPrice24k = 0;
+      this.buyPrice18k = 0;
+      this.sellPrice18k = 0;
+      this.buyPrice14k = 0;
+      this.sellPrice14k = 0;
+    } else {
+      this.buyPrice21k = price;
+      this.applyKaratLadder();
+    }
+    this.notifyListeners();
+  }
+
+  setMarginPrice21k(margin: number): void {
+    this.marginPrice21k = Math.abs(margin);
+    this.notifyListeners();
+  }
+
+  calculatePrices(): void {
+    this.applyKaratLadder();
+    this.notifyListeners();
+  }
+
+  private applyKaratLadder(): void {
+    const b = this.buyPrice21k;
+    const m = this.marginPrice21k;
+    this.sellPrice21k = b + m;
+    this.buyPrice24k = b * 1.1428571428571428;
+    this.sellPrice24k = (b + m) * 1.1428571428571428;
+    this.buyPrice18k = b * 0.8571428571428571;
+    this.sellPrice18k = (b + m) * 0.8571428571428571;
+    this.buyPrice14k = b * 0.6666666666666666;
+    this.sellPrice14k = (b + m) * 0.6666666666666666;
+  }
+
+  /** 21-karat buy price from the international price; the ladder follows at the next `calculatePrices`. Silent. */
+  recomputeDynamicGold21kEgypt(): void {
+    if (!(this.marketPrice > 0)) return;
+    let p = ((this.marketPrice + this.goldMarkupFeesEgypt) / 31.1035) * this.goldConversionRateEgypt * 0.875 - 8;
+    const s = this.goldRoundingStepEgypt;
+    if (s > 0) p = roundHalfAwayFromZero(p / s) * s;
+    this.buyPrice21k = p;
+  }
+
+  /** Remembers the buy price before a publish. Silent. */
+  setOldBuyPrice(): void {
+    if (this.buyPrice21k !== 0) this.oldBuyPrice = this.buyPrice21k;
+  }
+
+  setGoldDynamicPricingVars(rate: number, fees: number): void {
+    this.goldConversionRateEgypt = rate;
+    this.goldMarkupFeesEgypt = fees;
+    this.notifyListeners();
+  }
+
+  setGoldConversionRateEgypt(rate: number): void {
+    this.goldConversionRateEgypt = rate;
+    this.notifyListeners();
+  }
+
+  setGoldMarkupFeesEgypt(fees: number): void {
+    this.goldMarkupFeesEgypt = fees;
+    this.notifyListeners();
+  }
+
+  setGoldSemiDynamicEgypt(flag: boolean): void {
+    this.goldSemiDynamicEgypt = flag;
+    this.notifyListeners();
+  }
+
+  setGoldRoundingStepEgypt(step: number): void {
+    this.goldRoundingStepEgypt = step;
+    this.notifyListeners();
+  }
+
+  /** `millis`: milliseconds since the epoch, an integer. */
+  setLatestUpdateTime(millis: number): void {
+    if (!Number.isInteger(millis)) throw new Error(`update time: expected integer milliseconds, got ${millis}`);
+    this.egyptUpdateTime = new Date(millis);
+    this.notifyListeners();
+  }
+
+  // ---- International prices and the Emirates ----
+
+  setMarketPrice(price: number): void {
+    this.marketPrice = price;
+    this.computedUsdRate = this.goldsmithsUsdRate();
+    this.calculateTTBar();
+    if (this.uaeLive) this.setUAELivePrices();
+    this.notifyListeners();
+  }
+
+  /** The goldsmiths' dollar rate again, from the current 21-karat sell price and international price. */
+  calculateComputedUsdRate(): void {
+    this.computedUsdRate = this.goldsmithsUsdRate();
+    this.notifyListeners();
+  }
+
+  private goldsmithsUsdRate(): number {
+    const w = this.marketPrice;
+    // The feed passes 0 when the node has no international price; a rate of 0 lets the
+    // dollar card show its empty state instead of Infinity or NaN.
+    return Number.isFinite(w) && w > 0 ? (this.sellPrice21k * 35.54) / w : 0;
+  }
+
+  checkMarketSignal(price: number): void {
+    this.isMarketUp = !(this.previousMarketPrice > this.marketPrice);
+    this.previousMarketPrice = price;
+    this.notifyListeners();
+  }
+
+  setMarketSilverPrice(price: number): void {
+    this.marketSilverPrice = price;
+    this.notifyListeners();
+  }
+
+  checkMarketSilverSignal(price: number): void {
+    this.isMarketSilverUp = !(this.previousMarketSilverPrice > this.marketSilverPrice);
+    this.previousMarketSilverPrice = price;
+    this.notifyListeners();
+  }
+
+  calculateTTBar(): void {
+    const w = this.marketPrice;
+    this.ttBarPrice = w * 3.75 * 3.6715;
+    this.uaePoundPrice = this.uaeLive ? ((w + 30) / 31.1) * 3.67 * 0.875 * 8 : this.uaePrice21k * 8;
+    this.notifyListeners();
+  }
+
+  setUAELive(flag: boolean): void {
+    this.uaeLive = flag;
+    this.notifyListeners();
+  }
+
+  setUAELivePrices(): void {
+    const w = this.marketPrice;
+    this.ttBarPrice = w * 3.75 * 3.6715;
+    if (this.uaeLive) {
+      this.uaePrice24k = ((w + 30) / 31.1) * 3.67;
+      this.uaePrice22k = this.uaePrice24k * 0.9166666666666666;
+      this.uaePrice21k = this.uaePrice24k * 0.875;
+      this.uaePrice18k = this.uaePrice24k * 0.75;
+      this.uaeUpdateTime = new Date();
+      this.uaePoundPrice = this.uaePrice21k * 8;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Applies the node's Emirates map. The map must be there even while live pricing is on
+   * (it is then not read). Raises on a missing map, karat value or update time; what was
+   * set before the failing key keeps its new value.
+   */
+  setUAEPrices(u: unknown): void {
+    if (!isMap(u)) throw new Error(`UAE: expected a map, got ${describe(u)}`);
+    this.ttBarPrice = this.marketPrice * 3.75 * 3.6715;
+    if (!this.uaeLive) {
+      this.uaePrice24k = parseStrictDecimal(u['24K'], 'UAE.24K');
+      this.uaePrice22k = parseStrictDecimal(u['22K'], 'UAE.22K');
+      this.uaePrice21k = parseStrictDecimal(u['21K'], 'UAE.21K');
+      this.uaePrice18k = parseStrictDecimal(u['18K'], 'UAE.18K');
+      const seconds = u['UAE_Update_Time'];
+      if (typeof seconds !== 'number' || !Number.isInteger(seconds)) {
+        throw new Error(`UAE.UAE_Update_Time: expected integer seconds, got ${describe(seconds)}`);
+      }
+      this.uaeUpdateTime = new Date(seconds * 1000);
+      this.uaePoundPrice = this.uaePrice21k * 8;
+    }
+    this.notifyListeners();
+  }
+
+  /** Green or red now (shown by the caller's next notification), white after the flash. */
+  async changeBackgroundColor(): Promise<void> {
+    this.backgroundColor = this.isMarketUp ? 'green' : 'red';
+    await sleep(FLASH_DURATION_MS);
+    this.backgroundColor = 'white';
+    this.notifyListeners();
+  }
+
+  // ---- Silver ----
+
+  setSilverPrices(egyptBuy: number, egyptSell: number, uaeBuy: number): void {
+    if (egyptBuy === 0 || egyptSell === 0) {
+      this.silverBuyPriceEgypt = 0;
+      this.silverSellPriceEgypt = 0;
+    } else {
+      this.silverBuyPriceEgypt = egyptBuy;
+      this.silverSellPriceEgypt = egyptSell;
+    }
+    if (uaeBuy === 0) {
+      this.silverBuyPriceUAE = 0;
+      this.silverSellPriceUAE = 0;
+    } else {
+      this.silverBuyPriceUAE = uaeBuy;
+      this.silverSellPriceUAE = uaeBuy + this.marginSilverUAE;
+    }
+    this.notifyListeners();
+  }
+
+  recalculateSilverPrices(): void {
+    if (this.silverBuyPriceEgypt !== 0) this.silverSellPriceEgypt = this.silverBuyPriceEgypt + this.marginSilver;
+    if (this.silverBuyPriceUAE !== 0) this.silverSellPriceUAE = this.silverBuyPriceUAE + this.marginSilverUAE;
+    this.notifyListeners();
+  }
+
+  setMarginSilver(margin: number): void {
+    this.marginSilver = Math.abs(margin);
+    this.notifyListeners();
+  }
+
+  setMarginSilverUAE(margin: number): void {
+    this.marginSilverUAE = Math.abs(margin);
+    this.notifyListeners();
+  }
+
+  setSilverDynamicPricingVars(egyptRate: number, uaeRate: number, egyptFees: number, uaeFees: number): void {
+    this.silverConversionRateEgypt = egyptRate;
+    this.silverConversionRateUAE = uaeRate;
+    this.silverMarkupFeesEgypt = egyptFees;
+    this.silverMarkupFeesUAE = uaeFees;
+    this.notifyListeners();
+  }
+
+  setSilverSemiDynamicEgypt(flag: boolean): void {
+    this.silverSemiDynamicEgypt = flag;
+    this.notifyListeners();
+  }
+
+  setSilverSemiDynamicUAE(flag: boolean): void {
+    this.silverSemiDynamicUAE = flag;
+    this.notifyListeners();
+  }
+
+  setSilverPriceRoundedEgypt(flag: boolean): void {
+    this.silverPriceRoundedEgypt = flag;
+    this.notifyListeners();
+  }
+
+  setSilverPriceRoundedUAE(flag: boolean): void {
+    this.silverPriceRoundedUAE = flag;
+    this.notifyListeners();
+  }
+
+  /** Egypt 999 silver buy price per gram. */
+  calculateSilverPriceEgypt(): number {
+    return silverGramPrice(this.marketSilverPrice, this.silverMarkupFeesEgypt, this.silverConversionRateEgypt, this.silverPriceRoundedEgypt);
+  }
+
+  /** Emirates 999 silver buy price per gram. */
+  calculateSilverPriceUAE(): number {
+    return silverGramPrice(this.marketSilverPrice, this.silverMarkupFeesUAE, this.silverConversionRateUAE, this.silverPriceRoundedUAE);
+  }
+
+  calculateSilverKiloPriceEgypt(): number {
+    return (this.calculateSilverPriceEgypt() + this.marginSilver) * 1000;
+  }
+
+  calculateSilverKiloPriceUAE(): number {
+    return (this.calculateSilverPriceUAE() + this.marginSilverUAE) * 1000;
+  }
+
+  // ---- Switches, roles, dollar rate, metal choice ----
+
+  setMarketHidden(flag: boolean): void {
+    this.marketHidden = flag;
+    this.notifyListeners();
+  }
+
+  setGoldUsdRateVisible(flag: boolean): void {
+    this.goldUsdRateVisible = flag;
+    this.notifyListeners();
+  }
+
+  setLiveAdsStatus(flag: boolean): void {
+    this.liveAdsStatus = flag;
+    this.notifyListeners();
+  }
+
+  /** The node's `admins` map; raises, keeping the list, when it is missing or holds a non-text. */
+  setAdminsList(admins: unknown): void {
+    this.adminsList = emailList(admins, 'admins');
+    this.notifyListeners();
+  }
+
+  /** The node's `dev` map; when there is none the list stays as it is. */
+  setDevsList(devs: unknown): void {
+    if (devs !== null && devs !== undefined) this.devsList = emailList(devs, 'dev');
+    this.notifyListeners();
+  }
+
+  setOfficialUsdRate(rate: number): void {
+    if (rate > 0) this.banksUsdRate = rate;
+    this.notifyListeners();
+  }
+
+  toggleMetalSelection(): void {
+    this.isGoldSelected = !this.isGoldSelected;
+    this.notifyListeners();
+  }
+
+  // ---- Zakat records and purity ----
+
+  addToTenthMap(key: number, record: number[]): void {
+    this.tenthMap.set(key, record);
+    this.notifyListeners();
+  }
+
+  /** Removes the record shown at row `position` of the zakat list. */
+  deleteRecordOfTenthMap(position: number): void {
+    if (this.tenthMap.size === 1) {
+      this.tenthMap.clear();
+    } else {
+      const keys = [...this.tenthMap.keys()];
+      if (!Number.isInteger(position) || position < 0 || position >= keys.length) {
+        throw new RangeError(`No zakat record at position ${position}`);
+      }
+      this.tenthMap.delete(keys[position]);
+    }
+    this.notifyListeners();
+  }
+
+  cleanTenthMap(): void {
+    this.tenthMap = new Map<number, number[]>();
+    this.notifyListeners();
+  }
+
+  calculateTotalTenthValue(): void {
+    let egypt = 0;
+    let uae = 0;
+    for (const record of this.tenthMap.values()) {
+      egypt += record[2];
+      uae += record[3];
+    }
+    this.totalTenthValueEgypt = egypt;
+    this.totalTenthValueUAE = uae;
+    this.notifyListeners();
+  }
+
+  incrementPurityIndex(): void {
+    if (this.purityIndex < this.purityList.length - 1) this.purityIndex++;
+    this.notifyListeners();
+  }
+
+  decrementPurityIndex(): void {
+    if (this.purityIndex > 0) this.purityIndex--;
+    this.notifyListeners();
+  }
+}
+
+function silverGramPrice(market: number, fees: number, rate: number, rounded: boolean): number {
+  const x = ((market + fees) / 31.1035) * rate;
+  return rounded ? roundHalfAwayFromZero(x / 0.25) * 0.25 : x;
+}
