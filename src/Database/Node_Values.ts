@@ -37,6 +37,23 @@ export class NodeValueError extends Error {
   }
 }
 
+/** A stored number or a numeric text; anything else is an error. */
+export function requireNumber(value: unknown, key: string): number {
+  const parsed = parseDecimal(value);
+  if (parsed === null) throw new NodeValueError(`${key}: expected a number, got ${describe(value)}`);
+  return parsed;
+}
+
+/** The values of a map of texts (the role lists' e-mails); an error for anything else. */
+export function requireTextMapValues(value: unknown, key: string): string[] {
+  if (!isMap(value)) throw new NodeValueError(`${key}: expected a map of e-mail texts, got ${describe(value)}`);
+  const values = Object.values(value);
+  for (const v of values) {
+    if (typeof v !== 'string') throw new NodeValueError(`${key}: expected e-mail texts, got ${describe(v)}`);
+  }
+  return values as string[];
+}
+
 /** A required truth value. */
 export function requireBool(value: unknown, key: string): boolean {
   if (typeof value !== 'boolean') throw new NodeValueError(`${key}: expected a truth value, got ${describe(value)}`);

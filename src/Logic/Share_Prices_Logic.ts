@@ -4,11 +4,42 @@ import { debugPrint } from '../platform/debugLog';
 import { subscription, type Subscription } from '../platform/subscription';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { MARKET_PRICE, RealTimeDataBase } from '../Database/Real_Time_DataBase';
-import { isExactlyTrue, isMap, NodeValueError, readNumber, requireBool, requireInt, describe } from '../Database/Node_Values';
+import {
+  describe,
+  isExactlyTrue,
+  isMap,
+  NodeValueError,
+  readNumber,
+  requireBool,
+  requireInt,
+  requireNumber,
+  requireTextMapValues,
+  type NodeMap,
+} from '../Database/Node_Values';
 
 /** Emirates silver buy price from the international price: fixed markup and rate, 32.15 ounces per kilo. */
 export function uaeSilverBuyPrice(internationalSilver: number): number {
   return internationalSilver > 0 ? ((internationalSilver + 2) / 32.15) * 3.673 : 0;
+}
+
+/**
+ * Checks every condition that would stop an event before anything is applied, so a malformed
+ * value never leaves a half-updated board (say, a new buy ladder with the old margin).
+ */
+export function validateMarketPrice(value: unknown): asserts value is NodeMap {
+  if (!isMap(value)) throw new NodeValueError(`${MARKET_PRICE}: expected a map, got ${describe(value)}`);
+  requireTextMapValues(value.admins, 'admins');
+  if (value.dev !== undefined && value.dev !== null) requireTextMapValues(value.dev, 'dev');
+  requireBool(value.liveAds, 'liveAds');
+  if (isExactlyTrue(value.is_market_hidden)) return;
+  const uaeLive = value.uae_live_status === undefined || value.uae_live_status === null ? false : requireBool(value.uae_live_status, 'uae_live_status');
+  const uae = value.UAE;
+  if (!isMap(uae)) throw new NodeValueError(`UAE: expected a map, got ${describe(uae)}`);
+  if (!uaeLive) {
+    for (const karat of ['24K', '22K', '21K', '18K']) requireNumber(uae[karat], `UAE/${karat}`);
+    requireInt(uae.UAE_Update_Time, 'UAE/UAE_Update_Time');
+  }
+  requireInt(value.update_time, 'update_time');
 }
 
 /** Applies one value of Market_Price to the price state, in the fixed order of the feed. */
@@ -18,7 +49,7 @@ export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, r
     return;
   }
   try {
-    if (!isMap(value)) throw new NodeValueError(`${MARKET_PRICE}: expected a map, got ${describe(value)}`);
+    validateMarketPrice(value);
     const node = value;
     const hidden = isExactlyTrue(node.is_market_hidden);
     pricing.setMarketHidden(hidden);
@@ -26,18 +57,17 @@ export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, r
     if (hidden) {
       pricing.setAdminsList(node.admins);
       pricing.setDevsList(node.dev);
-      pricing.setLiveAdsStatus(requireBool(node.liveAds, 'liveAds'));
+      pricing.setLiveAdsStatus(node.liveAds === true);
       rtdb.setIncomingDataAvailable(true);
       return;
     }
-    pricing.setUAELive(node.uae_live_status === undefined || node.uae_live_status === null ? false : requireBool(node.uae_live_status, 'uae_live_status'));
-    if (!isMap(node.UAE)) throw new NodeValueError(`UAE: expected a map, got ${describe(node.UAE)}`);
+    pricing.setUAELive(node.uae_live_status === true);
     pricing.setUAEPrices(node.UAE);
     pricing.setBuyPrice21k(readNumber(node.buy_price_21k, 0));
     pricing.setAdminsList(node.admins);
     pricing.setDevsList(node.dev);
-    pricing.setLiveAdsStatus(requireBool(node.liveAds, 'liveAds'));
-    pricing.setLatestUpdateTime(requireInt(node.update_time, 'update_time'));
+    pricing.setLiveAdsStatus(node.liveAds === true);
+    pricing.setLatestUpdateTime(node.update_time as number);
     pricing.setMarginPrice21k(readNumber(node.sell_price_21k, 0) - readNumber(node.buy_price_21k, 0));
     const international = readNumber(node.international_price, 0);
     pricing.setMarketPrice(international);

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { describe, isMap, requireNumber as parseStrictDecimal, requireTextMapValues as emailList } from '../Database/Node_Values';
 
 /** Flash colour of the home screen's rate cards. */
 export type FlashColor = 'white' | 'green' | 'red';
@@ -11,38 +12,6 @@ export function roundHalfAwayFromZero(x: number): number {
   if (!Number.isFinite(x)) return x;
   const r = x < 0 ? -Math.round(-x) : Math.round(x);
   return r === 0 ? 0 : r; // no negative zero on the board
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A stored number or a numeric text; anything else is an error. */
-function parseStrictDecimal(value: unknown, key: string): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) {
-    const parsed = Number(value.trim());
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  throw new Error(`${key}: not a number (${describe(value)})`);
-}
-
-function describe(value: unknown): string {
-  if (value === null || value === undefined) return 'missing';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'a map' : typeof value;
-}
-
-/** The values of an e-mail map, all texts; the list it replaces is untouched on error. */
-function emailList(value: unknown, key: string): string[] {
-  if (!isMap(value)) throw new Error(`${key}: expected a map of e-mail texts, got ${describe(value)}`);
-  const values = Object.values(value);
-  for (const v of values) {
-    if (typeof v !== 'string') throw new Error(`${key}: expected e-mail texts, got ${describe(v)}`);
-  }
-  return values as string[];
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -17,6 +17,7 @@ function pickNumber(key: string, fallback: number): number {
 
 const emulatorHost = pick('VITE_EMULATOR_HOST', '127.0.0.1');
 const projectId = pick('VITE_FIREBASE_PROJECT_ID', 'demo-tarvilo');
+const functionsPort = pickNumber('VITE_FUNCTIONS_EMULATOR_PORT', 5001);
 
 export const settings = {
   /** Talk to the local emulators instead of the real project. */
@@ -36,10 +37,10 @@ export const settings = {
     firestorePort: pickNumber('VITE_FIRESTORE_EMULATOR_PORT', 8080),
     databasePort: pickNumber('VITE_DATABASE_EMULATOR_PORT', 9000),
     storagePort: pickNumber('VITE_STORAGE_EMULATOR_PORT', 9199),
-    functionsPort: pickNumber('VITE_FUNCTIONS_EMULATOR_PORT', 5001),
+    functionsPort,
   },
   /** HTTPS base of the backend's cloud functions, without a trailing slash. */
-  cloudFunctionsBaseUrl: pick('VITE_CLOUD_FUNCTIONS_BASE_URL', `http://${emulatorHost}:5001/${projectId}/us-central1`),
+  cloudFunctionsBaseUrl: pick('VITE_CLOUD_FUNCTIONS_BASE_URL', `http://${emulatorHost}:${functionsPort}/${projectId}/us-central1`),
   telegramApiBaseUrl: pick('VITE_TELEGRAM_API_BASE_URL', `http://${emulatorHost}:8181`),
   telegramTestChannel: pick('VITE_TELEGRAM_TEST_CHANNEL', '@tarvilo_test'),
   telegramGoldChannel: pick('VITE_TELEGRAM_GOLD_CHANNEL', '@tarvilo_gold'),
