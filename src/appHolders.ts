@@ -3,6 +3,8 @@ import { GoldPricingProvider } from './Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from './Database/Real_Time_DataBase';
 import { AdsProvider } from './Providers_Models/Ads_Provider';
 import { ManagementProvider } from './Providers_Models/Management_Provider';
+import { UserProvider } from './Providers_Models/User_Provider';
+import { GoogleSignInProvider } from './Providers_Models/Google_Sign_In_Provider';
 
 /** The root's holders, outermost first; each is built on its first lookup. */
 export function createAppHolders(): HolderScope {
@@ -11,5 +13,7 @@ export function createAppHolders(): HolderScope {
     [RealTimeDataBase, () => new RealTimeDataBase()],
     [AdsProvider, () => new AdsProvider()],
     [ManagementProvider, () => new ManagementProvider()],
+    [UserProvider, () => new UserProvider()],
+    [GoogleSignInProvider, () => new GoogleSignInProvider()],
   ]);
 }

@@ -1,15 +1,24 @@
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
 import '@ionic/react/css/core.css';
 import { firebaseApp } from './platform/firebase';
 import { dotenv } from './platform/dotenv';
 import { initTranslations } from './platform/i18n';
-import { HoldersProvider, useAppContext, useWatch } from './platform/hooks';
+import { HoldersProvider, NavigatorProvider, useAppContext, useWatch } from './platform/hooks';
+import type { Navigator } from './platform/holders';
+import { navigatorKey } from './platform/navigatorKey';
 import { createAppHolders } from './appHolders';
 import { getMarketPrice } from './Logic/Share_Prices_Logic';
 import { GoldPricingProvider } from './Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from './Database/Real_Time_DataBase';
+import { LandingScreen } from './Screens/Landing_Screen';
+import { NeedToUpdateScreen } from './Screens/Need_To_Update_Screen';
+import { TestScreen } from './Screens/Testing_Screen';
+
+export { navigatorKey };
 
 function PriceBoardPreview() {
   const ctx = useAppContext();
@@ -42,10 +51,56 @@ function PriceBoardPreview() {
   );
 }
 
+/** Route names are the screens' class names; the home screen is the first route and has none. */
+export const routes: Array<{ name: string; screen: () => ReactNode }> = [
+  { name: 'NeedToUpdateScreen', screen: () => <NeedToUpdateScreen /> },
+  { name: 'LandingScreen', screen: () => <LandingScreen /> },
+  { name: 'TestScreen', screen: () => <TestScreen /> },
+];
+
+const KNOWN_ROUTES = new Set(routes.map((route) => route.name));
+
+/** Bridges the Ionic router to the navigator that operations and notification taps use. */
+function NavigatorBridge({ children }: { children: ReactNode }) {
+  const router = useIonRouter();
+  const latest = useRef(router);
+  latest.current = router;
+  const navigator = useMemo<Navigator>(
+    () => ({
+      pushNamed(name) {
+        if (!KNOWN_ROUTES.has(name)) throw new Error(`Could not find a route named "${name}"`);
+        latest.current.push(`/${name}`, 'forward', 'push');
+      },
+      replaceAllNamed(name) {
+        if (!KNOWN_ROUTES.has(name)) throw new Error(`Could not find a route named "${name}"`);
+        latest.current.navigateRoot(`/${name}`);
+      },
+      popToFirst() {
+        latest.current.navigateRoot('/');
+      },
+      pop() {
+        if (latest.current.canGoBack()) latest.current.goBack();
+      },
+    }),
+    [],
+  );
+  navigatorKey.current = navigator;
+  return <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider>;
+}
+
 export function MyApp() {
   return (
     <IonApp>
-      <PriceBoardPreview />
+      <IonReactRouter>
+        <NavigatorBridge>
+          <IonRouterOutlet>
+            <Route path="/" element={<PriceBoardPreview />} />
+            {routes.map((route) => (
+              <Route key={route.name} path={`/${route.name}`} element={route.screen()} />
+            ))}
+          </IonRouterOutlet>
+        </NavigatorBridge>
+      </IonReactRouter>
     </IonApp>
   );
 }
