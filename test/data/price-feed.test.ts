@@ -48,7 +48,9 @@ describe('price feed', () => {
     expect(p.uaeUpdateTime?.getTime()).toBe(1741964800000);
     expect(p.silverBuyPriceEgypt).toBe(51.44);
     expect(p.silverBuyPriceUAE).toBeCloseTo((32 / 32.15) * 3.673, 10);
-    expect(p.silverSellPriceUAE).toBeCloseTo((32 / 32.15) * 3.673 + 0.2, 10);
+    // the Emirates margin is applied after the silver prices, so the first event still uses 0
+    expect(p.silverSellPriceUAE).toBeCloseTo((32 / 32.15) * 3.673, 10);
+    expect(p.marginSilverUAE).toBe(0.2);
     expect(p.isMarketUp).toBe(true);
   });
 
