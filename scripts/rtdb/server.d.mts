@@ -1,0 +1,32 @@
+export interface RtdbServerOptions {
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Default 9000; 0 picks a free port. */
+  port?: number;
+  /** Rules file; defaults to the project's database.rules.json. */
+  rulesPath?: string;
+  /** Rules as an object, instead of a file. */
+  rules?: object;
+  /** Initial data: a JSON file's path or the data itself. */
+  seed?: string | object | null;
+  /** Credential that bypasses the rules (besides "owner"), on websockets and REST. */
+  adminSecret?: string;
+  /** Receives short diagnostic lines (denials, failures); silent by default. */
+  log?: (line: string) => void;
+}
+
+export interface RtdbServer {
+  port: number;
+  /** Base address for REST, e.g. http://127.0.0.1:9000 */
+  url: string;
+  close(): Promise<void>;
+  /** Replaces the whole database and notifies every listener. */
+  reset(data: unknown): void;
+}
+
+export function startRtdbServer(options?: RtdbServerOptions): Promise<RtdbServer>;
+
+/** The rules' `auth` for an ID token (signature not checked), or null. */
+export function authFromIdToken(
+  token: unknown,
+): { uid: string; provider: string; token: Record<string, unknown> } | null;
