@@ -1,0 +1,5 @@
+package com.tarvilo.prices;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

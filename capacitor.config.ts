@@ -1,0 +1,12 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The same identity as the app's settings (VITE_ANDROID_APP_ID); the store listing uses it too.
+const appId = process.env.VITE_ANDROID_APP_ID || 'com.tarvilo.prices';
+
+const config: CapacitorConfig = {
+  appId,
+  appName: 'تارفيلو',
+  webDir: 'dist',
+};
+
+export default config;

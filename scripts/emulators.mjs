@@ -1,0 +1,264 @@
+// Starts the local backend once per run: the Firebase Emulator Suite (Auth, Firestore, Storage
+// when it can run, Functions on request) through firebase-tools, and the Realtime Database
+// (firebase-tools' emulator when its jar is there, else our own server in scripts/rtdb).
+// Everything listens on 127.0.0.1 and is stopped when the run ends.
+//
+//   node scripts/emulators.mjs [--test-ports] [--no-seed]   runs until Ctrl-C
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, lstatSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { BIN, ROOT, isAlive, killGroup, portTaken, sleep, toolEnv, waitExit } from './lib/proc.mjs';
+import { registerStopper, stopAll } from './lib/cleanup.mjs';
+import { setup, WORK_DIR } from './setup.mjs';
+import { PROJECT_ID, databaseNamespace, seed as seedBackend } from './seed.mjs';
+
+export { PROJECT_ID };
+export const HOST = '127.0.0.1';
+const READY_TIMEOUT_MS = 120_000;
+
+/** Ports of `npm start`: the ones in firebase.json. */
+export function startPorts() {
+  const { emulators } = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+  return {
+    auth: emulators.auth.port,
+    firestore: emulators.firestore.port,
+    firestoreWebsocket: emulators.firestore.websocketPort,
+    database: emulators.database.port,
+    storage: emulators.storage.port,
+    functions: emulators.functions.port,
+    hub: emulators.hub.port,
+    logging: emulators.logging.port,
+  };
+}
+
+/** Ports of `npm test`: the start ports plus 1000, so both can run at the same time. */
+export function testPorts() {
+  return Object.fromEntries(Object.entries(startPorts()).map(([name, port]) => [name, port + 1000]));
+}
+
+/** Environment for clients: Admin SDKs read the *_EMULATOR_HOST variables, the app the VITE_* ones. */
+export function clientEnv(ports, { storage = true, database = 'local-server', projectId = PROJECT_ID } = {}) {
+  const at = (port) => `${HOST}:${port}`;
+  return {
+    GCLOUD_PROJECT: projectId,
+    FIREBASE_AUTH_EMULATOR_HOST: at(ports.auth),
+    FIRESTORE_EMULATOR_HOST: at(ports.firestore),
+    FIREBASE_DATABASE_EMULATOR_HOST: at(ports.database),
+    ...(storage ? { FIREBASE_STORAGE_EMULATOR_HOST: at(ports.storage) } : {}),
+    FIREBASE_EMULATOR_HUB: at(ports.hub),
+    STORAGE_EMULATOR_AVAILABLE: String(storage),
+    DATABASE_EMULATOR_KIND: database,
+    DATABASE_NAMESPACE: databaseNamespace(projectId),
+    VITE_USE_EMULATORS: 'true',
+    VITE_EMULATOR_HOST: HOST,
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_AUTH_EMULATOR_PORT: String(ports.auth),
+    VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    VITE_DATABASE_EMULATOR_PORT: String(ports.database),
+    VITE_STORAGE_EMULATOR_PORT: String(ports.storage),
+    VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    VITE_CLOUD_FUNCTIONS_BASE_URL: `http://${at(ports.functions)}/${projectId}/us-central1`,
+  };
+}
+
+// Files firebase.json names; the run directory links to them, so edits reach the emulators.
+const PROJECT_FILES = ['firestore.rules', 'firestore.indexes.json', 'storage.rules', 'database.rules.json', 'functions'];
+
+/**
+ * A project directory for this run: firebase.json with the run's ports beside links to the
+ * rules. firebase-tools only reads files inside its project directory, and writes its debug
+ * logs and hub locator there and in the temp dir, so runs on other ports stay apart.
+ */
+function prepareRunDir(runDir, ports) {
+  mkdirSync(join(runDir, 'tmp'), { recursive: true });
+  const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+  const e = config.emulators;
+  e.auth.port = ports.auth;
+  e.firestore.port = ports.firestore;
+  e.firestore.websocketPort = ports.firestoreWebsocket;
+  e.database.port = ports.database;
+  e.storage.port = ports.storage;
+  e.functions.port = ports.functions;
+  e.hub.port = ports.hub;
+  e.logging.port = ports.logging;
+  writeFileSync(join(runDir, 'firebase.json'), JSON.stringify(config, null, 2));
+  writeFileSync(join(runDir, '.firebaserc'), readFileSync(join(ROOT, '.firebaserc')));
+  for (const name of PROJECT_FILES) {
+    const link = join(runDir, name);
+    try {
+      if (lstatSync(link).isSymbolicLink()) unlinkSync(link);
+      else rmSync(link, { recursive: true });
+    } catch {
+      // not there yet
+    }
+    if (existsSync(join(ROOT, name))) symlinkSync(relative(runDir, join(ROOT, name)), link);
+  }
+}
+
+async function answers(url, init) {
+  try {
+    const response = await fetch(url, { ...init, signal: AbortSignal.timeout(3000) });
+    return response.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+function tail(file, lines = 30) {
+  try {
+    return readFileSync(file, 'utf8').trim().split('\n').slice(-lines).join('\n');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * @param {{ ports?: ReturnType<typeof startPorts>, seed?: boolean, quiet?: boolean, label?: string,
+ *   functions?: boolean, projectId?: string }} [options]
+ */
+export async function startEmulators({ ports = startPorts(), seed = false, quiet = false, label, functions = false, projectId = PROJECT_ID } = {}) {
+  const say = (text) => {
+    if (!quiet) console.log(`emulators: ${text}`);
+  };
+  const parts = await setup({ quiet: true });
+  label ??= `p${ports.auth}`;
+  const runDir = join(WORK_DIR, label);
+
+  const useFirebaseDatabase = parts.database.mode === 'firebase-tools';
+  const only = ['auth', 'firestore'];
+  if (parts.storage.available) only.push('storage');
+  if (useFirebaseDatabase) only.push('database');
+  if (functions) only.push('functions');
+
+  const wanted = [ports.auth, ports.firestore, ports.firestoreWebsocket, ports.database, ports.hub, ports.logging];
+  if (parts.storage.available) wanted.push(ports.storage);
+  if (functions) wanted.push(ports.functions);
+  for (const port of wanted) {
+    if (await portTaken(port)) {
+      throw new Error(`port ${port} on ${HOST} is already in use: is another \`npm start\` or \`npm test\` running?`);
+    }
+  }
+
+  prepareRunDir(runDir, ports);
+  const logFile = join(runDir, 'firebase-tools.log');
+  const log = createWriteStream(logFile);
+  const env = toolEnv({
+    // firebase-tools keeps its hub locator in the temp dir, one per project id: keep runs apart
+    TMPDIR: join(runDir, 'tmp'),
+    NO_UPDATE_NOTIFIER: '1',
+    FORCE_COLOR: '0',
+    ...clientEnv(ports, { storage: parts.storage.available, database: parts.database.mode, projectId }),
+    ...(parts.firestore.binaryPath ? { FIRESTORE_EMULATOR_BINARY_PATH: parts.firestore.binaryPath } : {}),
+  });
+  say(`starting ${only.join(', ')}${useFirebaseDatabase ? '' : ' and the local Realtime Database'} (log: ${logFile})`);
+  const firebase = spawn(
+    join(BIN, 'firebase'),
+    ['emulators:start', '--only', only.join(','), '--project', projectId],
+    { cwd: runDir, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  firebase.stdout.pipe(log, { end: false });
+  firebase.stderr.pipe(log, { end: false });
+  let firebaseExited = false;
+  firebase.on('exit', () => (firebaseExited = true));
+
+  let javaPids = [];
+  let rtdb = null;
+  let stopped = false;
+  const killNow = () => {
+    killGroup(firebase.pid, 'SIGKILL');
+    for (const pid of javaPids) killGroup(pid, 'SIGKILL');
+  };
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    if (rtdb) await rtdb.close().catch(() => {});
+    if (!firebaseExited) {
+      // firebase-tools stops its Java emulators itself on SIGINT; force it only when it hangs
+      killGroup(firebase.pid, 'SIGINT');
+      if (!(await waitExit(firebase, 15_000))) killGroup(firebase.pid, 'SIGKILL');
+    }
+    for (const pid of javaPids) {
+      if (isAlive(pid)) killGroup(pid, 'SIGKILL');
+    }
+    log.end();
+    unregister();
+  };
+  const unregister = registerStopper({ stop, kill: () => !stopped && killNow() });
+
+  try {
+    if (!useFirebaseDatabase) {
+      const rulesPath = join(ROOT, 'database.rules.json');
+      const serverModule = join(ROOT, 'scripts', 'rtdb', 'server.mjs');
+      if (!existsSync(serverModule)) throw new Error('the local Realtime Database server scripts/rtdb/server.mjs is missing');
+      const { startRtdbServer } = await import(pathToFileURL(serverModule).href);
+      const rtdbLog = createWriteStream(join(runDir, 'rtdb.log'));
+      const server = await startRtdbServer({ host: HOST, port: ports.database, rulesPath, log: (line) => rtdbLog.write(`${line}\n`) });
+      rtdb = { close: () => server.close().finally(() => rtdbLog.end()) };
+    }
+
+    const deadline = Date.now() + READY_TIMEOUT_MS;
+    const checks = [
+      ['auth', () => answers(`http://${HOST}:${ports.auth}/`)],
+      ['firestore', () => answers(`http://${HOST}:${ports.firestore}/`)],
+      ['database', () => answers(`http://${HOST}:${ports.database}/.json?ns=${databaseNamespace(projectId)}&shallow=true`, { headers: { Authorization: 'Bearer owner' } })],
+    ];
+    if (parts.storage.available) checks.push(['storage', () => answers(`http://${HOST}:${ports.storage}/`)]);
+    if (functions) checks.push(['functions', () => answers(`http://${HOST}:${ports.functions}/`)]);
+    const hubReady = async () => {
+      try {
+        const listed = await (await fetch(`http://${HOST}:${ports.hub}/emulators`, { signal: AbortSignal.timeout(3000) })).json();
+        if (!only.every((name) => listed[name])) return false;
+        javaPids = Object.values(listed).map((entry) => entry.pid).filter(Boolean);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let pending = checks;
+    let hubOk = false;
+    while (pending.length || !hubOk) {
+      if (firebaseExited) throw new Error(`firebase-tools exited while starting the emulators:\n${tail(logFile)}`);
+      if (Date.now() > deadline) throw new Error(`the emulators did not answer within ${READY_TIMEOUT_MS / 1000} s (waiting for ${pending.map(([n]) => n).join(', ') || 'hub'}):\n${tail(logFile)}`);
+      hubOk ||= await hubReady();
+      const results = await Promise.all(pending.map(([, check]) => check()));
+      pending = pending.filter((_, i) => !results[i]);
+      if (pending.length || !hubOk) await sleep(250);
+    }
+    const handle = {
+      ports,
+      projectId,
+      env: clientEnv(ports, { storage: parts.storage.available, database: parts.database.mode, projectId }),
+      parts,
+      logFile,
+      stop,
+    };
+    if (seed) {
+      await seedBackend({ env: handle.env, projectId, reset: true });
+      say('demo data loaded');
+    }
+    say(
+      `ready: auth ${ports.auth}, firestore ${ports.firestore}, database ${ports.database} (${useFirebaseDatabase ? 'emulator' : 'local server'})` +
+        (parts.storage.available ? `, storage ${ports.storage}` : ', storage off') +
+        (functions ? `, functions ${ports.functions}` : ''),
+    );
+    return handle;
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const ports = process.argv.includes('--test-ports') ? testPorts() : startPorts();
+  startEmulators({ ports, seed: !process.argv.includes('--no-seed'), label: process.argv.includes('--test-ports') ? 'test' : 'start' })
+    .then((handle) => {
+      console.log(Object.entries(handle.env).map(([k, v]) => `${k}=${v}`).join('\n'));
+      console.log('emulators: running; Ctrl-C stops them');
+    })
+    .catch(async (err) => {
+      console.error(`emulators: ${err.message}`);
+      await stopAll();
+      process.exit(1);
+    });
+}

@@ -1,0 +1,91 @@
+// The demo data set of the local backend: a live price board for both markets, the role lists
+// with demo accounts, the configured app version and the banks' dollar rate. Tests import it to
+// know what a freshly seeded backend holds.
+
+/** Demo accounts created in the Auth emulator, each with a Google identity whose `sub` is the uid. */
+export const demoAccounts = [
+  { uid: 'demo-admin', email: 'admin@tarvilo.test', displayName: 'مدير تجريبي', roles: ['admin'] },
+  { uid: 'demo-dev', email: 'dev@tarvilo.test', displayName: 'مطور تجريبي', roles: ['dev'] },
+  { uid: 'demo-user', email: 'user@tarvilo.test', displayName: 'مستخدم تجريبي', roles: [] },
+];
+
+const roleMap = (role) =>
+  Object.fromEntries(demoAccounts.filter((account) => account.roles.includes(role)).map((account) => [account.uid, account.email]));
+
+function isoDate(ms) {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/**
+ * The whole Realtime Database of the demo, as of `now` (milliseconds since the epoch).
+ * @param {number} [now]
+ */
+export function buildDatabaseSeed(now = Date.now()) {
+  const updateTime = Math.trunc(now);
+  const gold = {
+    buy_price_21k: 3720,
+    sell_price_21k: 3745,
+    international_price: 2650.4,
+    update_time: updateTime,
+    gold_markup_fees_egypt: 30.0,
+    gold_conversion_rate_egypt: 50.6,
+    is_gold_semi_dynamic_egypt: false,
+    gold_rounding_step_egypt: 5,
+  };
+  const silver = {
+    international_silver_price: 31.2,
+    buy_silver_999_egypt: 62.25,
+    sell_silver_999_egypt: 63.25,
+  };
+  return {
+    Market_Price: {
+      ...gold,
+      is_gold_price_rounded_egypt: false,
+      ...silver,
+      silver_999_uae: 3.9,
+      silver_999_egypt: 62.25,
+      silver_margin: 1.0,
+      silver_margin_uae: 0.25,
+      silver_markup_fees_egypt: 2.0,
+      silver_markup_fees_uae: 2.0,
+      silver_conversion_rate_egypt: 50.6,
+      silver_conversion_rate_uae: 3.673,
+      is_silver_semi_dynamic_egypt: false,
+      is_silver_semi_dynamic_uae: true,
+      is_silver_price_rounded_egypt: true,
+      is_silver_price_rounded_uae: true,
+      liveAds: false,
+      is_market_hidden: false,
+      is_gold_usd_rate_visible: true,
+      uae_live_status: false,
+      UAE: {
+        '24K': 336.5,
+        '22K': 311.75,
+        '21K': 297.75,
+        '18K': 255.25,
+        UAE_Update_Time: Math.trunc(updateTime / 1000),
+      },
+      admins: roleMap('admin'),
+      dev: roleMap('dev'),
+    },
+    national_prices: {
+      ...gold,
+      buy_silver_999_egypt: silver.buy_silver_999_egypt,
+      sell_silver_999_egypt: silver.sell_silver_999_egypt,
+      source: 'admin_app',
+    },
+    App_Version: {
+      Android_Version: '1.0.0',
+      Android_Build_Number: '1',
+      IOS_Version: '1.0.0',
+      IOS_Build_Number: '1',
+    },
+    Usd_Rates: {
+      Egypt: {
+        Buy_Price: '48.75',
+        Sell_Price: '48.85',
+        Date: isoDate(updateTime),
+      },
+    },
+  };
+}

@@ -1,0 +1,18 @@
+export const PROJECT_ID: string;
+export function databaseNamespace(projectId?: string): string;
+
+export interface EmulatorHosts {
+  auth: string;
+  database: string;
+  firestore: string;
+}
+
+/** Hosts from FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_DATABASE_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST, else firebase.json. */
+export function hostsFromEnv(env?: Record<string, string | undefined>): EmulatorHosts;
+
+export function seedAccounts(options?: { hosts?: EmulatorHosts; projectId?: string; reset?: boolean }): Promise<void>;
+export function seedDatabase(options?: { hosts?: EmulatorHosts; projectId?: string; reset?: boolean; now?: number }): Promise<unknown>;
+export function clearFirestore(options?: { hosts?: EmulatorHosts; projectId?: string }): Promise<void>;
+
+/** Demo accounts and data; with `reset` the database, the accounts and Firestore become exactly the seed. */
+export function seed(options?: { env?: Record<string, string | undefined>; projectId?: string; reset?: boolean; now?: number }): Promise<void>;

@@ -1,0 +1,99 @@
+// Loads the demo data set into running emulators: the demo accounts into the Auth emulator and
+// the demo nodes into the Realtime Database, written with admin rights.
+//
+//   npm run seed            writes the demo nodes and accounts over what is there
+//   npm run seed -- --reset replaces the whole database (and every account, and Firestore) with the seed
+//
+// Hosts come from FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_DATABASE_EMULATOR_HOST and
+// FIRESTORE_EMULATOR_HOST, else from the ports in firebase.json.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ROOT } from './lib/proc.mjs';
+import { buildDatabaseSeed, demoAccounts } from './seed-data.mjs';
+
+export const PROJECT_ID = 'demo-tarvilo';
+export const databaseNamespace = (projectId = PROJECT_ID) => `${projectId}-default-rtdb`;
+
+// The emulators treat this bearer token as the project owner (admin rights, rules bypassed).
+const OWNER = { Authorization: 'Bearer owner' };
+
+function defaultHosts() {
+  const { emulators } = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+  const host = (name) => `${emulators[name].host}:${emulators[name].port}`;
+  return { auth: host('auth'), database: host('database'), firestore: host('firestore') };
+}
+
+export function hostsFromEnv(env = process.env) {
+  const fallback = defaultHosts();
+  return {
+    auth: env.FIREBASE_AUTH_EMULATOR_HOST || fallback.auth,
+    database: env.FIREBASE_DATABASE_EMULATOR_HOST || fallback.database,
+    firestore: env.FIRESTORE_EMULATOR_HOST || fallback.firestore,
+  };
+}
+
+async function request(method, url, body) {
+  const response = await fetch(url, {
+    method,
+    headers: { ...OWNER, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${new URL(url).pathname} answered ${response.status}: ${text.slice(0, 300)}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Creates (or overwrites) the demo accounts with their fixed uids and Google identities. */
+export async function seedAccounts({ hosts = hostsFromEnv(), projectId = PROJECT_ID, reset = false } = {}) {
+  const base = `http://${hosts.auth}`;
+  if (reset) await request('DELETE', `${base}/emulator/v1/projects/${projectId}/accounts`);
+  const users = demoAccounts.map((account) => ({
+    localId: account.uid,
+    email: account.email,
+    emailVerified: true,
+    displayName: account.displayName,
+    customAttributes: JSON.stringify(Object.fromEntries(account.roles.map((role) => [role, true]))),
+    providerUserInfo: [
+      { providerId: 'google.com', rawId: account.uid, email: account.email, displayName: account.displayName },
+    ],
+  }));
+  const result = await request('POST', `${base}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchCreate`, {
+    users,
+    allowOverwrite: true,
+  });
+  if (result?.error?.length) throw new Error(`creating demo accounts failed: ${JSON.stringify(result.error)}`);
+}
+
+/** Writes the demo nodes; with `reset` the whole database becomes the seed. */
+export async function seedDatabase({ hosts = hostsFromEnv(), projectId = PROJECT_ID, reset = false, now = Date.now() } = {}) {
+  const data = buildDatabaseSeed(now);
+  const url = `http://${hosts.database}/.json?ns=${databaseNamespace(projectId)}`;
+  // PATCH replaces each top-level node it names and leaves the others alone.
+  await request(reset ? 'PUT' : 'PATCH', url, data);
+  return data;
+}
+
+export async function clearFirestore({ hosts = hostsFromEnv(), projectId = PROJECT_ID } = {}) {
+  await request('DELETE', `http://${hosts.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+}
+
+export async function seed({ env = process.env, projectId = PROJECT_ID, reset = false, now = Date.now() } = {}) {
+  const hosts = hostsFromEnv(env);
+  await seedAccounts({ hosts, projectId, reset });
+  await seedDatabase({ hosts, projectId, reset, now });
+  if (reset) await clearFirestore({ hosts, projectId });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const reset = process.argv.includes('--reset');
+  seed({ reset })
+    .then(() => {
+      const accounts = demoAccounts.map((a) => a.email).join(', ');
+      console.log(`seeded${reset ? ' (reset)' : ''}: demo data and accounts ${accounts}`);
+    })
+    .catch((err) => {
+      console.error(`seeding failed: ${err.message}\nAre the emulators running (npm start or npm run emulators)?`);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,192 @@
+// Makes sure every outside part the local backend and the end-to-end tests need is present:
+// Java, the emulator jars (firebase-tools' own when they can be had, else our fallbacks) and
+// Chromium. Idempotent and quick once everything is in place.
+//
+//   node scripts/setup.mjs [--chromium]
+import { createRequire } from 'node:module';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ROOT, BIN, isRoot, run, runSync, toolEnv, which } from './lib/proc.mjs';
+import { writeLauncherJar } from './lib/jar.mjs';
+
+const require = createRequire(import.meta.url);
+export const WORK_DIR = join(ROOT, '.emulators');
+
+const DEBIAN_FIRESTORE_PACKAGE = 'google-cloud-cli-firestore-emulator';
+const DEBIAN_FIRESTORE_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+export class SetupError extends Error {}
+
+function log(quiet, text) {
+  if (!quiet) console.log(`setup: ${text}`);
+}
+
+let aptUpdated = false;
+async function aptInstall(packages, quiet) {
+  if (!isRoot || !which('apt-get')) return false;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) {
+    log(quiet, 'apt-get update');
+    const update = await run('apt-get', ['update'], { env, capture: true });
+    if (update.code !== 0) return false;
+    aptUpdated = true;
+  }
+  log(quiet, `apt-get install -y ${packages.join(' ')}`);
+  const result = await run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env, capture: true });
+  if (result.code !== 0) log(quiet, result.output.split('\n').slice(-5).join('\n'));
+  return result.code === 0;
+}
+
+function javaMajor() {
+  const java = which('java');
+  if (!java) return 0;
+  const { stderr, stdout } = runSync(java, ['-version']);
+  const match = /version "(\d+)(?:\.(\d+))?/.exec(stderr + stdout);
+  if (!match) return 0;
+  const major = Number(match[1]);
+  return major === 1 ? Number(match[2]) : major;
+}
+
+async function ensureJava(quiet) {
+  // firebase-tools 13 runs its Java emulators on Java 11 or newer.
+  if (javaMajor() >= 11) return which('java');
+  log(quiet, 'Java 11+ not found, installing openjdk-17-jre-headless');
+  if (!(await aptInstall(['openjdk-17-jre-headless'], quiet)) || javaMajor() < 11) {
+    throw new SetupError(
+      'Java 11 or newer is needed by the Firestore emulator. Install it (Debian: apt-get install openjdk-17-jre-headless) and run again.',
+    );
+  }
+  return which('java');
+}
+
+/** firebase-tools' own download details: cache path and address of each emulator jar. */
+function firebaseDownloads() {
+  const details = require('firebase-tools/lib/emulator/downloadableEmulators.js').DownloadDetails;
+  const pick = (name) => ({ path: details[name].downloadPath, url: details[name].opts.remoteUrl });
+  return { firestore: pick('firestore'), database: pick('database'), storage: pick('storage') };
+}
+
+async function reachable(url) {
+  if (process.env.EMULATORS_OFFLINE === '1') return false;
+  try {
+    const response = await fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(5000) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Puts one of firebase-tools' emulator jars into its cache when it can be downloaded. */
+async function fetchFirebaseJar(name, { path, url }, quiet) {
+  if (existsSync(path) && statSync(path).size > 0) return true;
+  if (!(await reachable(url))) return false;
+  log(quiet, `downloading firebase-tools' ${name} emulator`);
+  const result = await run(join(BIN, 'firebase'), [`setup:emulators:${name}`], { env: toolEnv(), capture: true });
+  if (result.code !== 0) log(quiet, `download of the ${name} emulator failed:\n${result.output.trim().split('\n').slice(-3).join('\n')}`);
+  return result.code === 0 && existsSync(path);
+}
+
+function debianFirestoreJar() {
+  const listed = runSync('dpkg', ['-L', DEBIAN_FIRESTORE_PACKAGE]);
+  const fromPackage = listed.code === 0 ? listed.stdout.split('\n').find((line) => line.endsWith('/cloud-firestore-emulator.jar')) : undefined;
+  if (fromPackage && existsSync(fromPackage)) return fromPackage;
+  return existsSync(DEBIAN_FIRESTORE_JAR) ? DEBIAN_FIRESTORE_JAR : null;
+}
+
+async function ensureFirestore(download, quiet) {
+  if (await fetchFirebaseJar('firestore', download, quiet)) return { mode: 'firebase-tools' };
+  let jar = debianFirestoreJar();
+  if (!jar) {
+    log(quiet, `firebase-tools' Firestore emulator cannot be downloaded; trying the ${DEBIAN_FIRESTORE_PACKAGE} package`);
+    await aptInstall([DEBIAN_FIRESTORE_PACKAGE], quiet);
+    jar = debianFirestoreJar();
+  }
+  if (!jar) {
+    throw new SetupError(
+      `No Firestore emulator: firebase-tools could not download its jar (${download.url}) and the Debian package ` +
+        `${DEBIAN_FIRESTORE_PACKAGE} is not installed and could not be installed (it comes from Google's apt repository ` +
+        'packages.cloud.google.com). Give the machine access to one of the two and run again.',
+    );
+  }
+  // firebase-tools starts this file with `java -jar` (FIRESTORE_EMULATOR_BINARY_PATH) and passes the
+  // same flags (--host, --port, --rules, --websocket_port, --project_id) as to its own jar.
+  mkdirSync(WORK_DIR, { recursive: true });
+  const launcher = join(WORK_DIR, 'cloud-firestore-emulator-launcher.jar');
+  writeLauncherJar(launcher, FIRESTORE_MAIN_CLASS, jar);
+  return { mode: 'debian-jar', jar, binaryPath: launcher };
+}
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of CHROMIUM_NAMES) {
+    const found = which(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+async function ensureChromium(quiet) {
+  const found = findChromium();
+  if (found) return found;
+  if (!isRoot) {
+    throw new SetupError('Chromium is needed by the end-to-end tests: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.');
+  }
+  log(quiet, 'installing Chromium from Debian (Playwright cannot download its own browser here)');
+  if (!(await aptInstall(['chromium'], quiet)) || !findChromium()) {
+    throw new SetupError('Installing Chromium with apt-get failed; install the Debian package chromium by hand or set CHROMIUM_PATH.');
+  }
+  return findChromium();
+}
+
+/**
+ * @param {{ chromium?: boolean, quiet?: boolean }} [options]
+ * @returns {Promise<{ java: string, firestore: { mode: string, jar?: string, binaryPath?: string },
+ *   database: { mode: 'firebase-tools' | 'local-server' }, storage: { available: boolean },
+ *   chromium: string | null }>}
+ */
+export async function setup({ chromium = false, quiet = false } = {}) {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < 22) {
+    log(quiet, `warning: running on Node ${process.versions.node}; use the npm scripts, which run the project's own Node 24`);
+  }
+  if (!existsSync(join(BIN, 'firebase'))) throw new SetupError('firebase-tools is missing: run npm install first.');
+  const downloads = firebaseDownloads();
+  const [java, firestore, databaseJar, storageJar, chromiumPath] = await Promise.all([
+    ensureJava(quiet),
+    ensureFirestore(downloads.firestore, quiet),
+    fetchFirebaseJar('database', downloads.database, quiet),
+    fetchFirebaseJar('storage', downloads.storage, quiet),
+    chromium ? ensureChromium(quiet) : Promise.resolve(findChromium()),
+  ]);
+  const result = {
+    java,
+    firestore,
+    database: { mode: databaseJar ? 'firebase-tools' : 'local-server' },
+    storage: { available: storageJar },
+    chromium: chromiumPath,
+  };
+  log(
+    quiet,
+    [
+      `firestore ${firestore.mode === 'firebase-tools' ? "firebase-tools' jar" : `Debian jar ${firestore.jar}`}`,
+      `database ${databaseJar ? "firebase-tools' jar" : 'our local server (scripts/rtdb)'}`,
+      `storage ${storageJar ? 'on' : 'off (its rules runtime cannot be downloaded)'}`,
+      chromiumPath ? `chromium ${chromiumPath}` : null,
+    ]
+      .filter(Boolean)
+      .join(' · '),
+  );
+  return result;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  setup({ chromium: process.argv.includes('--chromium') }).catch((err) => {
+    console.error(err instanceof SetupError ? `setup failed: ${err.message}` : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,39 @@
+// `npm start`: the local backend with the demo data, and the app's dev server on
+// http://127.0.0.1:${PORT:-5173}. Ctrl-C (or Vite ending) stops everything.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { BIN, ROOT, toolEnv } from './lib/proc.mjs';
+import { registerStopper, stopAll } from './lib/cleanup.mjs';
+import { setup, SetupError } from './setup.mjs';
+import { startEmulators, startPorts } from './emulators.mjs';
+import { demoAccounts } from './seed-data.mjs';
+
+async function main() {
+  await setup();
+  const backend = await startEmulators({ ports: startPorts(), seed: true, label: 'start' });
+  const port = process.env.PORT || '5173';
+  const vite = spawn(join(BIN, 'vite'), ['--host', '127.0.0.1', '--port', port, '--strictPort'], {
+    cwd: ROOT,
+    env: toolEnv({ ...backend.env, PORT: port }),
+    stdio: 'inherit',
+  });
+  registerStopper({
+    stop: async () => {
+      if (vite.exitCode === null) vite.kill('SIGTERM');
+    },
+    kill: () => vite.exitCode === null && vite.kill('SIGKILL'),
+  });
+  console.log(
+    `\nThe app: http://127.0.0.1:${port}  ·  demo accounts (Google sign-in): ${demoAccounts.map((a) => a.email).join(', ')}\n` +
+      'Reload the demo data with `npm run seed -- --reset` in another terminal; Ctrl-C stops everything.\n',
+  );
+  const code = await new Promise((resolve) => vite.on('exit', (c, signal) => resolve(c ?? (signal ? 0 : 1))));
+  await stopAll();
+  process.exit(code);
+}
+
+main().catch(async (err) => {
+  console.error(err instanceof SetupError ? `setup failed: ${err.message}` : `npm start failed: ${err.message ?? err}`);
+  await stopAll();
+  process.exit(1);
+});

@@ -1,0 +1,150 @@
+// `npm test`: every check, against a local backend of its own on the test ports (start ports
+// + 1000, so `npm start` can keep running): type check, lint, unit and emulator tests, a
+// production build served by `vite preview`, and the end-to-end tests in Chromium.
+// Exits non-zero when any step fails, after a summary of all of them.
+//
+//   npm test                      everything
+//   npm test -- --skip-e2e        (or --unit-only) no build, no browser
+//   npm test -- --e2e-only        only the end-to-end tests
+//   npm test -- --skip-checks     no type check and lint
+//   npm test -- some/file         a filter handed to Vitest
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { BIN, ROOT, freePort, run, sleep, toolEnv } from './lib/proc.mjs';
+import { registerStopper, stopAll } from './lib/cleanup.mjs';
+import { setup, SetupError, WORK_DIR } from './setup.mjs';
+import { startEmulators, testPorts } from './emulators.mjs';
+
+const args = process.argv.slice(2);
+const flag = (...names) => names.some((name) => args.includes(name));
+const skipE2e = flag('--skip-e2e', '--unit-only');
+const e2eOnly = flag('--e2e-only');
+const skipChecks = flag('--skip-checks') || e2eOnly;
+const filters = args.filter((arg) => !arg.startsWith('--'));
+// a filter may match files of only one of the two Vitest runs
+const vitestArgs = filters.length ? [...filters, '--passWithNoTests'] : [];
+
+const results = [];
+function record(step, ok, seconds, note = '') {
+  results.push({ step, ok, seconds, note });
+  console.log(`\n${ok ? '✔' : '✘'} ${step} (${seconds.toFixed(1)} s)${note ? ` — ${note}` : ''}\n`);
+}
+
+async function step(name, fn) {
+  const started = Date.now();
+  try {
+    const outcome = await fn();
+    const ok = outcome === undefined || outcome === true || outcome?.code === 0;
+    record(name, ok, (Date.now() - started) / 1000, ok ? '' : (outcome?.note ?? `exit code ${outcome?.code}`));
+    return ok;
+  } catch (err) {
+    record(name, false, (Date.now() - started) / 1000, err.message ?? String(err));
+    return false;
+  }
+}
+
+const bin = (name) => join(BIN, name);
+
+async function captured(name, cmd, cmdArgs) {
+  // runs beside the emulator start; its output is printed in one piece when done
+  const started = Date.now();
+  const result = await run(cmd, cmdArgs, { capture: true });
+  const seconds = (Date.now() - started) / 1000;
+  if (result.output.trim()) console.log(`--- ${name} ---\n${result.output.trim()}\n`);
+  record(name, result.code === 0, seconds, result.code === 0 ? '' : `exit code ${result.code}`);
+}
+
+async function waitForHttp(url, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (response.ok) return true;
+    } catch {
+      // not up yet
+    }
+    await sleep(200);
+  }
+  return false;
+}
+
+async function endToEnd(backend, chromium) {
+  const outDir = join(WORK_DIR, 'e2e-dist');
+  const env = toolEnv(backend.env);
+  const built = await step('build for the end-to-end tests (vite build, test ports)', () =>
+    run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env }),
+  );
+  if (!built) return;
+  const port = await freePort();
+  const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    cwd: ROOT,
+    env: toolEnv({ ...backend.env, PORT: String(port) }),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const unregister = registerStopper({
+    stop: async () => preview.exitCode === null && process.kill(-preview.pid, 'SIGTERM'),
+    kill: () => preview.exitCode === null && process.kill(-preview.pid, 'SIGKILL'),
+  });
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  try {
+    await step('end-to-end tests (Chromium)', async () => {
+      if (!(await waitForHttp(baseUrl, 30_000))) return { code: 1, note: `vite preview did not answer on ${baseUrl}` };
+      return run(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...vitestArgs], {
+        env: toolEnv({ ...backend.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium }),
+      });
+    });
+  } finally {
+    if (preview.exitCode === null) process.kill(-preview.pid, 'SIGTERM');
+    unregister();
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  let parts;
+  const setupOk = await step('set-up (Java, emulator parts, Chromium)', async () => {
+    parts = await setup({ chromium: !skipE2e });
+  });
+  if (!setupOk) return summary(started);
+
+  // the emulators take a while to start: type check and lint meanwhile
+  const checks = skipChecks
+    ? Promise.resolve()
+    : Promise.all([captured('type check (tsc --noEmit)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']), captured('lint (eslint .)', bin('eslint'), ['.'])]);
+  let backend = null;
+  const backendOk = await step('local backend on the test ports', async () => {
+    backend = await startEmulators({ ports: testPorts(), seed: true, label: 'test' });
+  });
+  await checks;
+
+  if (backendOk) {
+    if (!e2eOnly) {
+      await step('unit and emulator tests (vitest run)', () => run(bin('vitest'), ['run', ...vitestArgs], { env: toolEnv(backend.env) }));
+    }
+    if (!skipE2e) await endToEnd(backend, parts.chromium);
+    await step('stop the local backend', () => backend.stop());
+  }
+  return summary(started);
+}
+
+function summary(started) {
+  const failed = results.filter((r) => !r.ok);
+  console.log('─'.repeat(60));
+  for (const r of results) console.log(`${r.ok ? '✔' : '✘'} ${r.step}${r.ok ? '' : ` — ${r.note}`}`);
+  console.log('─'.repeat(60));
+  const total = ((Date.now() - started) / 1000).toFixed(0);
+  console.log(failed.length ? `FAILED: ${failed.length} of ${results.length} steps (${total} s)` : `all ${results.length} steps passed (${total} s)`);
+  return failed.length ? 1 : 0;
+}
+
+main()
+  .then(async (code) => {
+    await stopAll();
+    process.exit(code);
+  })
+  .catch(async (err) => {
+    console.error(err instanceof SetupError ? `setup failed: ${err.message}` : err);
+    await stopAll();
+    process.exit(1);
+  });
