@@ -503,7 +503,8 @@ export async function startRtdbServer({
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://local');
+    // prefixed rather than resolved, so that a path starting with // stays a path
+    const url = new URL(`http://local${req.url ?? '/'}`);
     const method = (req.headers['x-http-method-override'] ?? req.method ?? 'GET').toString().toUpperCase();
     if (!url.pathname.endsWith('.json')) {
       return sendJson(res, 404, { error: 'Not found: paths end with .json' });

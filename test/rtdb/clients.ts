@@ -1,6 +1,7 @@
 // Real SDK clients of the local Realtime Database, signed in with ID tokens
 // in the Auth emulator's format (unsigned JWTs, alg "none").
-import { _addComponent, deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import * as firebaseApp from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, type Database, type Query } from 'firebase/database';
 
 export const PROJECT_ID = 'demo-tarvilo';
@@ -90,7 +91,9 @@ export function openClient(port: number, opts: { user?: TestUser; namespace?: st
     instantiationMode: 'LAZY',
     onInstanceCreated: null,
   };
-  _addComponent(app, component as unknown as Parameters<typeof _addComponent>[1]);
+  // the hook through which firebase/auth itself offers tokens to the database
+  const { _addComponent } = firebaseApp as unknown as { _addComponent(app: FirebaseApp, component: unknown): void };
+  _addComponent(app, component);
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', port);
   return {
