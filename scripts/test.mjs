@@ -111,7 +111,7 @@ async function main() {
   // the emulators take a while to start: type check and lint meanwhile
   const checks = skipChecks
     ? Promise.resolve()
-    : Promise.all([captured('type check (tsc --noEmit)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']), captured('lint (eslint .)', bin('eslint'), ['.'])]);
+    : Promise.all([captured('type check (tsc --noEmit)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']), captured('lint (eslint .)', bin('eslint'), ['.', '--ignore-pattern', '.emulators/**'])]);
   let backend = null;
   const backendOk = await step('local backend on the test ports', async () => {
     backend = await startEmulators({ ports: testPorts(), seed: true, label: 'test' });
