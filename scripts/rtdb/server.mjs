@@ -38,6 +38,42 @@ const DEFAULT_RULES = resolve(HERE, '../../database.rules.json');
 const PROTOCOL_VERSION = '5';
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const DENIED = 'Permission denied';
+const LONG_POLL_HOLD_MS = 20_000;
+const LONG_POLL_IDLE_MS = 45_000;
+const PONG = JSON.stringify({ t: 'c', d: { t: 'o', d: {} } });
+const SWITCH_ACK = JSON.stringify({ t: 'c', d: { t: 'a', d: {} } });
+const END_TRANSMISSION = JSON.stringify({ t: 'c', d: { t: 'n', d: {} } });
+
+/**
+ * Joins websocket frames into messages: the SDK announces a split message
+ * with its frame count; "0" is its keep-alive.
+ * @param {(message: string) => void} onMessage
+ */
+function frameAssembler(onMessage) {
+  /** @type {string[] | null} */
+  let frames = null;
+  let expected = 0;
+  return (/** @type {string} */ text) => {
+    if (frames) {
+      frames.push(text);
+      if (frames.length === expected) {
+        const whole = frames.join('');
+        frames = null;
+        onMessage(whole);
+      }
+      return;
+    }
+    if (text.length <= 6 && /^\d+$/.test(text)) {
+      const n = Number(text);
+      if (n > 0) {
+        frames = [];
+        expected = n;
+      }
+      return;
+    }
+    onMessage(text);
+  };
+}
 
 /**
  * Who is behind a connection or a REST request. `admin` bypasses the rules;
@@ -221,23 +257,30 @@ export async function startRtdbServer({
 
   // --- websocket connections ---------------------------------------------
 
+  /**
+   * How messages reach a client: a websocket, or the long-polling fallback
+   * that browsers use after a failed websocket attempt.
+   * @typedef {{ send(text: string): void, close(): void }} Transport
+   */
+
   class Client {
-    /** @param {import('ws').WebSocket} ws */
-    constructor(ws) {
-      this.ws = ws;
+    /** @param {Transport} transport @param {string} sessionId */
+    constructor(transport, sessionId) {
+      this.transport = transport;
+      this.sessionId = sessionId;
+      /** @type {LongPoll | null} while the client is on long polling */
+      this.longPoll = null;
+      this.isClosed = false;
       /** @type {Caller} */
       this.caller = signedOut();
       /** @type {Map<string, { path: string, query: any, tag: any, last?: string }>} */
       this.listens = new Map();
       /** @type {{ kind: 'set' | 'merge', path: string, data: any, caller: Caller }[]} */
       this.onDisconnect = [];
-      /** @type {string[] | null} */
-      this.frames = null;
-      this.expectedFrames = 0;
     }
 
     send(text) {
-      if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+      if (!this.isClosed) this.transport.send(text);
     }
 
     respond(r, s, d) {
@@ -245,29 +288,6 @@ export async function startRtdbServer({
       const b = { s };
       if (d !== undefined) b.d = d;
       this.send(JSON.stringify({ t: 'd', d: { r, b } }));
-    }
-
-    /** @param {string} text */
-    onFrame(text) {
-      if (this.frames) {
-        this.frames.push(text);
-        if (this.frames.length === this.expectedFrames) {
-          const whole = this.frames.join('');
-          this.frames = null;
-          this.onMessage(whole);
-        }
-        return;
-      }
-      if (text.length <= 6 && /^\d+$/.test(text)) {
-        // a frame count announces a split message; "0" is the keep-alive
-        const n = Number(text);
-        if (n > 0) {
-          this.frames = [];
-          this.expectedFrames = n;
-        }
-        return;
-      }
-      this.onMessage(text);
     }
 
     /** @param {string} text */
@@ -281,7 +301,7 @@ export async function startRtdbServer({
         return;
       }
       if (msg?.t === 'c') {
-        if (msg.d?.t === 'p') this.send(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
+        if (msg.d?.t === 'p') this.send(PONG);
         return;
       }
       if (msg?.t !== 'd' || !msg.d || typeof msg.d !== 'object') return;
@@ -391,6 +411,8 @@ export async function startRtdbServer({
     }
 
     closed() {
+      if (this.isClosed) return;
+      this.isClosed = true;
       clients.delete(this);
       const ops = this.onDisconnect;
       this.onDisconnect = [];
@@ -406,6 +428,205 @@ export async function startRtdbServer({
   }
 
   const listenKey = (path, tag) => `${path}\u0000${tag ?? ''}`;
+
+  /** @param {import('node:http').IncomingMessage} req @param {string} sessionId */
+  const hello = (req, sessionId) =>
+    JSON.stringify({
+      t: 'c',
+      d: { t: 'h', d: { ts: Date.now(), v: PROTOCOL_VERSION, h: req.headers.host ?? `${host}:${boundPort}`, s: sessionId } },
+    });
+
+  // --- long polling --------------------------------------------------------
+  // The SDK's fallback transport: JSONP script tags in a hidden frame. The
+  // start request opens a session; each later request carries the client's
+  // message segments and is held until there is something to answer.
+
+  /** @type {Map<string, LongPoll>} */
+  const longPolls = new Map();
+
+  class LongPoll {
+    /** @param {string} cb the page's callback suffix */
+    constructor(cb) {
+      this.id = randomBytes(9).toString('hex');
+      this.pw = randomBytes(9).toString('hex');
+      this.cb = cb;
+      /** @type {string[]} */
+      this.queue = [];
+      /** @type {import('node:http').ServerResponse | null} */
+      this.held = null;
+      /** @type {ReturnType<typeof setTimeout> | undefined} */
+      this.heldTimer = undefined;
+      this.responseNumber = 0;
+      /** @type {Map<number, { total: number, data: string }>} */
+      this.segments = new Map();
+      this.nextSegment = 0;
+      this.lastSeen = Date.now();
+      /** @type {Client | null} */
+      this.client = null;
+    }
+
+    send(text) {
+      this.queue.push(text);
+      this.flush();
+    }
+
+    close() {
+      this.queue.length = 0;
+      this.answerHeld(this.command('close'));
+      longPolls.delete(this.id);
+    }
+
+    flush() {
+      if (this.held && this.queue.length > 0) this.answerHeld(this.data(this.queue.splice(0)));
+    }
+
+    data(messages) {
+      return `parent.window[${JSON.stringify(`pRTLPCB${this.cb}`)}](${this.responseNumber++},[${messages.join(',')}]);`;
+    }
+
+    command(...args) {
+      return `parent.window[${JSON.stringify(`pLPCommand${this.cb}`)}](${args.map((a) => JSON.stringify(a)).join(',')});`;
+    }
+
+    answerHeld(body) {
+      const res = this.held;
+      if (!res) return;
+      this.held = null;
+      clearTimeout(this.heldTimer);
+      sendScript(res, body);
+    }
+
+    /** @param {import('node:http').ServerResponse} res */
+    hold(res) {
+      // the client keeps one poll open; a newer one releases the older
+      this.answerHeld('');
+      this.held = res;
+      this.heldTimer = setTimeout(() => this.answerHeld(''), LONG_POLL_HOLD_MS);
+      res.on('close', () => {
+        if (this.held === res) {
+          this.held = null;
+          clearTimeout(this.heldTimer);
+        }
+      });
+      this.flush();
+    }
+
+    /** The whole messages that the segments of this request complete. */
+    absorb(params) {
+      for (let i = 0; params.has(`seg${i}`); i++) {
+        const seg = Number(params.get(`seg${i}`));
+        const total = Number(params.get(`ts${i}`));
+        const data = params.get(`d${i}`) ?? '';
+        if (Number.isInteger(seg) && Number.isInteger(total) && total > 0) this.segments.set(seg, { total, data });
+      }
+      /** @type {string[]} */
+      const messages = [];
+      for (;;) {
+        const first = this.segments.get(this.nextSegment);
+        if (!first) break;
+        const parts = [];
+        for (let k = 0; k < first.total; k++) {
+          const part = this.segments.get(this.nextSegment + k);
+          if (!part) return messages;
+          parts.push(part.data);
+        }
+        for (let k = 0; k < first.total; k++) this.segments.delete(this.nextSegment + k);
+        this.nextSegment += first.total;
+        messages.push(Buffer.from(parts.join('').replace(/\./g, ''), 'base64url').toString('utf8'));
+      }
+      return messages;
+    }
+  }
+
+  function sendScript(res, body) {
+    res.writeHead(200, { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(body);
+  }
+
+  /** @param {URL} url @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
+  function onLongPoll(url, req, res) {
+    const params = url.searchParams;
+    if (params.get('start') === 't') {
+      const lp = new LongPoll(params.get('cb') ?? '');
+      const client = new Client(lp, randomBytes(12).toString('hex'));
+      client.longPoll = lp;
+      lp.client = client;
+      longPolls.set(lp.id, lp);
+      clients.add(client);
+      log('a client connected by long polling');
+      return sendScript(res, lp.command('start', lp.id, lp.pw) + lp.data([hello(req, client.sessionId)]));
+    }
+    const lp = longPolls.get(params.get('id') ?? '');
+    if (!lp || lp.pw !== params.get('pw')) {
+      // an unknown session (the server restarted): the failed script makes the client reconnect
+      res.writeHead(404, { 'Content-Type': 'application/javascript; charset=utf-8' });
+      return res.end('');
+    }
+    lp.lastSeen = Date.now();
+    if (params.get('dframe') === 't') {
+      // this frame is removed when the page's connection closes
+      const leave = `${url.pathname}?disconn=t&id=${encodeURIComponent(lp.id)}&pw=${encodeURIComponent(lp.pw)}`;
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      return res.end(`<!doctype html><script>addEventListener('pagehide',function(){navigator.sendBeacon(${JSON.stringify(leave)})})</script>`);
+    }
+    if (params.get('disconn') === 't') {
+      longPolls.delete(lp.id);
+      if (lp.client && lp.client.transport === lp) lp.client.closed();
+      res.writeHead(204);
+      return res.end();
+    }
+    for (const message of lp.absorb(params)) lp.client?.onMessage(message);
+    lp.hold(res);
+  }
+
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const lp of longPolls.values()) {
+      if (lp.held || now - lp.lastSeen < LONG_POLL_IDLE_MS) continue;
+      longPolls.delete(lp.id);
+      if (lp.client && lp.client.transport === lp) lp.client.closed();
+    }
+  }, 5000);
+  sweep.unref();
+
+  /**
+   * A websocket opened with the session id of a long-polling client: the
+   * SDK's move to websockets. Once the client acknowledges the switch, the
+   * last long-poll answer says so and everything goes over the websocket.
+   * @param {import('ws').WebSocket} ws @param {Transport} transport @param {string} sessionId
+   */
+  function upgrade(ws, transport, sessionId) {
+    const client = [...clients].find((c) => c.sessionId === sessionId && c.longPoll);
+    if (!client) {
+      ws.close();
+      return;
+    }
+    let switched = false;
+    const feed = frameAssembler((text) => {
+      if (switched) return client.onMessage(text);
+      /** @type {any} */
+      let msg;
+      try {
+        msg = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (msg?.t !== 'c') return;
+      if (msg.d?.t === 'p') transport.send(PONG);
+      else if (msg.d?.t === 'a' && client.longPoll) {
+        switched = true;
+        client.longPoll.send(END_TRANSMISSION);
+        client.longPoll = null;
+        client.transport = transport;
+        log('a long-polling client moved to a websocket');
+      }
+    });
+    ws.on('message', (data) => feed(data.toString()));
+    ws.on('close', () => {
+      if (client.transport === transport) client.closed();
+    });
+    transport.send(SWITCH_ACK);
+  }
 
   // --- REST ----------------------------------------------------------------
 
@@ -506,6 +727,7 @@ export async function startRtdbServer({
     // prefixed rather than resolved, so that a path starting with // stays a path
     const url = new URL(`http://local${req.url ?? '/'}`);
     const method = (req.headers['x-http-method-override'] ?? req.method ?? 'GET').toString().toUpperCase();
+    if (url.pathname === '/.lp') return onLongPoll(url, req, res);
     if (!url.pathname.endsWith('.json')) {
       return sendJson(res, 404, { error: 'Not found: paths end with .json' });
     }
@@ -607,13 +829,22 @@ export async function startRtdbServer({
   });
   const wss = new WebSocketServer({ server: http, maxPayload: MAX_BODY_BYTES });
   wss.on('connection', (ws, req) => {
-    const client = new Client(ws);
-    clients.add(client);
-    ws.on('message', (data) => client.onFrame(data.toString()));
-    ws.on('close', () => client.closed());
     ws.on('error', () => ws.terminate());
-    const hello = { ts: Date.now(), v: PROTOCOL_VERSION, h: req.headers.host ?? `${host}:${boundPort}`, s: randomBytes(12).toString('hex') };
-    client.send(JSON.stringify({ t: 'c', d: { t: 'h', d: hello } }));
+    /** @type {Transport} */
+    const transport = {
+      send: (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      close: () => ws.terminate(),
+    };
+    const upgradeOf = new URL(`http://local${req.url ?? '/'}`).searchParams.get('s');
+    if (upgradeOf) return upgrade(ws, transport, upgradeOf);
+    const client = new Client(transport, randomBytes(12).toString('hex'));
+    clients.add(client);
+    const feed = frameAssembler((text) => client.onMessage(text));
+    ws.on('message', (data) => feed(data.toString()));
+    ws.on('close', () => client.closed());
+    client.send(hello(req, client.sessionId));
   });
   wss.on('error', (e) => log(`websocket server error: ${e.message}`));
 
@@ -638,7 +869,9 @@ export async function startRtdbServer({
     },
     close() {
       closing ??= new Promise((resolveClose) => {
-        for (const c of clients) c.ws.terminate();
+        clearInterval(sweep);
+        for (const c of [...clients]) c.transport.close();
+        for (const lp of [...longPolls.values()]) lp.close();
         clients.clear();
         wss.close();
         http.close(() => resolveClose(undefined));
