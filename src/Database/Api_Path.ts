@@ -1,0 +1,31 @@
+/** The one builder of per-record Firestore paths. */
+export class ApiPath {
+  static userRegistration(uid: string): string {
+    return `App_Users/${uid}`;
+  }
+
+  static advertiserRegistration(advertiserId: string): string {
+    return `Advertisers/${advertiserId}`;
+  }
+
+  static adsPostDocument(advertiserPublicId: string, rank: number): string {
+    return `AdsPost/${advertiserPublicId}_${Math.trunc(rank)}`;
+  }
+
+  static adsRevenueDocument(adsId: string): string {
+    return `AdsRevenue/${adsId}`;
+  }
+
+  static userOrderMainDocument(uid: string): string {
+    return `Order_History/${uid}`;
+  }
+
+  static userOrdersHistoryCollection(uid: string): string {
+    return `Order_History/${uid}/Orders_Collection`;
+  }
+
+  /** The placeholder order written at registration. */
+  static userOrderCollectionHistory(uid: string): string {
+    return `Order_History/${uid}/Orders_Collection/0`;
+  }
+}
