@@ -2,7 +2,7 @@
 // listeners, and bad requests that must not take the server down.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -110,6 +110,25 @@ describe('bad requests', () => {
     await rest('PATCH', 'Market_Price', '{"liveAds":true}');
     await seen;
     expect((await get(ref(client().db, 'Market_Price/buy_price_21k'))).val()).toBe(3700);
+  });
+});
+
+describe('rules over REST', () => {
+  const putRules = (body: string, auth = `?auth=${SECRET}`) =>
+    fetch(`${server.url}/.settings/rules.json${auth}`, { method: 'PUT', body });
+
+  it('only an administrator replaces the rules; broken rules are refused; new rules apply at once', async () => {
+    const open = JSON.stringify({ rules: { '.read': true, '.write': true } });
+    expect((await putRules(open, '')).status).toBe(401);
+    expect((await putRules('{"rules":{".read":5}}')).status).toBe(400);
+    expect((await rest('PUT', 'anything', '1', '')).status).toBe(401);
+    try {
+      expect((await putRules(open)).status).toBe(200);
+      expect((await rest('PUT', 'anything', '1', '')).status).toBe(200);
+    } finally {
+      expect((await putRules(readFileSync(RULES, 'utf8'))).status).toBe(200);
+    }
+    expect((await rest('PUT', 'anything', '2', '')).status).toBe(401);
   });
 });
 
