@@ -252,11 +252,10 @@ export function applyQuery(value, q) {
   if (value === null || typeof value !== 'object') return null;
   const index = q.i ?? '.priority';
   const byKey = index === '.key';
-  const indexPath = index === '.value' ? '' : splitPath(index);
   const indexed = (node) => {
     if (index === '.priority') return null;
     if (index === '.value') return node;
-    return valueAt(node, indexPath.join('/'));
+    return valueAt(node, index);
   };
   /** @param {{key: string, iv: any}} a @param {{key: string, iv: any}} b */
   const cmp = (a, b) => {

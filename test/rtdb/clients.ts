@@ -73,8 +73,11 @@ export interface TestClient {
 
 let appCount = 0;
 
-/** A fresh app and database connection; `namespace` picks the database URL's name. */
-export function openClient(port: number, opts: { user?: TestUser; namespace?: string } = {}): TestClient {
+/**
+ * A fresh app and database connection, signed in as `user` (or with a raw
+ * `token`, such as the Admin SDK's "owner"); `namespace` picks the URL's name.
+ */
+export function openClient(port: number, opts: { user?: TestUser; token?: string; namespace?: string } = {}): TestClient {
   const ns = opts.namespace ?? `${PROJECT_ID}-default-rtdb`;
   const app = initializeApp(
     { projectId: PROJECT_ID, apiKey: 'fake-api-key', databaseURL: `https://${ns}.firebaseio.com` },
@@ -82,6 +85,7 @@ export function openClient(port: number, opts: { user?: TestUser; namespace?: st
   );
   const tokens = new TokenSource();
   if (opts.user) tokens.token = emulatorIdToken(opts.user);
+  if (opts.token) tokens.token = opts.token;
   const component = {
     name: 'auth-internal',
     instanceFactory: () => tokens,

@@ -186,6 +186,18 @@ describe('each connection has its own user', () => {
     expect(results.map((r) => r.status)).toEqual(Array.from({ length: 10 }, (_, i) => (i % 2 ? 'rejected' : 'fulfilled')));
   });
 
+  it.each([
+    ['the owner token of the Admin SDK', 'owner'],
+    ['the admin secret', SECRET],
+  ])('a connection with %s bypasses the rules, and only that connection', async (_name, token) => {
+    const privileged = openClient(server.port, { token });
+    open.push(privileged);
+    await update(ref(privileged.db, 'Market_Price'), { [`admins/${USER.uid}`]: USER.email, 'UAE/24K': 340 });
+    expect((await stored('Market_Price/admins'))[USER.uid]).toBe(USER.email);
+    await denied(update(ref(client().db, 'Market_Price'), { 'UAE/24K': 1 }));
+    expect(await stored('Market_Price/UAE/24K')).toBe(340);
+  });
+
   const restCallers: [string, Record<string, string>, string, number][] = [
     ['signed out', {}, '', 401],
     ['with a plain user token', {}, `?auth=${emulatorIdToken(USER)}`, 401],
