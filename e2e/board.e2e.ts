@@ -1,0 +1,311 @@
+// The home board in Chromium against the local backend: what the seed shows, live writes with
+// the flash, the metal switch, the market sheet, the hidden market, the states before data
+// arrives and a malformed price node.
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
+import { launchBrowser } from './support/browser';
+import {
+  backend,
+  flashSettled,
+  marketFixture,
+  openBoard,
+  recordFlashes,
+  recordedFlashes,
+  screenshot,
+  textOf,
+  tid,
+  waitForGone,
+  waitForText,
+  waitForVisible,
+  type Board,
+} from './support/board';
+
+let browser: Browser;
+let board: Board | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await board?.close();
+  board = null;
+  await backend.restoreSeed();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(): Promise<Page> {
+  board = await openBoard(browser);
+  return board.page;
+}
+
+/** Opens the board on the written fixture and waits until it shows. */
+async function openOnFixture(overrides: Record<string, unknown> = {}): Promise<Page> {
+  await backend.set('Market_Price', marketFixture(overrides));
+  const page = await open();
+  await waitForText(page, tid('row-21', 'sell'), '2825.00');
+  return page;
+}
+
+async function expectRows(page: Page, rows: Array<[string, ...string[]]>): Promise<void> {
+  for (const [karat, ...values] of rows) {
+    const cells = await page.locator(`${tid(`row-${karat}`)} .price-row__value`).allTextContents();
+    expect(cells, `row ${karat}`).toEqual(values);
+  }
+}
+
+async function cardValue(page: Page, card: string): Promise<string> {
+  return textOf(page, tid(card, 'value'));
+}
+
+const EGYPT_GOLD: Array<[string, string, string]> = [
+  ['24', '3200.00', '3228.57'],
+  ['21', '2800.00', '2825.00'],
+  ['18', '2400.00', '2421.43'],
+  ['14', '1866.67', '1883.33'],
+];
+
+describe('home board', () => {
+  test('the seeded prices show on first load, right to left, with the Egypt header', async () => {
+    const seed = buildDatabaseSeed().Market_Price;
+    const page = await open();
+    await waitForText(page, tid('row-21', 'sell'), `${seed.sell_price_21k.toFixed(2)}`);
+    await waitForText(page, tid('banks-usd-rate', 'value'), '48.75');
+    expect(await textOf(page, tid('row-21', 'buy'))).toBe(seed.buy_price_21k.toFixed(2));
+    expect(await textOf(page, tid('international-price'))).toBe(seed.international_price.toFixed(2));
+    expect(await textOf(page, tid('board-title'))).toBe('متوسط اسعار سوق الذهب الاسترشادي المصري');
+    expect(await textOf(page, tid('column-header'))).toBe('عيارشراء ( جنيه ) بيع ( جنيه ) ');
+    expect(await textOf(page, tid('commission-note'))).toBe('يخصم محل التجزئة عمولة عند شراء الكسر، بداية من ١٪');
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    // right to left: the karat label is the rightmost cell of a row
+    const label = await page.locator(`${tid('row-21')} .price-row__label`).boundingBox();
+    const sell = await page.locator(tid('row-21', 'sell')).boundingBox();
+    expect(label!.x).toBeGreaterThan(sell!.x);
+    expect(await page.locator(tid('metal-gold')).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator(tid('ads-footer')).count()).toBe(0);
+    await screenshot(page, 'board-seeded');
+  });
+
+  test('a price written while the board is open shows at once, with the flash and the arrow of its direction', async () => {
+    const page = await open();
+    await waitForText(page, tid('row-21', 'sell'), '3745.00');
+
+    await recordFlashes(page);
+    const written = Date.now();
+    await backend.set('Market_Price', marketFixture({ international_price: 2700 }));
+    await waitForText(page, tid('row-21', 'sell'), '2825.00');
+    console.log(`board showed the new price ${Date.now() - written} ms after the write`);
+    await expectRows(page, EGYPT_GOLD);
+    expect(await cardValue(page, 'pound-card')).toBe('22,600');
+    expect(await cardValue(page, 'ounce-card')).toBe('100,409');
+    expect(await cardValue(page, 'kilo-card')).toBe('3,228,571');
+    expect(await textOf(page, tid('kilo-card'))).toBe(' كيلو الذهب ٢٤ 3,228,571 جنيه');
+    expect(await textOf(page, tid('update-time'))).toBe(' 14-3-2025 , 3:7');
+    expect(await textOf(page, tid('international-price'))).toBe('2700.00');
+    expect(await textOf(page, tid('gold-usd-rate', 'value'))).toBe('37.19');
+    expect(await page.locator(tid('market-arrow')).getAttribute('data-direction')).toBe('up');
+    await flashSettled(page);
+    expect(await recordedFlashes(page)).toEqual(['white', 'green', 'white']);
+    await screenshot(page, 'board-live-fixture');
+
+    await recordFlashes(page);
+    await backend.set('Market_Price', marketFixture({ international_price: 2600 }));
+    await waitForText(page, tid('international-price'), '2600.00');
+    expect(await page.locator(tid('market-arrow')).getAttribute('data-direction')).toBe('down');
+    await flashSettled(page);
+    expect(await recordedFlashes(page)).toEqual(['white', 'red', 'white']);
+  });
+
+  test('the flash colours are the cards’ backgrounds, the international card fading over 350 ms', async () => {
+    const page = await openOnFixture();
+    await flashSettled(page);
+    const style = await page.locator(tid('international-card')).evaluate((card) => {
+      const s = getComputedStyle(card);
+      return { background: s.backgroundColor, property: s.transitionProperty, duration: s.transitionDuration };
+    });
+    expect(style).toEqual({ background: 'rgb(255, 255, 255)', property: 'background-color', duration: '0.35s' });
+    const dollar = await page.locator(tid('dollar-card')).evaluate((card) => getComputedStyle(card).transitionDuration);
+    expect(dollar).toBe('0s');
+  });
+
+  test('the metal switch shows the silver table computed from the international silver price, and back', async () => {
+    const page = await openOnFixture();
+    await page.locator(tid('metal-silver')).click();
+    await waitForText(page, tid('board-title'), 'متوسط اسعار سوق الفضة الاسترشادي المصري');
+    expect(await page.locator(tid('metal-silver')).getAttribute('aria-pressed')).toBe('true');
+    await expectRows(page, [
+      ['999', '51.44', '51.94'],
+      ['925', '47.63', '48.09'],
+      ['800', '41.19', '41.59'],
+    ]);
+    expect(await cardValue(page, 'kilo-card')).toBe('51,941');
+    expect(await cardValue(page, 'pound-card')).toBe('416');
+    expect(await cardValue(page, 'ounce-card')).toBe('1,616');
+    expect(await textOf(page, tid('section-line'))).toBe(' اسعار شراء الجنيه الفضة و الاونصة و الكيلو بدون مصنعيات (جنيه)');
+    // the card shows the silver price with the silver signal
+    expect(await textOf(page, tid('international-price'))).toBe('30.00');
+    await screenshot(page, 'board-egypt-silver');
+
+    // tapping the chosen segment changes nothing
+    await page.locator(tid('metal-silver')).click();
+    expect(await page.locator(tid('silver-table')).count()).toBe(1);
+    await page.locator(tid('metal-gold')).click();
+    await waitForVisible(page, tid('gold-table'));
+    await expectRows(page, EGYPT_GOLD);
+  });
+
+  test('the market sheet switches to the Emirates: one price column, the TT bar card and one rate card', async () => {
+    const page = await openOnFixture();
+    await page.locator(tid('flag-button')).click();
+    await waitForVisible(page, '.country-sheet__title');
+    expect(await textOf(page, '.country-sheet__title')).toBe('اختر الدولة');
+    expect(await page.locator(tid('country-egypt', 'country-check')).count()).toBe(1);
+    expect(await page.locator(tid('country-uae', 'country-check')).count()).toBe(0);
+    await screenshot(page, 'board-country-sheet');
+
+    await page.locator(tid('country-uae')).click();
+    await page.locator('.country-sheet__title').waitFor({ state: 'hidden' });
+    expect(await page.locator(tid('flag-image')).getAttribute('data-market')).toBe('uae');
+    expect(await textOf(page, tid('board-title'))).toBe('متوسط اسعار سوق الذهب الاسترشادي الاماراتي');
+    expect(await textOf(page, tid('column-header'))).toBe('عيارالسعر ( درهم ) ');
+    await expectRows(page, [
+      ['24', '336.50'],
+      ['22', '311.75'],
+      ['21', '297.75'],
+      ['18', '255.25'],
+    ]);
+    expect(await cardValue(page, 'ttbar-card')).toBe('37,173.94');
+    expect(await cardValue(page, 'pound-card')).toBe('2,382.00');
+    expect(await cardValue(page, 'kilo-card')).toBe('336,500');
+    expect(await textOf(page, tid('update-time'))).toBe(' 14-3-2025 , 3:6');
+    expect(await page.locator(tid('commission-note')).count()).toBe(0);
+    expect(await page.locator(tid('dollar-card')).count()).toBe(0);
+    expect(await textOf(page, tid('international-card'))).toBe('الشاشة2700.00');
+    await screenshot(page, 'board-uae-gold');
+
+    await page.locator(tid('metal-silver')).click();
+    await waitForVisible(page, tid('silver-table'));
+    expect(await textOf(page, tid('column-header'))).toBe('عيارشراء ( درهم ) بيع ( درهم ) ');
+    await expectRows(page, [
+      ['999', '3.78', '3.98'],
+      ['925', '3.50', '3.68'],
+      ['800', '3.03', '3.19'],
+    ]);
+    expect(await textOf(page, tid('kilo-card'))).toBe(' كيلو الفضة ٩٩٩ 3,979 درهم');
+    await screenshot(page, 'board-uae-silver');
+
+    // the chosen row again only closes the sheet; the other row brings Egypt back
+    await page.locator(tid('flag-button')).click();
+    await waitForVisible(page, tid('country-uae', 'country-check'));
+    await page.locator(tid('country-uae')).click();
+    await page.locator('.country-sheet__title').waitFor({ state: 'hidden' });
+    expect(await page.locator(tid('flag-image')).getAttribute('data-market')).toBe('uae');
+    await page.locator(tid('flag-button')).click();
+    await page.locator(tid('country-egypt')).click();
+    await page.locator('.country-sheet__title').waitFor({ state: 'hidden' });
+    await waitForText(page, tid('market-name'), 'المصري');
+  });
+
+  test('while the market is hidden the warning card replaces the table and the header and rate cards stay', async () => {
+    const page = await openOnFixture();
+    await backend.set('Market_Price', marketFixture({ is_market_hidden: true, buy_price_21k: 3000, international_price: 2900 }));
+    await waitForVisible(page, tid('unstable-market-card'));
+    expect(await textOf(page, tid('unstable-market-card'))).toBe('السوق غير مستقر حالياًتم إيقاف عرض الأسعار مؤقتاً');
+    expect(await page.locator(tid('gold-table')).count()).toBe(0);
+    expect(await textOf(page, tid('board-title'))).toBe('متوسط اسعار سوق الذهب الاسترشادي المصري');
+    expect(await textOf(page, tid('update-time'))).toBe(' 14-3-2025 , 3:7');
+    // the last values stay on the cards
+    expect(await textOf(page, tid('international-price'))).toBe('2700.00');
+    await screenshot(page, 'board-hidden');
+
+    await page.locator(tid('metal-silver')).click();
+    await waitForText(page, tid('board-title'), 'متوسط اسعار سوق الفضة الاسترشادي المصري');
+    expect(await page.locator(tid('unstable-market-card')).count()).toBe(1);
+    expect(await page.locator(tid('silver-table')).count()).toBe(0);
+
+    await backend.set('Market_Price', marketFixture());
+    await waitForGone(page, tid('unstable-market-card'));
+    await waitForVisible(page, tid('silver-table'));
+  });
+
+  test('before the first price value the board shows zeros and the refresh icon, in both markets', async () => {
+    await backend.remove('Market_Price');
+    const page = await open();
+    await waitForVisible(page, tid('refresh-icon'));
+    await expectRows(page, [
+      ['24', '0.00', '0.00'],
+      ['21', '0.00', '0.00'],
+    ]);
+    expect(await textOf(page, tid('international-price'))).toBe('0.00');
+    expect(await textOf(page, tid('gold-usd-rate', 'value'))).toBe('0.00');
+    expect(await page.locator(tid('update-time')).count()).toBe(0);
+    await screenshot(page, 'board-no-data');
+
+    await page.locator(tid('metal-silver')).click();
+    await expectRows(page, [['999', '3.22', '3.72']]);
+    await page.locator(tid('metal-gold')).click();
+
+    await page.locator(tid('flag-button')).click();
+    await page.locator(tid('country-uae')).click();
+    await page.locator('.country-sheet__title').waitFor({ state: 'hidden' });
+    expect(await page.locator(tid('refresh-icon')).count()).toBe(1);
+
+    // the icon subscribes again; the value written meanwhile comes in
+    await page.locator(tid('refresh-icon')).click();
+    await backend.set('Market_Price', marketFixture());
+    await waitForGone(page, tid('refresh-icon'));
+    await waitForText(page, tid('row-24', 'price'), '336.50');
+  });
+
+  test.each([
+    ['a rate of 0', { Buy_Price: '0', Sell_Price: '0' }],
+    ['no rate at all', { Date: '2025-03-14' }],
+  ])('the bank rate shows a spinner with %s, and the number once a positive rate arrives', async (_case, rateNode) => {
+    await backend.set('Usd_Rates/Egypt', rateNode);
+    const page = await openOnFixture();
+    await waitForVisible(page, tid('banks-usd-spinner'));
+    expect(await page.locator(tid('banks-usd-rate', 'value')).count()).toBe(0);
+    await screenshot(page, 'board-bank-spinner');
+
+    await backend.set('Usd_Rates/Egypt', { Buy_Price: '49.10' });
+    await waitForText(page, tid('banks-usd-rate', 'value'), '49.10');
+    expect(await page.locator(tid('banks-usd-spinner')).count()).toBe(0);
+
+    // without the goldsmiths' rate only the bank column remains
+    await backend.update('Market_Price', { is_gold_usd_rate_visible: false });
+    await waitForGone(page, tid('gold-usd-rate'));
+    expect(await textOf(page, tid('banks-usd-rate', 'value'))).toBe('49.10');
+  });
+
+  test.each([
+    ['a text in place of the node', 'not a price node', 'Market_Price: expected a map'],
+    ['no administrators list', marketFixture({ admins: null, buy_price_21k: 3000, sell_price_21k: 3025 }), 'admins: expected'],
+    ['an update time that is no integer', marketFixture({ update_time: 'yesterday', buy_price_21k: 3100 }), 'update_time: expected an integer'],
+  ])('a malformed node written while the board is open (%s) leaves the last good board', async (_case, value, logged) => {
+    const page = await openOnFixture({ international_price: 2700 });
+    const before = await page.locator(tid('market-watch')).innerHTML();
+    await backend.set('Market_Price', value);
+    await page.waitForFunction(() => true); // let the page take the event
+    const deadline = Date.now() + 10_000;
+    while (!board!.console.some((line) => line.includes(logged))) {
+      if (Date.now() > deadline) throw new Error(`the feed never reported "${logged}"; console: ${board!.console.join(' | ')}`);
+      await page.waitForTimeout(20);
+    }
+    await expectRows(page, EGYPT_GOLD);
+    expect(await textOf(page, tid('international-price'))).toBe('2700.00');
+    expect(await page.locator(tid('market-watch')).innerHTML()).toBe(before);
+  });
+
+  test('the ad footer follows the live-ads switch', async () => {
+    const page = await openOnFixture();
+    expect(await page.locator(tid('ads-footer')).count()).toBe(0);
+    await backend.update('Market_Price', { liveAds: true });
+    await page.locator(tid('ads-footer')).waitFor({ state: 'attached' });
+    await backend.update('Market_Price', { liveAds: false });
+    await waitForGone(page, tid('ads-footer'));
+  });
+});

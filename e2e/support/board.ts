@@ -1,0 +1,158 @@
+// Helpers for the home board's end-to-end tests: backend writes with admin rights, a fixed
+// price node, and waits on what the page shows.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { databaseNamespace, hostsFromEnv, seedDatabase } from '../../scripts/seed.mjs';
+import { baseUrl } from './browser';
+
+const databaseHost = hostsFromEnv().database;
+
+async function rest(method: 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`http://${databaseHost}/${path}.json?ns=${databaseNamespace()}`, {
+    method,
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+}
+
+/** Writes as the backend does (rules bypassed). */
+export const backend = {
+  set: (path: string, value: unknown) => rest('PUT', path, value),
+  update: (path: string, value: Record<string, unknown>) => rest('PATCH', path, value),
+  remove: (path: string) => rest('DELETE', path),
+  /** Puts the demo nodes back as the start script seeds them. */
+  restoreSeed: async () => {
+    await seedDatabase({ hosts: hostsFromEnv() });
+  },
+};
+
+/** 14 March 2025, 15:07 UTC. */
+export const FIXTURE_UPDATE_TIME = 1741964820000;
+
+/** A complete Market_Price node with round figures: buy 2800, sell 2825, silver 30 / 2 / 50 / 0.5. */
+export function marketFixture(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    buy_price_21k: 2800,
+    sell_price_21k: 2825,
+    international_price: 2700,
+    international_silver_price: 30,
+    update_time: FIXTURE_UPDATE_TIME,
+    gold_markup_fees_egypt: 30,
+    gold_conversion_rate_egypt: 50,
+    is_gold_semi_dynamic_egypt: false,
+    gold_rounding_step_egypt: 0,
+    buy_silver_999_egypt: 51.44,
+    sell_silver_999_egypt: 51.94,
+    silver_margin: 0.5,
+    silver_margin_uae: 0.2,
+    silver_markup_fees_egypt: 2,
+    silver_markup_fees_uae: 2,
+    silver_conversion_rate_egypt: 50,
+    silver_conversion_rate_uae: 3.673,
+    is_silver_semi_dynamic_egypt: false,
+    is_silver_semi_dynamic_uae: false,
+    is_silver_price_rounded_egypt: false,
+    is_silver_price_rounded_uae: false,
+    liveAds: false,
+    is_market_hidden: false,
+    is_gold_usd_rate_visible: true,
+    uae_live_status: false,
+    UAE: { '24K': 336.5, '22K': 311.75, '21K': 297.75, '18K': 255.25, UAE_Update_Time: 1741964800 },
+    admins: { 'demo-admin': 'admin@tarvilo.test' },
+    dev: { 'demo-dev': 'dev@tarvilo.test' },
+    ...overrides,
+  };
+}
+
+/** CSS selector of nested test ids: tid('row-21', 'sell'). */
+export const tid = (...ids: string[]) => ids.map((id) => `[data-testid="${id}"]`).join(' ');
+
+export interface Board {
+  page: Page;
+  /** Console lines of the page so far (the app's debug log prints there). */
+  console: string[];
+  close: () => Promise<void>;
+}
+
+/** Opens the app on a phone-sized page in UTC, so update times read the same everywhere. */
+export async function openBoard(browser: Browser): Promise<Board> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  await page.goto(baseUrl);
+  await page.waitForSelector(tid('market-price-screen'), { state: 'attached' });
+  return { page, console: lines, close: () => context.close() };
+}
+
+/** Text content of the first match, exactly as in the DOM (blanks kept). */
+export async function textOf(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).first().evaluate((element) => element.textContent ?? '');
+}
+
+/** Waits until the first match's text content is `expected`; the error names what was seen. */
+export async function waitForText(page: Page, selector: string, expected: string, timeout = 10_000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ([sel, want]) => document.querySelector(sel)?.textContent === want,
+      [selector, expected] as const,
+      { timeout, polling: 'raf' },
+    );
+  } catch {
+    const seen = await page.locator(selector).first().evaluate((e) => e.textContent).catch(() => '(absent)');
+    throw new Error(`${selector}: expected ${JSON.stringify(expected)}, saw ${JSON.stringify(seen)}`);
+  }
+}
+
+export async function waitForVisible(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout });
+}
+
+export async function waitForGone(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'detached', timeout });
+}
+
+/** Waits until the rate cards are back to white and their colour fade has ended. */
+export async function flashSettled(page: Page): Promise<void> {
+  await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute('data-flash') === 'white', tid('international-card'));
+  await page.locator(tid('international-card')).evaluate((card) => Promise.all(card.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
+/** Starts recording every flash colour the international card takes, from a settled white. */
+export async function recordFlashes(page: Page): Promise<void> {
+  await flashSettled(page);
+  await page.evaluate((selector) => {
+    const card = document.querySelector(selector)!;
+    const seen: string[] = [card.getAttribute('data-flash') ?? ''];
+    (window as unknown as { __flashes: string[] }).__flashes = seen;
+    new MutationObserver(() => {
+      const now = card.getAttribute('data-flash') ?? '';
+      if (seen[seen.length - 1] !== now) seen.push(now);
+    }).observe(card, { attributes: true, attributeFilter: ['data-flash'] });
+  }, tid('international-card'));
+}
+
+export async function recordedFlashes(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __flashes: string[] }).__flashes]);
+}
+
+const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+
+/** Saves a screenshot under e2e/screenshots (git-ignored), after animations have settled. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // spinners run for ever
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
