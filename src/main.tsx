@@ -17,6 +17,7 @@ import { RealTimeDataBase } from './Database/Real_Time_DataBase';
 import { LandingScreen } from './Screens/Landing_Screen';
 import { NeedToUpdateScreen } from './Screens/Need_To_Update_Screen';
 import { TestScreen } from './Screens/Testing_Screen';
+import { TenthCalculatorScreen } from './Screens/Tenth_Calculator_Screen';
 
 export { navigatorKey };
 
@@ -56,6 +57,7 @@ export const routes: Array<{ name: string; screen: () => ReactNode }> = [
   { name: 'NeedToUpdateScreen', screen: () => <NeedToUpdateScreen /> },
   { name: 'LandingScreen', screen: () => <LandingScreen /> },
   { name: 'TestScreen', screen: () => <TestScreen /> },
+  { name: 'TenthCalculatorScreen', screen: () => <TenthCalculatorScreen /> },
 ];
 
 const KNOWN_ROUTES = new Set(routes.map((route) => route.name));
