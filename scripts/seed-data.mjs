@@ -1,5 +1,5 @@
 // The demo data set of the local backend: a live price board for both markets, the role lists
-// with demo accounts, the configured app version and the banks' dollar rate. Tests import it to
+// with demo accounts (also mirrored into Firestore for its rules), the configured app version and the banks' dollar rate. Tests import it to
 // know what a freshly seeded backend holds.
 
 /** Demo accounts created in the Auth emulator, each with a Google identity whose `sub` is the uid. */
@@ -87,5 +87,15 @@ export function buildDatabaseSeed(now = Date.now()) {
         Date: isoDate(updateTime),
       },
     },
+  };
+}
+
+/**
+ * Firestore documents of the demo, by path. Firestore and Storage rules cannot read the
+ * Realtime Database, so the administrators are mirrored into `Roles/admins` (uid -> e-mail).
+ */
+export function buildFirestoreSeed() {
+  return {
+    'Roles/admins': roleMap('admin'),
   };
 }

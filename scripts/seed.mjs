@@ -1,5 +1,5 @@
-// Loads the demo data set into running emulators: the demo accounts into the Auth emulator and
-// the demo nodes into the Realtime Database, written with admin rights.
+// Loads the demo data set into running emulators: the demo accounts into the Auth emulator, the
+// demo nodes into the Realtime Database and the role documents into Firestore, with admin rights.
 //
 //   npm run seed            writes the demo nodes and accounts over what is there
 //   npm run seed -- --reset replaces the whole database (and every account, and Firestore) with the seed
@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './lib/proc.mjs';
-import { buildDatabaseSeed, demoAccounts } from './seed-data.mjs';
+import { buildDatabaseSeed, buildFirestoreSeed, demoAccounts } from './seed-data.mjs';
 
 export const PROJECT_ID = 'demo-tarvilo';
 export const databaseNamespace = (projectId = PROJECT_ID) => `${projectId}-default-rtdb`;
@@ -78,11 +78,20 @@ export async function clearFirestore({ hosts = hostsFromEnv(), projectId = PROJE
   await request('DELETE', `http://${hosts.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
 }
 
+/** Writes the demo documents (each replaced whole), with admin rights. */
+export async function seedFirestore({ hosts = hostsFromEnv(), projectId = PROJECT_ID } = {}) {
+  for (const [path, data] of Object.entries(buildFirestoreSeed())) {
+    const fields = Object.fromEntries(Object.entries(data).map(([key, value]) => [key, { stringValue: value }]));
+    await request('PATCH', `http://${hosts.firestore}/v1/projects/${projectId}/databases/(default)/documents/${path}`, { fields });
+  }
+}
+
 export async function seed({ env = process.env, projectId = PROJECT_ID, reset = false, now = Date.now() } = {}) {
   const hosts = hostsFromEnv(env);
   await seedAccounts({ hosts, projectId, reset });
   await seedDatabase({ hosts, projectId, reset, now });
   if (reset) await clearFirestore({ hosts, projectId });
+  await seedFirestore({ hosts, projectId });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

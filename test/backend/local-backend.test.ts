@@ -4,8 +4,8 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc, terminate } from 'firebase/firestore';
-import { buildDatabaseSeed, demoAccounts } from '../../scripts/seed-data.mjs';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, terminate } from 'firebase/firestore';
+import { buildDatabaseSeed, buildFirestoreSeed, demoAccounts } from '../../scripts/seed-data.mjs';
 import { databaseNamespace, hostsFromEnv, PROJECT_ID, seed } from '../../scripts/seed.mjs';
 
 const hosts = hostsFromEnv();
@@ -38,17 +38,18 @@ describe('demo data set', () => {
   const now = Date.UTC(2025, 5, 1, 9, 30, 15, 250);
   const data = buildDatabaseSeed(now);
   const market = data.Market_Price;
+  const byKey: Record<string, unknown> = { ...market };
 
   test('Market_Price has every key of the board, each of its type, and nothing else', () => {
     expect(Object.keys(market).sort()).toEqual([...NUMBER_KEYS, ...FLAG_KEYS, ...MAP_KEYS, 'update_time'].sort());
-    for (const key of NUMBER_KEYS) expect({ key, type: typeof market[key] }).toEqual({ key, type: 'number' });
-    for (const key of FLAG_KEYS) expect({ key, type: typeof market[key] }).toEqual({ key, type: 'boolean' });
+    for (const key of NUMBER_KEYS) expect({ key, type: typeof byKey[key] }).toEqual({ key, type: 'number' });
+    for (const key of FLAG_KEYS) expect({ key, type: typeof byKey[key] }).toEqual({ key, type: 'boolean' });
     expect(market.update_time).toBe(now);
     expect(Number.isInteger(market.update_time)).toBe(true);
     // a board that shows prices at once: market open, sell above buy in both metals
     expect(market.is_market_hidden).toBe(false);
-    expect(market.sell_price_21k as number).toBeGreaterThan(market.buy_price_21k as number);
-    expect(market.sell_silver_999_egypt as number).toBeGreaterThan(market.buy_silver_999_egypt as number);
+    expect(market.sell_price_21k).toBeGreaterThan(market.buy_price_21k);
+    expect(market.sell_silver_999_egypt).toBeGreaterThan(market.buy_silver_999_egypt);
   });
 
   test('UAE holds the four karats and its update time in whole seconds', () => {
@@ -73,7 +74,7 @@ describe('demo data set', () => {
 
   test('national_prices mirrors the published prices', () => {
     for (const key of ['buy_price_21k', 'sell_price_21k', 'international_price', 'update_time', 'buy_silver_999_egypt']) {
-      expect(data.national_prices[key]).toBe(market[key]);
+      expect(data.national_prices[key]).toBe(byKey[key]);
     }
     expect(data.national_prices.source).toBe('admin_app');
   });
@@ -127,6 +128,25 @@ describe('demo accounts', () => {
     const claims = (await user.getIdTokenResult()).claims;
     expect(Boolean(claims.admin)).toBe(account.roles.includes('admin'));
     goOffline(db);
+  });
+
+  test('Firestore knows the same administrators: only the demo administrator passes an administrators-only read', async () => {
+    await seed({ reset: true });
+    expect(buildFirestoreSeed()['Roles/admins']).toEqual(buildDatabaseSeed().Market_Price.admins);
+    const results: Record<string, string> = {};
+    for (const account of demoAccounts) {
+      const { app, auth } = client(`firestore-${account.uid}`);
+      await signInWithCredential(auth, GoogleAuthProvider.credential(JSON.stringify({ sub: account.uid, email: account.email, email_verified: true })));
+      const firestore = getFirestore(app);
+      const [host, port] = hosts.firestore.split(':');
+      connectFirestoreEmulator(firestore, host, Number(port));
+      results[account.uid] = await getDoc(doc(firestore, 'AdsPriceList/any')).then(
+        () => 'read',
+        (err: { code?: string }) => err.code ?? 'failed',
+      );
+      await terminate(firestore);
+    }
+    expect(results).toEqual({ 'demo-admin': 'read', 'demo-dev': 'permission-denied', 'demo-user': 'permission-denied' });
   });
 
   test('under the project rules the demo administrator may publish a price and the ordinary user may not', async () => {
