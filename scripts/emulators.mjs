@@ -70,7 +70,7 @@ const PROJECT_FILES = ['firestore.rules', 'firestore.indexes.json', 'storage.rul
  * rules. firebase-tools only reads files inside its project directory, and writes its debug
  * logs and hub locator there and in the temp dir, so runs on other ports stay apart.
  */
-function prepareRunDir(runDir, ports) {
+function prepareRunDir(runDir, ports, functions) {
   mkdirSync(join(runDir, 'tmp'), { recursive: true });
   const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
   const e = config.emulators;
@@ -82,6 +82,7 @@ function prepareRunDir(runDir, ports) {
   e.functions.port = ports.functions;
   e.hub.port = ports.hub;
   e.logging.port = ports.logging;
+  if (functions && !config.functions) config.functions = { source: 'functions' };
   writeFileSync(join(runDir, 'firebase.json'), JSON.stringify(config, null, 2));
   writeFileSync(join(runDir, '.firebaserc'), readFileSync(join(ROOT, '.firebaserc')));
   for (const name of PROJECT_FILES) {
@@ -113,15 +114,18 @@ function tail(file, lines = 30) {
   }
 }
 
+/** The backend's cloud functions run once `functions/` is a package. */
+export const hasFunctions = () => existsSync(join(ROOT, 'functions', 'package.json'));
+
 /**
  * @param {{ ports?: ReturnType<typeof startPorts>, seed?: boolean, quiet?: boolean, label?: string,
- *   functions?: boolean, projectId?: string }} [options]
+ *   functions?: boolean, projectId?: string }} [options] `functions` defaults to hasFunctions()
  */
-export async function startEmulators({ ports = startPorts(), seed = false, quiet = false, label, functions = false, projectId = PROJECT_ID } = {}) {
+export async function startEmulators({ ports = startPorts(), seed = false, quiet = false, label, functions = hasFunctions(), projectId = PROJECT_ID } = {}) {
   const say = (text) => {
     if (!quiet) console.log(`emulators: ${text}`);
   };
-  const parts = await setup({ quiet: true });
+  const parts = await setup({ quiet: true, functions });
   label ??= `p${ports.auth}`;
   const runDir = join(WORK_DIR, label);
 
@@ -140,7 +144,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     }
   }
 
-  prepareRunDir(runDir, ports);
+  prepareRunDir(runDir, ports, functions);
   const logFile = join(runDir, 'firebase-tools.log');
   const log = createWriteStream(logFile);
   const env = toolEnv({

@@ -143,13 +143,26 @@ async function ensureChromium(quiet) {
   return findChromium();
 }
 
+// The functions package has its own dependencies; they must be installed with Node 24 (npm
+// silently skips an optional part firebase-admin needs under older Node).
+async function ensureFunctionsDependencies(quiet) {
+  const dir = join(ROOT, 'functions');
+  if (!existsSync(join(dir, 'package.json')) || existsSync(join(dir, 'node_modules'))) return;
+  const npm = which('npm', toolEnv());
+  if (!npm) throw new SetupError('npm not found on PATH');
+  const args = existsSync(join(dir, 'package-lock.json')) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  log(quiet, `installing the dependencies of functions/ (npm ${args[0]}, Node ${process.versions.node})`);
+  const result = await run(npm, args, { cwd: dir, env: toolEnv(), capture: true });
+  if (result.code !== 0) throw new SetupError(`npm ${args[0]} in functions/ failed:\n${result.output.trim().split('\n').slice(-10).join('\n')}`);
+}
+
 /**
- * @param {{ chromium?: boolean, quiet?: boolean }} [options]
+ * @param {{ chromium?: boolean, quiet?: boolean, functions?: boolean }} [options]
  * @returns {Promise<{ java: string, firestore: { mode: string, jar?: string, binaryPath?: string },
  *   database: { mode: 'firebase-tools' | 'local-server' }, storage: { available: boolean },
  *   chromium: string | null }>}
  */
-export async function setup({ chromium = false, quiet = false } = {}) {
+export async function setup({ chromium = false, quiet = false, functions = existsSync(join(ROOT, 'functions', 'package.json')) } = {}) {
   const major = Number(process.versions.node.split('.')[0]);
   if (major < 22) {
     log(quiet, `warning: running on Node ${process.versions.node}; use the npm scripts, which run the project's own Node 24`);
@@ -162,6 +175,7 @@ export async function setup({ chromium = false, quiet = false } = {}) {
     fetchFirebaseJar('database', downloads.database, quiet),
     fetchFirebaseJar('storage', downloads.storage, quiet),
     chromium ? ensureChromium(quiet) : Promise.resolve(findChromium()),
+    functions ? ensureFunctionsDependencies(quiet) : Promise.resolve(),
   ]);
   const result = {
     java,
