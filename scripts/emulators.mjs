@@ -165,6 +165,13 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   firebase.stderr.pipe(log, { end: false });
   let firebaseExited = false;
   firebase.on('exit', () => (firebaseExited = true));
+  // firebase-tools prints this once every emulator, functions definitions included, is loaded
+  let allReady = false;
+  let recent = '';
+  firebase.stdout.on('data', (chunk) => {
+    recent = (recent + chunk).slice(-4096);
+    if (recent.includes('All emulators ready')) allReady = true;
+  });
 
   let javaPids = [];
   let rtdb = null;
@@ -221,13 +228,13 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     };
     let pending = checks;
     let hubOk = false;
-    while (pending.length || !hubOk) {
+    while (pending.length || !hubOk || !allReady) {
       if (firebaseExited) throw new Error(`firebase-tools exited while starting the emulators:\n${tail(logFile)}`);
-      if (Date.now() > deadline) throw new Error(`the emulators did not answer within ${READY_TIMEOUT_MS / 1000} s (waiting for ${pending.map(([n]) => n).join(', ') || 'hub'}):\n${tail(logFile)}`);
+      if (Date.now() > deadline) throw new Error(`the emulators did not answer within ${READY_TIMEOUT_MS / 1000} s (waiting for ${pending.map(([n]) => n).join(', ') || 'firebase-tools'}):\n${tail(logFile)}`);
       hubOk ||= await hubReady();
       const results = await Promise.all(pending.map(([, check]) => check()));
       pending = pending.filter((_, i) => !results[i]);
-      if (pending.length || !hubOk) await sleep(250);
+      if (pending.length || !hubOk || !allReady) await sleep(250);
     }
     const handle = {
       ports,
