@@ -96,7 +96,11 @@ export async function grantAdmin(account: Account): Promise<void> {
 
 export const sortedKeys = (data: DocumentData | undefined) => Object.keys(data ?? {}).sort();
 
-/** The first snapshot that comes from the server (a fresh client's cache knows nothing yet). */
+/**
+ * The first snapshot that comes from the server. Without metadata changes a listener is not
+ * told when the server merely confirms what the cache holds, so use a client that has not read
+ * the same documents before.
+ */
 export function serverSnapshot<S extends DocumentSnapshot | QuerySnapshot>(stream: SnapshotStream<S>): Promise<S> {
   return new Promise((resolve, reject) => {
     const sub = stream.listen(

@@ -1,0 +1,15 @@
+/** A number stored as a floating-point value even when it is whole. */
+export class Double {
+  constructor(value: number);
+  value: number;
+}
+export function double(value: number): Double;
+
+/** Every demo Firestore document as [path, data], as of `now` (ms since the epoch). */
+export function buildFirestoreSeed(now?: number): Array<[string, Record<string, unknown>]>;
+
+/** A value in the Firestore REST API's typed form. */
+export function encodeValue(value: unknown): Record<string, unknown>;
+
+/** Writes the demo documents into the Firestore emulator at `host` in one commit; resolves with their number. */
+export function seedFirestore(options: { host: string; projectId: string; now?: number }): Promise<number>;
