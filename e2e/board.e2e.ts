@@ -10,6 +10,7 @@ import {
   flashSettled,
   marketFixture,
   openBoard,
+  pullDown,
   recordFlashes,
   recordedFlashes,
   screenshot,
@@ -298,6 +299,15 @@ describe('home board', () => {
     await expectRows(page, EGYPT_GOLD);
     expect(await textOf(page, tid('international-price'))).toBe('2700.00');
     expect(await page.locator(tid('market-watch')).innerHTML()).toBe(before);
+  });
+
+  test('pulling the board down refreshes at once and the board stays live', async () => {
+    const page = await openOnFixture();
+    expect(await pullDown(page)).toBe(1);
+    // the indicator goes away at once; the new subscriptions carry the next value
+    await page.waitForFunction(() => !document.querySelector('ion-refresher')!.classList.contains('refresher-refreshing'));
+    await backend.set('Market_Price', marketFixture({ buy_price_21k: 2900, sell_price_21k: 2925 }));
+    await waitForText(page, tid('row-21', 'sell'), '2925.00');
   });
 
   test('the ad footer follows the live-ads switch', async () => {

@@ -116,6 +116,21 @@ export async function waitForGone(page: Page, selector: string, timeout = 10_000
   await page.locator(selector).first().waitFor({ state: 'detached', timeout });
 }
 
+/** Drags the board down with the mouse, as a finger pulls it; returns how often the refresher fired. */
+export async function pullDown(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __refreshes: number };
+    w.__refreshes = 0;
+    document.querySelector('ion-refresher')!.addEventListener('ionRefresh', () => w.__refreshes++);
+  });
+  await page.mouse.move(195, 200);
+  await page.mouse.down();
+  for (let y = 200; y <= 600; y += 20) await page.mouse.move(195, y);
+  await page.mouse.up();
+  await page.waitForFunction(() => (window as unknown as { __refreshes: number }).__refreshes > 0);
+  return page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
+}
+
 /** Waits until the rate cards are back to white and their colour fade has ended. */
 export async function flashSettled(page: Page): Promise<void> {
   await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute('data-flash') === 'white', tid('international-card'));
