@@ -1,6 +1,8 @@
 import { HolderScope } from './platform/holders';
 import { GoldPricingProvider } from './Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from './Database/Real_Time_DataBase';
+import { FirebaseStorageDatabase } from './Database/Firebase_Storage_Database';
+import { FirestoreDataBase } from './Database/Firestore_DataBase';
 import { AdsProvider } from './Providers_Models/Ads_Provider';
 import { ManagementProvider } from './Providers_Models/Management_Provider';
 import { UserProvider } from './Providers_Models/User_Provider';
@@ -10,6 +12,8 @@ import { GoogleSignInProvider } from './Providers_Models/Google_Sign_In_Provider
 export function createAppHolders(): HolderScope {
   return new HolderScope([
     [GoldPricingProvider, () => new GoldPricingProvider()],
+    [FirebaseStorageDatabase, () => new FirebaseStorageDatabase()],
+    [FirestoreDataBase, () => new FirestoreDataBase()],
     [RealTimeDataBase, () => new RealTimeDataBase()],
     [AdsProvider, () => new AdsProvider()],
     [ManagementProvider, () => new ManagementProvider()],
