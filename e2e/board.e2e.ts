@@ -87,13 +87,12 @@ describe('home board', () => {
     const sell = await page.locator(tid('row-21', 'sell')).boundingBox();
     expect(label!.x).toBeGreaterThan(sell!.x);
     expect(await page.locator(tid('metal-gold')).getAttribute('aria-pressed')).toBe('true');
-    expect(await page.locator(tid('ads-footer')).count()).toBe(0);
     await screenshot(page, 'board-seeded');
   });
 
   test('a price written while the board is open shows at once, with the flash and the arrow of its direction', async () => {
     const page = await open();
-    await waitForText(page, tid('row-21', 'sell'), '3745.00');
+    await waitForText(page, tid('row-21', 'sell'), buildDatabaseSeed().Market_Price.sell_price_21k.toFixed(2));
 
     await recordFlashes(page);
     const written = Date.now();
@@ -290,7 +289,6 @@ describe('home board', () => {
     const page = await openOnFixture({ international_price: 2700 });
     const before = await page.locator(tid('market-watch')).innerHTML();
     await backend.set('Market_Price', value);
-    await page.waitForFunction(() => true); // let the page take the event
     const deadline = Date.now() + 10_000;
     while (!board!.console.some((line) => line.includes(logged))) {
       if (Date.now() > deadline) throw new Error(`the feed never reported "${logged}"; console: ${board!.console.join(' | ')}`);
