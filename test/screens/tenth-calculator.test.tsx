@@ -315,6 +315,21 @@ describe('TenthCalculatorScreen', () => {
     expect(total()).toBe('100');
   });
 
+  it('the system back action does not close the screen', () => {
+    const view = renderScreen();
+    const backPress = () => {
+      const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) } }));
+      let passedOn = false;
+      for (const { handler } of handlers.sort((a, b) => b.priority - a.priority)) handler(() => (passedOn = true));
+      return { handlers: handlers.length, passedOn };
+    };
+    expect(backPress()).toEqual({ handlers: 1, passedOn: false });
+    expect(pops).toBe(0);
+    view.unmount();
+    expect(backPress().handlers).toBe(0);
+  });
+
   it('the back arrow closes the screen', async () => {
     const user = userEvent.setup();
     renderScreen();
