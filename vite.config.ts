@@ -7,5 +7,10 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Ionic's component modules register themselves on import; only those the app uses are kept
+    rollupOptions: { treeshake: { moduleSideEffects: (id) => !id.includes('/@ionic/core/components/') } },
+  },
 });

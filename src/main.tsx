@@ -1,56 +1,24 @@
-import { StrictMode, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StrictMode, useMemo, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import '@ionic/react/css/core.css';
 import { firebaseApp } from './platform/firebase';
 import { dotenv } from './platform/dotenv';
 import { initTranslations } from './platform/i18n';
-import { HoldersProvider, NavigatorProvider, useAppContext, useWatch } from './platform/hooks';
+import { HoldersProvider, NavigatorProvider } from './platform/hooks';
 import type { Navigator } from './platform/holders';
 import { navigatorKey } from './platform/navigatorKey';
 import { createAppHolders } from './appHolders';
-import { getMarketPrice } from './Logic/Share_Prices_Logic';
-import { GoldPricingProvider } from './Providers_Models/Gold_Pricing_Provider';
-import { RealTimeDataBase } from './Database/Real_Time_DataBase';
+import './theme';
 import { LandingScreen } from './Screens/Landing_Screen';
+import { MarketPriceScreen } from './Screens/Market_Price_Screen';
 import { NeedToUpdateScreen } from './Screens/Need_To_Update_Screen';
 import { TestScreen } from './Screens/Testing_Screen';
 import { TenthCalculatorScreen } from './Screens/Tenth_Calculator_Screen';
+import { LoadingIndicatorHost } from './Widgets/Loading_Indicator_Widget';
 
 export { navigatorKey };
-
-function PriceBoardPreview() {
-  const ctx = useAppContext();
-  const pricing = useWatch(GoldPricingProvider);
-  const rtdb = useWatch(RealTimeDataBase);
-  useEffect(() => {
-    const feed = getMarketPrice(ctx);
-    const rate = ctx.read(RealTimeDataBase).getOfficialUsdRatesInEgypt(ctx);
-    return () => {
-      feed.cancel();
-      rate.cancel();
-    };
-  }, [ctx]);
-  return (
-    <main style={{ padding: 16, fontFamily: 'sans-serif' }}>
-      <h1>تارفيلو</h1>
-      {rtdb.incomingDataAvailable ? (
-        <dl>
-          <dt>عيار 21 شراء</dt>
-          <dd data-testid="buy21">{pricing.buyPrice21k.toFixed(2)}</dd>
-          <dt>عيار 21 بيع</dt>
-          <dd data-testid="sell21">{pricing.sellPrice21k.toFixed(2)}</dd>
-          <dt>الأوقية</dt>
-          <dd data-testid="ounce">{pricing.marketPrice}</dd>
-        </dl>
-      ) : (
-        <p data-testid="waiting">…</p>
-      )}
-    </main>
-  );
-}
 
 /** Route names are the screens' class names; the home screen is the first route and has none. */
 export const routes: Array<{ name: string; screen: () => ReactNode }> = [
@@ -96,11 +64,12 @@ export function MyApp() {
       <IonReactRouter>
         <NavigatorBridge>
           <IonRouterOutlet>
-            <Route path="/" element={<PriceBoardPreview />} />
+            <Route path="/" element={<MarketPriceScreen />} />
             {routes.map((route) => (
               <Route key={route.name} path={`/${route.name}`} element={route.screen()} />
             ))}
           </IonRouterOutlet>
+          <LoadingIndicatorHost />
         </NavigatorBridge>
       </IonReactRouter>
     </IonApp>
