@@ -14,6 +14,7 @@ import { BIN, ROOT, freePort, run, sleep, toolEnv } from './lib/proc.mjs';
 import { registerStopper, stopAll } from './lib/cleanup.mjs';
 import { setup, SetupError, WORK_DIR } from './setup.mjs';
 import { startEmulators, testPorts } from './emulators.mjs';
+import { seed } from './seed.mjs';
 
 const args = process.argv.slice(2);
 const flag = (...names) => names.some((name) => args.includes(name));
@@ -90,6 +91,8 @@ async function endToEnd(backend, chromium) {
   try {
     await step('end-to-end tests (Chromium)', async () => {
       if (!(await waitForHttp(baseUrl, 30_000))) return { code: 1, note: `vite preview did not answer on ${baseUrl}` };
+      // the browser tests start from the demo data, whatever the tests before left behind
+      await seed({ env: backend.env, reset: true });
       return run(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...vitestArgs], {
         env: toolEnv({ ...backend.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium }),
       });
