@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'functions/lib/**', 'functions/node_modules/**', '.tools/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'functions/lib/**', 'functions/node_modules/**', '.tools/**', 'coverage/**', '.emulators/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {
