@@ -18,6 +18,7 @@ function pickNumber(key: string, fallback: number): number {
 const emulatorHost = pick('VITE_EMULATOR_HOST', '127.0.0.1');
 const projectId = pick('VITE_FIREBASE_PROJECT_ID', 'demo-tarvilo');
 const functionsPort = pickNumber('VITE_FUNCTIONS_EMULATOR_PORT', 5001);
+const messagingStandInPort = pickNumber('VITE_MESSAGING_STANDIN_PORT', 9299);
 
 export const settings = {
   /** Talk to the local emulators instead of the real project. */
@@ -39,6 +40,13 @@ export const settings = {
     storagePort: pickNumber('VITE_STORAGE_EMULATOR_PORT', 9199),
     functionsPort,
   },
+  /**
+   * Local delivery path that stands in for Cloud Messaging's topics while the app runs on the
+   * emulators (there is no messaging emulator): scripts/messaging/server.mjs.
+   */
+  messagingStandInUrl: pick('VITE_MESSAGING_STANDIN_URL', `http://${emulatorHost}:${messagingStandInPort}`),
+  /** Web push key of the Firebase project, for Cloud Messaging tokens in the browser. */
+  messagingVapidKey: pick('VITE_FIREBASE_VAPID_KEY', ''),
   /** HTTPS base of the backend's cloud functions, without a trailing slash. */
   cloudFunctionsBaseUrl: pick('VITE_CLOUD_FUNCTIONS_BASE_URL', `http://${emulatorHost}:${functionsPort}/${projectId}/us-central1`),
   telegramApiBaseUrl: pick('VITE_TELEGRAM_API_BASE_URL', `http://${emulatorHost}:8181`),
