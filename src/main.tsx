@@ -14,6 +14,7 @@ import './theme';
 import { LandingScreen } from './Screens/Landing_Screen';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
 import { NeedToUpdateScreen } from './Screens/Need_To_Update_Screen';
+import { NotificationsScreen } from './Screens/Notifications_Screen';
 import { TestScreen } from './Screens/Testing_Screen';
 import { TenthCalculatorScreen } from './Screens/Tenth_Calculator_Screen';
 import { LoadingIndicatorHost } from './Widgets/Loading_Indicator_Widget';
@@ -26,6 +27,7 @@ export const routes: Array<{ name: string; screen: () => ReactNode }> = [
   { name: 'LandingScreen', screen: () => <LandingScreen /> },
   { name: 'TestScreen', screen: () => <TestScreen /> },
   { name: 'TenthCalculatorScreen', screen: () => <TenthCalculatorScreen /> },
+  { name: 'NotificationsScreen', screen: () => <NotificationsScreen /> },
 ];
 
 const KNOWN_ROUTES = new Set(routes.map((route) => route.name));
@@ -58,13 +60,16 @@ function NavigatorBridge({ children }: { children: ReactNode }) {
   return <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider>;
 }
 
+// loaded on first use, so the board's bundle does not carry the messaging clients
+const startNotifications = () => import('./Database/Notifications_API').then((notifications) => notifications.heavyInitialize());
+
 export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
         <NavigatorBridge>
           <IonRouterOutlet>
-            <Route path="/" element={<MarketPriceScreen />} />
+            <Route path="/" element={<MarketPriceScreen heavyInitialize={startNotifications} />} />
             {routes.map((route) => (
               <Route key={route.name} path={`/${route.name}`} element={route.screen()} />
             ))}

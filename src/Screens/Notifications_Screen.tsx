@@ -1,0 +1,57 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useLocation } from 'react-router-dom';
+import { useAppContext } from '../platform/hooks';
+import type { RemoteMessage, RemoteNotification } from '../platform/messaging';
+import { HeaderImage } from '../Widgets/Header_Image';
+
+const line = { color: '#fff', fontSize: 18, margin: '6px 0' } as const;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The notification part of the route argument, if it carries one. */
+function notificationOf(argument: unknown): RemoteNotification {
+  const holder = argument && typeof argument === 'object' ? (argument as { message?: unknown }) : null;
+  const message = (holder?.message ?? holder) as Partial<RemoteMessage> | null;
+  const notification = message && typeof message.notification === 'object' ? message.notification : null;
+  return { title: text(notification?.title), body: text(notification?.body) };
+}
+
+/**
+ * One push message, handed over as the route's argument (the router state, either the message
+ * itself or `{ message }`). A missing title or body shows as nothing after its label.
+ */
+export function NotificationsScreen({ message: given }: { message?: RemoteMessage | null }) {
+  const ctx = useAppContext();
+  const { state } = useLocation();
+  const { title, body } = notificationOf(given ?? state);
+  return (
+    <IonPage data-testid="notifications-screen">
+      <IonHeader>
+        <IonToolbar style={{ '--background': '#000', '--color': '#fff' }}>
+          <IonButtons slot="start">
+            <IonButton onClick={() => ctx.navigator.popToFirst()} aria-label="back">
+              <IonIcon icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <HeaderImage height={40} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ '--background': '#2E4F91' }}>
+        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+          <p style={line}>Notification</p>
+          <p style={line} data-testid="notification-title">
+            {'Title : '}
+            {title}
+          </p>
+          <p style={{ ...line, whiteSpace: 'pre-wrap' }} data-testid="notification-body">
+            {'Body  : '}
+            {body}
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default NotificationsScreen;
