@@ -16,6 +16,9 @@ import { PROJECT_ID, databaseNamespace, seed as seedBackend } from './seed.mjs';
 export { PROJECT_ID };
 export const HOST = '127.0.0.1';
 const READY_TIMEOUT_MS = 120_000;
+// The local delivery path for push messages (scripts/messaging): firebase-tools has no
+// messaging emulator, so its port is not in firebase.json.
+const MESSAGING_PORT = 9299;
 
 /** Ports of `npm start`: the ones in firebase.json. */
 export function startPorts() {
@@ -29,6 +32,7 @@ export function startPorts() {
     functions: emulators.functions.port,
     hub: emulators.hub.port,
     logging: emulators.logging.port,
+    messaging: MESSAGING_PORT,
   };
 }
 
@@ -59,6 +63,8 @@ export function clientEnv(ports, { storage = true, database = 'local-server', pr
     VITE_STORAGE_EMULATOR_PORT: String(ports.storage),
     VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
     VITE_CLOUD_FUNCTIONS_BASE_URL: `http://${at(ports.functions)}/${projectId}/us-central1`,
+    // push to a topic: the backend posts here, the app listens here
+    ...(ports.messaging ? { MESSAGING_STANDIN_HOST: at(ports.messaging), VITE_MESSAGING_STANDIN_PORT: String(ports.messaging) } : {}),
   };
 }
 
@@ -138,6 +144,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   const wanted = [ports.auth, ports.firestore, ports.firestoreWebsocket, ports.database, ports.hub, ports.logging];
   if (parts.storage.available) wanted.push(ports.storage);
   if (functions) wanted.push(ports.functions);
+  if (ports.messaging) wanted.push(ports.messaging);
   for (const port of wanted) {
     if (await portTaken(port)) {
       throw new Error(`port ${port} on ${HOST} is already in use: is another \`npm start\` or \`npm test\` running?`);
@@ -175,6 +182,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
 
   let javaPids = [];
   let rtdb = null;
+  let messaging = null;
   let stopped = false;
   const killNow = () => {
     killGroup(firebase.pid, 'SIGKILL');
@@ -184,6 +192,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     if (stopped) return;
     stopped = true;
     if (rtdb) await rtdb.close().catch(() => {});
+    if (messaging) await messaging.close().catch(() => {});
     if (!firebaseExited) {
       // firebase-tools stops its Java emulators itself on SIGINT; force it only when it hangs
       killGroup(firebase.pid, 'SIGINT');
@@ -206,6 +215,13 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       const rtdbLog = createWriteStream(join(runDir, 'rtdb.log'));
       const server = await startRtdbServer({ host: HOST, port: ports.database, rulesPath, log: (line) => rtdbLog.write(`${line}\n`) });
       rtdb = { close: () => server.close().finally(() => rtdbLog.end()) };
+    }
+
+    if (ports.messaging) {
+      const { startMessagingServer } = await import(pathToFileURL(join(ROOT, 'scripts', 'messaging', 'server.mjs')).href);
+      const messagingLog = createWriteStream(join(runDir, 'messaging.log'));
+      const server = await startMessagingServer({ host: HOST, port: ports.messaging, log: (line) => messagingLog.write(`${line}\n`) });
+      messaging = { close: () => server.close().finally(() => messagingLog.end()) };
     }
 
     const deadline = Date.now() + READY_TIMEOUT_MS;
@@ -251,7 +267,8 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     say(
       `ready: auth ${ports.auth}, firestore ${ports.firestore}, database ${ports.database} (${useFirebaseDatabase ? 'emulator' : 'local server'})` +
         (parts.storage.available ? `, storage ${ports.storage}` : ', storage off') +
-        (functions ? `, functions ${ports.functions}` : ''),
+        (functions ? `, functions ${ports.functions}` : '') +
+        (ports.messaging ? `, messaging ${ports.messaging}` : ''),
     );
     return handle;
   } catch (err) {
