@@ -1,4 +1,5 @@
-import { onValue, ref, type DataSnapshot } from 'firebase/database';
+import { onValue, ref, type Database, type DataSnapshot } from 'firebase/database';
+import { realtimeDatabase } from '../platform/firebase';
 import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { subscription, type Subscription } from '../platform/subscription';
@@ -136,4 +137,13 @@ export function getMarketPrice(ctx: AppContext): Subscription {
       feeds.delete(pricing);
     }
   });
+}
+
+/**
+ * Opens the database connection and starts syncing the price node while the app is still
+ * starting, so the home screen's feed, which subscribes after its first frame, finds the
+ * value already there. The listener applies nothing and lives for the whole run.
+ */
+export function preloadMarketPrice(database: Database = realtimeDatabase()): void {
+  onValue(ref(database, MARKET_PRICE), () => undefined, () => undefined);
 }

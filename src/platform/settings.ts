@@ -70,6 +70,8 @@ export const settings = {
   /** Version and build of this web build (the native shell reports its own). */
   appVersion: pick('VITE_APP_VERSION', '1.0.0'),
   appBuild: pick('VITE_APP_BUILD', '1'),
+  /** reCAPTCHA Enterprise site key for App Check on the web; empty leaves App Check off there. */
+  appCheckSiteKey: pick('VITE_APP_CHECK_SITE_KEY', ''),
   /** Where the settings file is served from among the app's assets. */
   envAssetPath: pick('VITE_ENV_ASSET_PATH', 'assets/.env'),
 } as const;
