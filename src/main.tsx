@@ -4,12 +4,14 @@ import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/r
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { firebaseApp } from './platform/firebase';
+import { activateAppCheck } from './platform/appCheck';
 import { dotenv } from './platform/dotenv';
 import { initTranslations } from './platform/i18n';
 import { HoldersProvider, NavigatorProvider } from './platform/hooks';
 import type { Navigator } from './platform/holders';
 import { navigatorKey } from './platform/navigatorKey';
 import { createAppHolders } from './appHolders';
+import { preloadMarketPrice } from './Logic/Share_Prices_Logic';
 import './theme';
 import { LandingScreen } from './Screens/Landing_Screen';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
@@ -18,6 +20,7 @@ import { NotificationsScreen } from './Screens/Notifications_Screen';
 import { TestScreen } from './Screens/Testing_Screen';
 import { TenthCalculatorScreen } from './Screens/Tenth_Calculator_Screen';
 import { LoadingIndicatorHost } from './Widgets/Loading_Indicator_Widget';
+import { MainDrawerMenu } from './Widgets/Main_Drawer_Widget';
 
 export { navigatorKey };
 
@@ -68,7 +71,8 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <NavigatorBridge>
-          <IonRouterOutlet>
+          <MainDrawerMenu contentId="main-content" />
+          <IonRouterOutlet id="main-content">
             <Route path="/" element={<MarketPriceScreen heavyInitialize={startNotifications} />} />
             {routes.map((route) => (
               <Route key={route.name} path={`/${route.name}`} element={route.screen()} />
@@ -81,13 +85,32 @@ export function MyApp() {
   );
 }
 
+/** What a start-up failure leaves on screen instead of a blank page; no secret is in these messages. */
+function StartupFailure({ error }: { error: unknown }) {
+  return (
+    <div role="alert" style={{ color: '#fff', background: '#000', minHeight: '100vh', padding: 24, fontFamily: 'sans-serif' }}>
+      <h1 style={{ fontSize: 18 }}>تعذر تشغيل التطبيق</h1>
+      <p dir="ltr" style={{ fontSize: 12, opacity: 0.7 }}>{error instanceof Error ? error.message : String(error)}</p>
+    </div>
+  );
+}
+
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
-  firebaseApp();
-  await dotenv.load();
-  await initTranslations();
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    setupIonicReact({ mode: 'md' });
+    const app = firebaseApp();
+    preloadMarketPrice();
+    await dotenv.load();
+    await activateAppCheck(app);
+    await initTranslations();
+  } catch (error) {
+    console.error(error);
+    root.render(<StartupFailure error={error} />);
+    return;
+  }
   const scope = createAppHolders();
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <StrictMode>
       <HoldersProvider scope={scope}>
         <MyApp />

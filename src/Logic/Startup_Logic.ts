@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { settings } from '../platform/settings';
+import { firebaseApp } from '../platform/firebase';
+import { requestAppleIdCredential } from '../platform/googleSignIn';
 import { ManagementProvider } from '../Providers_Models/Management_Provider';
 
 export const NEED_TO_UPDATE_ROUTE = 'NeedToUpdateScreen';
@@ -49,5 +51,25 @@ export async function checkForUpdate(ctx: AppContext): Promise<void> {
     );
   } catch (error) {
     debugPrint('Issue Issue Issue : ', error);
+  }
+}
+
+/**
+ * Sign in with Apple: requests an Apple ID credential (e-mail and full name). The request
+ * fails at once where no web authentication options are given (everywhere but Apple
+ * devices) and that failure is the caller's. With an authorization code the Apple provider
+ * is prepared; nobody is signed in with it yet.
+ */
+export async function signInWithAppleUpdated(_ctx: AppContext): Promise<void> {
+  const credential = await requestAppleIdCredential();
+  if (credential.authorizationCode !== '') {
+    try {
+      firebaseApp();
+      const { OAuthProvider } = await import('firebase/auth');
+      const provider = new OAuthProvider('apple.com');
+      void provider;
+    } catch {
+      // nothing is done with the provider yet, so its failures are not reported
+    }
   }
 }

@@ -210,7 +210,7 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
       <IonHeader className="ion-no-border market-header">
         <IonToolbar>
           <IonButtons slot="start">
-            {/* The drawer (MainDrawerWidget) comes with its own work; an IonMenu will answer this button. */}
+            {/* opens MainDrawerWidget, the IonMenu mounted beside the router outlet */}
             <IonMenuButton autoHide={false} className="market-header__menu" data-testid="drawer-button" />
           </IonButtons>
           <IonTitle className="market-header__title">
