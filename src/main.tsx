@@ -19,6 +19,11 @@ import { NeedToUpdateScreen } from './Screens/Need_To_Update_Screen';
 import { NotificationsScreen } from './Screens/Notifications_Screen';
 import { TestScreen } from './Screens/Testing_Screen';
 import { TenthCalculatorScreen } from './Screens/Tenth_Calculator_Screen';
+import { ProfileScreen } from './Screens/Profile_Screen';
+import { AccountTerminationScreen } from './Screens/Account_Termination_Screen';
+import { OrdersScreen } from './Screens/Orders_Screen';
+import { MarketProductDetailsScreen } from './Screens/Market_Place_Screen';
+import { MarketPlaceCheckoutScreen } from './Screens/Market_Place_Checkout_Screen';
 import { LoadingIndicatorHost } from './Widgets/Loading_Indicator_Widget';
 import { MainDrawerMenu } from './Widgets/Main_Drawer_Widget';
 
@@ -31,6 +36,11 @@ export const routes: Array<{ name: string; screen: () => ReactNode }> = [
   { name: 'TestScreen', screen: () => <TestScreen /> },
   { name: 'TenthCalculatorScreen', screen: () => <TenthCalculatorScreen /> },
   { name: 'NotificationsScreen', screen: () => <NotificationsScreen /> },
+  { name: 'ProfileScreen', screen: () => <ProfileScreen /> },
+  { name: 'AccountTerminationScreen', screen: () => <AccountTerminationScreen /> },
+  { name: 'OrdersScreen', screen: () => <OrdersScreen /> },
+  { name: 'MarketProductDetailsScreen', screen: () => <MarketProductDetailsScreen /> },
+  { name: 'MarketPlaceCheckoutScreen', screen: () => <MarketPlaceCheckoutScreen /> },
 ];
 
 const KNOWN_ROUTES = new Set(routes.map((route) => route.name));

@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { AppContext } from '../platform/holders';
+import { useAppContext } from '../platform/hooks';
+import { settings } from '../platform/settings';
+import { sendMail } from '../Logic/contact_logic';
+import { GoogleSignInProvider, showRedSnackBar } from '../Providers_Models/Google_Sign_In_Provider';
+import { HeaderImage } from '../Widgets/Header_Image';
+import { removeOwnAccount, type AccountRemovalServices } from '../Widgets/Profile_Account_Removal';
+import '../Widgets/Profile_Screens.css';
+
+export const TERMINATION_TITLE = 'الغاء و مسح الحساب نهائيا';
+export const TERMINATION_TEXT =
+  '   يؤسفنا عدم وجودكم معنا و لكن لكم الحرية في الاختيار ، يمكنك الغاء الحساب بشكل تام و لكن يرجي ابلاغكم لنا عن اي ملحوظه من طرفكم عن طريق ارسال بريد الكتروني لنا ، شكرا علي وجودكم معنا   ';
+export const TERMINATE_BUTTON = 'الغاء حسابي';
+/** Asked before anything is removed: the removal cannot be undone. */
+export const CONFIRM_MESSAGE = 'سيتم مسح بيانات حسابك نهائيا';
+export const CONFIRM_BUTTON = 'مسح الحساب';
+export const CANCEL_BUTTON = 'تراجع';
+export const REMOVAL_FAILED_MESSAGE = 'لم يتم مسح الحساب، حاول مرة اخرى';
+const RED_SNACK_BAR_MS = 4000;
+
+/**
+ * Cancels the account: removes the user's own records and authentication account, signs out
+ * and returns to the first route. When the records cannot be removed the user stays signed in
+ * here and a red snack bar says so.
+ */
+export async function terminateAccount(ctx: AppContext, services: AccountRemovalServices & { snackBar?: typeof showRedSnackBar } = {}): Promise<boolean> {
+  const removed = await removeOwnAccount(services);
+  if (!removed) {
+    await (services.snackBar ?? showRedSnackBar)(REMOVAL_FAILED_MESSAGE, RED_SNACK_BAR_MS);
+    return false;
+  }
+  await ctx.read(GoogleSignInProvider).logout(ctx);
+  ctx.navigator.popToFirst();
+  return true;
+}
+
+/** The page for giving up the account, with the support address for a last word. */
+export function AccountTerminationScreen() {
+  const ctx = useAppContext();
+  const [busy, setBusy] = useState(false);
+  const [presentAlert] = useIonAlert();
+
+  const confirmAndTerminate = () => {
+    void presentAlert({
+      header: TERMINATE_BUTTON,
+      message: CONFIRM_MESSAGE,
+      cssClass: 'termination-confirm',
+      htmlAttributes: { 'data-testid': 'termination-confirm' },
+      buttons: [
+        { text: CANCEL_BUTTON, role: 'cancel' },
+        {
+          text: CONFIRM_BUTTON,
+          role: 'destructive',
+          cssClass: 'termination-confirm__delete',
+          handler: () => {
+            setBusy(true);
+            void terminateAccount(ctx).finally(() => setBusy(false));
+          },
+        },
+      ],
+    });
+  };
+
+  return (
+    <IonPage className="termination-screen" data-testid="account-termination-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="termination-toolbar">
+          <IonButtons slot="start">
+            <IonButton className="personal-toolbar__back" data-testid="termination-back" aria-label="رجوع" onClick={() => ctx.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <HeaderImage height={40} />
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="termination-screen__content">
+        <div className="termination-body">
+          <h2 className="termination-title" data-testid="termination-title">
+            {TERMINATION_TITLE}
+          </h2>
+          <p className="termination-text profile-pre-wrap" data-testid="termination-text">
+            {TERMINATION_TEXT}
+          </p>
+          <button type="button" className="termination-mail profile-pre" data-testid="termination-mail" onClick={() => void sendMail()}>
+            {` ${settings.supportEmail} `}
+          </button>
+          <IonButton fill="clear" color="danger" className="termination-button" data-testid="termination-button" disabled={busy} onClick={confirmAndTerminate}>
+            {TERMINATE_BUTTON}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

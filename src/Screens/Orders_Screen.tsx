@@ -1,0 +1,77 @@
+import { useReducer, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useAppContext } from '../platform/hooks';
+import { debugPrint } from '../platform/debugLog';
+import { DateAndTime } from '../Format/Date_and_Time';
+import { NumbersFormat } from '../Format/Numbers_Format';
+import { FirestoreDataBase } from '../Database/Firestore_DataBase';
+import type { MarketPlaceItem } from '../Models/Market_Place_Item';
+import { HeaderImage } from '../Widgets/Header_Image';
+import { OrderCard } from '../Widgets/Order_Card';
+import { OrderItemsSheet } from '../Widgets/Order_Items_Sheet';
+import { NO_ORDERS_TEXT, buildOrderLists, orderCardTexts, type OrderLists } from '../Widgets/Order_Lists';
+import { TRANSLUCENT_BAR, useRefusedSystemBack, useSignedInSubscriptions } from '../Widgets/Profile_Shared';
+import '../Widgets/Profile_Screens.css';
+
+const EMPTY_LISTS: OrderLists = { orders: [], items: [] };
+
+/** The signed-in user's newest orders, each with the items bought. */
+export function OrdersScreen() {
+  const ctx = useAppContext();
+  const [lists, setLists] = useState<OrderLists>(EMPTY_LISTS);
+  const [openItems, setOpenItems] = useState<MarketPlaceItem[] | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [dates] = useState(() => new DateAndTime());
+  const [numbers] = useState(() => new NumbersFormat());
+
+  useRefusedSystemBack();
+
+  useSignedInSubscriptions((uid) => {
+    const gateway = ctx.read(FirestoreDataBase);
+    return [
+      // the user's document only rebuilds the screen
+      gateway.profileSnapshot(uid).listen(() => rebuild(), (error) => debugPrint('Orders: user stream error:', error)),
+      gateway.userOrdersHistoryStream(uid).listen(
+        (snapshot) => setLists(buildOrderLists(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
+        (error) => debugPrint('Orders: order stream error:', error),
+      ),
+    ];
+  });
+
+  return (
+    <IonPage className="personal-screen orders-screen" data-testid="orders-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="personal-toolbar" style={{ '--background': TRANSLUCENT_BAR }}>
+          <IonButtons slot="start">
+            <IonButton className="personal-toolbar__back" data-testid="orders-back" aria-label="رجوع" onClick={() => ctx.navigator.popToFirst()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <HeaderImage height={40} />
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="personal-screen__content">
+        <h2 className="personal-title profile-pre">{' سجل الطلبات '}</h2>
+        {lists.orders.length === 0 ? (
+          <p className="orders-empty" data-testid="orders-empty">
+            {NO_ORDERS_TEXT}
+          </p>
+        ) : (
+          <div className="orders-list" data-testid="orders-list">
+            {lists.orders.map((order, index) => (
+              <OrderCard
+                key={index}
+                texts={orderCardTexts(order, index + 1, lists.items[index].length, dates, numbers)}
+                onTap={() => setOpenItems(lists.items[index])}
+              />
+            ))}
+          </div>
+        )}
+        <OrderItemsSheet items={openItems} numbers={numbers} onDismiss={() => setOpenItems(null)} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,144 @@
+import { useRef, useState, type MouseEvent } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, checkmarkCircle, createOutline, logOutOutline } from 'ionicons/icons';
+import { useAppContext } from '../platform/hooks';
+import { debugPrint } from '../platform/debugLog';
+import { FirestoreDataBase } from '../Database/Firestore_DataBase';
+import { AppUser } from '../Models/App_User';
+import { UpdateAppUserDetails } from '../Logic/Advertiser_Logic';
+import { GoogleSignInProvider } from '../Providers_Models/Google_Sign_In_Provider';
+import { HeaderImage } from '../Widgets/Header_Image';
+import { LoadingIndicatorEnhanced } from '../Widgets/Loading_Indicator_Widget';
+import { ProfileCard } from '../Widgets/Profile_Card';
+import { ProfileEditSheet } from '../Widgets/Profile_Edit_Sheet';
+import { installEmulatorAuthHook } from '../Widgets/Profile_Emulator_Sign_In';
+import { DEFAULT_PROFILE_COUNTRY, EMPTY_PROFILE_INPUTS, profileSaveValues, type ProfileCountry, type ProfileInputs } from '../Widgets/Profile_Field_Rules';
+import { CircleNetworkImage, TRANSLUCENT_BAR, blurFocus, useRefusedSystemBack, useSignedInSubscriptions } from '../Widgets/Profile_Shared';
+import '../Widgets/Profile_Screens.css';
+
+installEmulatorAuthHook();
+
+/** The signed-in user's record, live, with the sheet that edits name, phone, country and address. */
+export function ProfileScreen() {
+  const ctx = useAppContext();
+  const [user, setUser] = useState<AppUser | null>(null);
+  const [uid, setUid] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [inputs, setInputs] = useState<ProfileInputs>(EMPTY_PROFILE_INPUTS);
+  const [country, setCountry] = useState<ProfileCountry>(DEFAULT_PROFILE_COUNTRY);
+  const saving = useRef(false);
+
+  useRefusedSystemBack();
+
+  useSignedInSubscriptions((signedIn) => {
+    setUid(signedIn);
+    return [
+      ctx.read(FirestoreDataBase)
+        .profileSnapshot(signedIn)
+        .listen(
+          (snapshot) => {
+            // a missing or unreadable document leaves nothing to show or to save into
+            if (!snapshot.exists()) {
+              setUser(null);
+              return;
+            }
+            try {
+              setUser(AppUser.fromMap(snapshot.data()));
+            } catch (error) {
+              debugPrint('Unreadable user record:', error);
+              setUser(null);
+            }
+          },
+          (error) => debugPrint('Profile stream error:', error),
+        ),
+    ];
+  });
+
+  const saveProfile = async () => {
+    // Before the record has arrived there is no stored name, phone or address to keep and no
+    // document to write to: the save is refused, the sheet stays as it is.
+    if (saving.current || !user) return;
+    saving.current = true;
+    const values = profileSaveValues(inputs, country, user);
+    // a record without its own id is still the document this screen follows
+    const id = values.id !== '' ? values.id : uid;
+    const progress = new LoadingIndicatorEnhanced();
+    progress.showLoadingIndicatorEnhanced(ctx);
+    try {
+      const saved = await UpdateAppUserDetails(ctx, values.address1, values.country, id, values.phone, values.photoUrl, values.firstName);
+      if (saved) {
+        await progress.showFinalCheckAndDismiss(ctx);
+        setSheetOpen(false);
+        setInputs(EMPTY_PROFILE_INPUTS);
+      } else {
+        progress.dismissLoadingIndicatorEnhanced();
+      }
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const logout = async () => {
+    await ctx.read(GoogleSignInProvider).logout(ctx);
+    ctx.navigator.pop();
+  };
+
+  const onBackgroundTap = (event: MouseEvent) => {
+    if ((event.target as Element | null)?.closest('input, textarea, button, ion-button')) return;
+    blurFocus();
+  };
+
+  const photoUrl = user?.photoUrl ?? '';
+
+  return (
+    <IonPage className="personal-screen profile-screen" data-testid="profile-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="personal-toolbar" style={{ '--background': TRANSLUCENT_BAR }}>
+          <IonButtons slot="start">
+            <IonButton className="personal-toolbar__back" data-testid="profile-back" aria-label="رجوع" onClick={() => ctx.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <HeaderImage height={40} />
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="profile-logout" data-testid="profile-logout" aria-label="خروج" onClick={() => void logout()}>
+              <IonIcon slot="icon-only" icon={logOutOutline} style={{ transform: 'rotate(270deg)' }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="personal-screen__content" onClick={onBackgroundTap}>
+        <h2 className="personal-title profile-pre">{' الحساب الشخصي '}</h2>
+        <div className="profile-registered">
+          <span>حساب مسجل</span>
+          <IonIcon icon={checkmarkCircle} className="profile-registered__check" aria-hidden="true" />
+        </div>
+        <div className="profile-list">
+          <div className="profile-photo-row">
+            {photoUrl !== '' ? (
+              <CircleNetworkImage src={photoUrl} size="20vw" ring={{ border: '3px solid #ffc107', boxShadow: '0 0 0 3px #000, 0 0 0 5px #ffc107' }} testId="profile-photo" />
+            ) : (
+              <span />
+            )}
+            <IonButton fill="clear" className="profile-edit" data-testid="profile-edit" aria-label="تعديل" onClick={() => setSheetOpen(true)}>
+              <IonIcon slot="icon-only" icon={createOutline} />
+            </IonButton>
+          </div>
+          <ProfileCard user={user} />
+        </div>
+        <ProfileEditSheet
+          isOpen={sheetOpen}
+          inputs={inputs}
+          onInputsChange={setInputs}
+          country={country}
+          onCountryChange={setCountry}
+          canSave={user !== null}
+          onSave={() => void saveProfile()}
+          onDismiss={() => setSheetOpen(false)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

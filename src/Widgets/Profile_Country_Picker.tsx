@@ -1,0 +1,37 @@
+import { PROFILE_COUNTRIES, type ProfileCountry } from './Profile_Field_Rules';
+
+export const COUNTRY_PICKER_TITLE = 'اختار الدولة';
+
+/** The grey button beside the phone field: " " + dial code + " " and the flag. */
+export function CountryCodeButton({ country, onTap }: { country: ProfileCountry; onTap: () => void }) {
+  return (
+    <button type="button" className="profile-country-button" data-testid="profile-country-button" data-country={country.code} onClick={onTap}>
+      <span className="profile-pre" data-testid="profile-dial-code">{` ${country.dialCode} `}</span>
+      <img src={country.flag} alt={country.code} className="profile-country-button__flag" />
+    </button>
+  );
+}
+
+/** A small dialog over the sheet offering the app's countries; a tap beside it closes it without a choice. */
+export function CountryPickerDialog({ chosen, onPick, onClose }: { chosen: ProfileCountry; onPick: (country: ProfileCountry) => void; onClose: () => void }) {
+  return (
+    <div className="profile-picker-barrier" data-testid="country-picker" onClick={onClose}>
+      <div className="profile-picker" role="dialog" aria-label={COUNTRY_PICKER_TITLE} onClick={(event) => event.stopPropagation()}>
+        <h4 className="profile-picker__title">{COUNTRY_PICKER_TITLE}</h4>
+        {PROFILE_COUNTRIES.map((country) => (
+          <button
+            key={country.code}
+            type="button"
+            className={`profile-picker__row${country.code === chosen.code ? ' is-chosen' : ''}`}
+            data-testid={`country-option-${country.code}`}
+            onClick={() => onPick(country)}
+          >
+            <img src={country.flag} alt="" className="profile-picker__flag" />
+            <span className="profile-picker__dial">{country.dialCode}</span>
+            <span className="profile-picker__name">{country.name}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
