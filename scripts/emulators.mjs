@@ -12,6 +12,7 @@ import { BIN, ROOT, isAlive, killGroup, portTaken, sleep, toolEnv, waitExit } fr
 import { registerStopper, stopAll } from './lib/cleanup.mjs';
 import { setup, WORK_DIR } from './setup.mjs';
 import { PROJECT_ID, databaseNamespace, seed as seedBackend } from './seed.mjs';
+import { functionsEnv, prepareFunctions } from './telegram/local-config.mjs';
 
 export { PROJECT_ID };
 export const HOST = '127.0.0.1';
@@ -19,6 +20,8 @@ const READY_TIMEOUT_MS = 120_000;
 // The local delivery path for push messages (scripts/messaging): firebase-tools has no
 // messaging emulator, so its port is not in firebase.json.
 const MESSAGING_PORT = 9299;
+// The stand-in for the Telegram Bot API (scripts/telegram), which the functions post to.
+const TELEGRAM_PORT = 8181;
 
 /** Ports of `npm start`: the ones in firebase.json. */
 export function startPorts() {
@@ -33,6 +36,7 @@ export function startPorts() {
     hub: emulators.hub.port,
     logging: emulators.logging.port,
     messaging: MESSAGING_PORT,
+    telegram: TELEGRAM_PORT,
   };
 }
 
@@ -65,6 +69,8 @@ export function clientEnv(ports, { storage = true, database = 'local-server', pr
     VITE_CLOUD_FUNCTIONS_BASE_URL: `http://${at(ports.functions)}/${projectId}/us-central1`,
     // push to a topic: the backend posts here, the app listens here
     ...(ports.messaging ? { MESSAGING_STANDIN_HOST: at(ports.messaging), VITE_MESSAGING_STANDIN_PORT: String(ports.messaging) } : {}),
+    // Telegram posts: the functions forward here, tests read GET /posts here
+    ...(ports.telegram ? { TELEGRAM_API_BASE_URL: `http://${at(ports.telegram)}`, TELEGRAM_STANDIN_URL: `http://${at(ports.telegram)}` } : {}),
   };
 }
 
@@ -145,6 +151,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   if (parts.storage.available) wanted.push(ports.storage);
   if (functions) wanted.push(ports.functions);
   if (ports.messaging) wanted.push(ports.messaging);
+  if (ports.telegram) wanted.push(ports.telegram);
   for (const port of wanted) {
     if (await portTaken(port)) {
       throw new Error(`port ${port} on ${HOST} is already in use: is another \`npm start\` or \`npm test\` running?`);
@@ -152,6 +159,8 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   }
 
   prepareRunDir(runDir, ports, functions);
+  // the functions: compiled, with their local secrets; the stand-in takes the same bot token
+  const functionsSetup = functions ? prepareFunctions({ say }) : null;
   const logFile = join(runDir, 'firebase-tools.log');
   const log = createWriteStream(logFile);
   const env = toolEnv({
@@ -161,6 +170,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     FORCE_COLOR: '0',
     ...clientEnv(ports, { storage: parts.storage.available, database: parts.database.mode, projectId }),
     ...(parts.firestore.binaryPath ? { FIRESTORE_EMULATOR_BINARY_PATH: parts.firestore.binaryPath } : {}),
+    ...(functions ? functionsEnv({ telegramUrl: ports.telegram ? `http://${HOST}:${ports.telegram}` : undefined }) : {}),
   });
   say(`starting ${only.join(', ')}${useFirebaseDatabase ? '' : ' and the local Realtime Database'} (log: ${logFile})`);
   const firebase = spawn(
@@ -183,6 +193,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   let javaPids = [];
   let rtdb = null;
   let messaging = null;
+  let telegram = null;
   let stopped = false;
   const killNow = () => {
     killGroup(firebase.pid, 'SIGKILL');
@@ -193,6 +204,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     stopped = true;
     if (rtdb) await rtdb.close().catch(() => {});
     if (messaging) await messaging.close().catch(() => {});
+    if (telegram) await telegram.close().catch(() => {});
     if (!firebaseExited) {
       // firebase-tools stops its Java emulators itself on SIGINT; force it only when it hangs
       killGroup(firebase.pid, 'SIGINT');
@@ -222,6 +234,18 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       const messagingLog = createWriteStream(join(runDir, 'messaging.log'));
       const server = await startMessagingServer({ host: HOST, port: ports.messaging, log: (line) => messagingLog.write(`${line}\n`) });
       messaging = { close: () => server.close().finally(() => messagingLog.end()) };
+    }
+
+    if (ports.telegram) {
+      const { startTelegramServer } = await import(pathToFileURL(join(ROOT, 'scripts', 'telegram', 'server.mjs')).href);
+      const telegramLog = createWriteStream(join(runDir, 'telegram.log'));
+      const server = await startTelegramServer({
+        host: HOST,
+        port: ports.telegram,
+        ...(functionsSetup ? { token: functionsSetup.botToken } : {}),
+        log: (line) => telegramLog.write(`${line}\n`),
+      });
+      telegram = { close: () => server.close().finally(() => telegramLog.end()) };
     }
 
     const deadline = Date.now() + READY_TIMEOUT_MS;
@@ -268,7 +292,8 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       `ready: auth ${ports.auth}, firestore ${ports.firestore}, database ${ports.database} (${useFirebaseDatabase ? 'emulator' : 'local server'})` +
         (parts.storage.available ? `, storage ${ports.storage}` : ', storage off') +
         (functions ? `, functions ${ports.functions}` : '') +
-        (ports.messaging ? `, messaging ${ports.messaging}` : ''),
+        (ports.messaging ? `, messaging ${ports.messaging}` : '') +
+        (ports.telegram ? `, telegram ${ports.telegram}` : ''),
     );
     return handle;
   } catch (err) {

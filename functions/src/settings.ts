@@ -1,0 +1,48 @@
+/**
+ * Settings of the functions that are not secrets. In production they come from functions/.env
+ * (deployed with the functions); on the emulators the start and test commands pass them in the
+ * environment. The channel defaults are the app's local ones, so both sides agree out of the box.
+ */
+export interface BackendSettings {
+  /** The developer account: its posts always go to the test channel. "" matches nobody. */
+  devEmail: string;
+  /** Where posts are forwarded, without a trailing slash. */
+  telegramApiBaseUrl: string;
+  testChannel: string;
+  goldChannel: string;
+  silverChannel: string;
+  /** True when running in the Functions emulator. */
+  emulated: boolean;
+  /** The local delivery path for topic messages, used only on the emulators; null when absent. */
+  messagingStandInUrl: string | null;
+}
+
+type Env = Record<string, string | undefined>;
+
+function pick(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value ? value : fallback;
+}
+
+export function backendSettings(env: Env = process.env): BackendSettings {
+  const standInHost = env.MESSAGING_STANDIN_HOST?.trim();
+  return {
+    devEmail: pick(env, 'DEV_EMAIL', ''),
+    telegramApiBaseUrl: pick(env, 'TELEGRAM_API_BASE_URL', 'https://api.telegram.org').replace(/\/+$/, ''),
+    testChannel: pick(env, 'TELEGRAM_TEST_CHANNEL', '@tarvilo_test'),
+    goldChannel: pick(env, 'TELEGRAM_GOLD_CHANNEL', '@tarvilo_gold'),
+    silverChannel: pick(env, 'TELEGRAM_SILVER_CHANNEL', '@tarvilo_silver'),
+    emulated: env.FUNCTIONS_EMULATOR === 'true',
+    messagingStandInUrl: standInHost ? (/^https?:\/\//.test(standInHost) ? standInHost : `http://${standInHost}`).replace(/\/+$/, '') : null,
+  };
+}
+
+/** Hides secret values, the token part of a Bot API path and the password of a query. */
+export function maskText(text: string, secrets: readonly string[] = []): string {
+  let out = text.replace(/\/bot[^/?#\s]*\//g, '/bot***/').replace(/([?&]password=)[^&#\s]*/g, '$1***');
+  for (const secret of secrets) {
+    if (!secret) continue;
+    for (const form of new Set([secret, encodeURIComponent(secret)])) out = out.split(form).join('***');
+  }
+  return out;
+}
