@@ -1,0 +1,717 @@
+// The administrators' publishing: the figures the publishing screen computes, the gold and
+// silver share sheets with their actions, the pushes of the notification page and the
+// Emirates refresh. Only a confirmed action writes to the backend or posts.
+import type { AppContext } from '../platform/holders';
+import { authFor } from '../platform/auth';
+import { debugPrint } from '../platform/debugLog';
+import { dotenv } from '../platform/dotenv';
+import { settings } from '../platform/settings';
+import { GoldPricingProvider, roundHalfAwayFromZero } from '../Providers_Models/Gold_Pricing_Provider';
+import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { CloudFunctionsAPI } from '../Database/Cloud_Functions_API';
+import { parseDecimal } from '../Database/Node_Values';
+import * as Telegram_Bot from '../API/Telegram_Bot_Api/Telegram_Bot';
+import * as contact_logic from './contact_logic';
+import { closeAllOverlays, presentOverlay, showSnackBar, type Overlay } from '../Widgets/Sharing_Overlay_Store';
+
+// ---- constants ----------------------------------------------------------------------------
+
+export const GRAMS_PER_TROY_OUNCE = 31.1035;
+export const KARAT_21_RATIO = 0.875;
+/** Subtracted from the computed 21-karat price ("يتم خصم فرق السبيكة ٨ جنيه"). */
+export const BAR_DIFFERENCE = 8;
+/** Either side of the expected price, bounds included as plausible. */
+export const PLAUSIBILITY_TOLERANCE = 0.05;
+export const SILVER_ROUNDING_UNIT = 0.25;
+export const KILO_FACTOR = 1000;
+
+export const GOLD_STEP_BUTTONS = [5, 10, 20, 30] as const;
+export const GOLD_MARGIN_CHIPS = [5, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
+export const GOLD_ROUNDING_STEPS = [0, 0.25, 0.5, 1, 5, 10] as const;
+export const GOLD_QUICK_FIELD_MAX_LENGTH = 3;
+export const GOLD_MARKUP_FEES_FALLBACK = 30;
+export const GOLD_CONVERSION_RATE_FALLBACK = 50;
+
+export const SILVER_STEP_BUTTONS = [0.25, 0.5, 1, 2, 5] as const;
+export const SILVER_EGYPT_MARGIN_CHIPS = [0.5, 1, 2, 3, 5, 10, 15] as const;
+export const SILVER_UAE_MARGIN_CHIPS = [0, 0.25, 0.5, 1, 2, 3, 5] as const;
+export const SILVER_FEES_FALLBACK = 2.0;
+export const SILVER_RATE_EGYPT_FALLBACK = 50.0;
+export const SILVER_RATE_UAE_FALLBACK = 3.673;
+
+export const NOTIFICATION_MAX_LENGTH = 50;
+
+// ---- texts --------------------------------------------------------------------------------
+
+export const SELL_PRICE_WARNING = 'تحذير: سعر البيع يجب أن يكون أعلى من سعر الشراء';
+export const ENTER_GOLD_BUY_PRICE = 'برجاء ادخال سعر الشراء';
+export const ENTER_SILVER_BUY_PRICE = 'برجاء ادخال سعر الشراء للفضة';
+export const CHECK_BUY_PRICE = 'برجاء التاكد من سعر الشراء';
+export const CHECK_PERMISSIONS = 'برجاء التاكد من الاذونات';
+export const SILVER_NOTIFICATION_SENT = 'تم نشر اشعار اسعار الفضة';
+
+// ---- numbers from text --------------------------------------------------------------------
+
+/** A typed decimal number, or the fallback when the text is not one. */
+export function decimalOr(text: string, fallback: number): number {
+  return parseDecimal(text) ?? fallback;
+}
+
+/** A typed whole number ("5" is 5), or 0. */
+export function wholeOr0(text: string): number {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+}
+
+/** A fixed-decimals text with no minus on a value that rounds to zero. */
+export function fixed(n: number, decimals: number): string {
+  const text = n.toFixed(decimals);
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+// ---- gold figures -------------------------------------------------------------------------
+
+/** `x` to the nearest multiple of `step` (halves away from zero); a step of 0 leaves it. */
+export function roundToStep(x: number, step: number): number {
+  return step > 0 ? roundHalfAwayFromZero(x / step) * step : x;
+}
+
+/** Semi-dynamic 21-karat buy price: world plus fees, per gram, in pounds, 21 karat, less the bar difference, rounded. */
+export function semiDynamicGoldBuyPrice(world: number, fees: number, rate: number, step: number): number {
+  return roundToStep(((world + fees) / GRAMS_PER_TROY_OUNCE) * rate * KARAT_21_RATIO - BAR_DIFFERENCE, step);
+}
+
+/** The 21-karat price that the world price and the dollar rate lead one to expect. */
+export function expectedGoldPrice(world: number, usdRate: number): number {
+  return (world / GRAMS_PER_TROY_OUNCE) * usdRate * KARAT_21_RATIO;
+}
+
+/** The banner text when `price` is outside 5 % of the expected price; null when it is plausible or cannot be judged. */
+export function goldPlausibilityWarning(price: number, world: number, usdRate: number): string | null {
+  if (world <= 0 || usdRate <= 0) return null;
+  const expected = expectedGoldPrice(world, usdRate);
+  const tolerance = expected * PLAUSIBILITY_TOLERANCE;
+  if (price < expected - tolerance || price > expected + tolerance) {
+    return `تحذير: السعر المدخل (${fixed(price, 2)}) يختلف عن السعر المتوقع (${fixed(expected, 2)}) بناءً على السعر العالمي وسعر الدولار`;
+  }
+  return null;
+}
+
+/** Whether the sell check raises its warning (it never clears the banner). */
+export function sellPriceNotAboveBuy(buy: number, sell: number): boolean {
+  return buy > 0 && buy >= sell;
+}
+
+/** Quick entry: thousands digit and the typed digits ("5" is 5, not 500). */
+export function quickGoldBuyPrice(thousandsDigit: number, text: string): number {
+  return thousandsDigit * 1000 + wholeOr0(text);
+}
+
+export interface GoldQuickFields {
+  thousandsDigit: number;
+  quickText: string;
+}
+
+/** Digit and three-digit text of a buy price, as the start and the step buttons show them (digit 1 to 9, "050"). */
+export function goldQuickFieldsOf(price: number): GoldQuickFields {
+  const whole = Math.trunc(price);
+  return {
+    thousandsDigit: Math.min(9, Math.max(1, Math.trunc(whole / 1000))),
+    quickText: String(whole % 1000).padStart(3, '0'),
+  };
+}
+
+/** Digit and text after a semi-dynamic computation (digit 0 to 9, the rest without leading zeros). */
+export function goldDynamicQuickFieldsOf(price: number): GoldQuickFields {
+  const thousandsDigit = Math.min(9, Math.max(0, Math.trunc(price / 1000)));
+  return { thousandsDigit, quickText: fixed(price - thousandsDigit * 1000, 0) };
+}
+
+/** The buy price after a step button; never below 0. */
+export function steppedPrice(price: number, step: number, up: boolean): number {
+  return Math.max(0, up ? price + step : price - step);
+}
+
+/** Margin chips: the whole part of a margin that is not a chip goes in front. */
+export function goldMarginChips(margin: number): number[] {
+  const chips: number[] = [...GOLD_MARGIN_CHIPS];
+  const whole = Math.trunc(margin);
+  if (!chips.includes(whole) && margin > 0) chips.unshift(whole);
+  return chips;
+}
+
+export function roundingStepLabel(step: number): string {
+  return step === 0 ? 'لا' : chipLabel(step);
+}
+
+/** A whole value without decimals (1, 15), any other in its shortest form (0.25). */
+export function chipLabel(value: number): string {
+  return String(value);
+}
+
+/** A dollar-rate chip: two decimals, "--" while there is no rate. */
+export function usdRateChipText(value: number): string {
+  return value > 0 ? fixed(value, 2) : '--';
+}
+
+// ---- silver figures -----------------------------------------------------------------------
+
+/** To the nearest quarter (halves away from zero) when the market rounds. */
+export function roundQuarter(x: number, rounded: boolean): number {
+  return rounded ? roundHalfAwayFromZero(x / SILVER_ROUNDING_UNIT) * SILVER_ROUNDING_UNIT : x;
+}
+
+/** A market's computed 999 gram price. */
+export function silverGramPrice(world: number, fees: number, rate: number, rounded: boolean): number {
+  return roundQuarter(((world + fees) / GRAMS_PER_TROY_OUNCE) * rate, rounded);
+}
+
+/** Quick entry by hand: hundreds digit and the typed rest. */
+export function quickSilverBuyPrice(hundredsDigit: number, text: string): number {
+  return hundredsDigit * 100 + (parseDecimal(text) ?? 0);
+}
+
+/** The remainder field keeps two decimals: "23.456" becomes "23.45". */
+export function trimSilverRemainder(text: string): string {
+  const dot = text.indexOf('.');
+  if (dot < 0 || text.length - dot - 1 <= 2) return text;
+  return text.slice(0, dot) + '.' + text.slice(dot + 1, dot + 3);
+}
+
+export interface SilverQuickFields {
+  hundredsDigit: number;
+  quickText: string;
+}
+
+/** Digit (0 to 9) and remainder of a price: 1005.5 gives 9 and "105.50". */
+export function silverQuickFieldsOf(price: number): SilverQuickFields {
+  const hundredsDigit = Math.min(9, Math.max(0, Math.trunc(price / 100)));
+  return { hundredsDigit, quickText: fixed(price - hundredsDigit * 100, 2) };
+}
+
+export function silverEgyptMarginChips(margin: number): number[] {
+  const chips: number[] = [...SILVER_EGYPT_MARGIN_CHIPS];
+  if (!chips.includes(margin) && margin > 0) chips.unshift(margin);
+  return chips;
+}
+
+export function silverUaeMarginChips(margin: number): number[] {
+  const chips: number[] = [...SILVER_UAE_MARGIN_CHIPS];
+  if (!chips.includes(margin) && margin > 0) chips.splice(1, 0, margin);
+  return chips;
+}
+
+/** The quick panel's Egypt margin text: "2" for whole values, "0.50" otherwise. */
+export function quickSilverMarginText(margin: number): string {
+  return Number.isInteger(margin) ? fixed(margin, 0) : fixed(margin, 2);
+}
+
+/** The number's default decimal text, always with a fraction: 2 gives "2.0". */
+export function defaultDecimalText(n: number): string {
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
+}
+
+// ---- notification page --------------------------------------------------------------------
+
+/** The free text keeps 50 characters, then loses every "/", "@", "#" and "$". */
+export function filterNotificationText(text: string): string {
+  return text.slice(0, NOTIFICATION_MAX_LENGTH).replace(/[/@#$]/g, '');
+}
+
+// ---- roles --------------------------------------------------------------------------------
+
+export type PublishingRole = 'administrator' | 'developer' | null;
+
+/**
+ * Administrators publish; developers only post to the test channel. A list that holds an
+ * empty text grants nothing, and an account without an e-mail has no role.
+ */
+export function publishingRole(email: string | null | undefined, admins: readonly string[], devs: readonly string[]): PublishingRole {
+  if (!email) return null;
+  if (admins.includes(email) && !admins.includes('')) return 'administrator';
+  if (devs.includes(email) && !devs.includes('')) return 'developer';
+  return null;
+}
+
+// ---- Telegram posts -----------------------------------------------------------------------
+
+/** The enquiries number as the posts print it: digits with the international 00 prefix. */
+export function contactPhoneForPosts(phone: string = settings.ownerPhone): string {
+  const digits = phone.replace(/[^\d+]/g, '');
+  return digits.startsWith('+') ? '00' + digits.slice(1) : digits;
+}
+
+export function goldTelegramMessage(world: number, buy: number, sell: number, phone = contactPhoneForPosts()): string {
+  return (
+    '   \nالشاشة العالمية بالاونصة  :  \n*' +
+    fixed(world, 2) +
+    ' *$\n\nسعر الجرام عيار ٢١:\nشراء: *' +
+    fixed(buy, 2) +
+    '* جنيه\nبيع: *' +
+    fixed(sell, 2) +
+    '* جنيه\n\n   للتواصل  ' +
+    phone +
+    '  \n\n لتحميل تطبيق تارفيلو لمعرفه باقى العيارات لحظه بلحظه يمكن الضغط على زر التحميل من الاسفل للاندرويد او الايفون  '
+  );
+}
+
+export function silverTelegramMessage(world: number, buy: number, sell: number, phone = contactPhoneForPosts()): string {
+  return [
+    '   ',
+    '*Silver Prices* 💎',
+    '',
+    'السعر العالمي (الاونصة)  :  ',
+    '*' + fixed(world, 2) + ' *$',
+    '',
+    'سعر فضة ٩٩٩ - مصر:',
+    'شراء: *' + fixed(buy, 2) + '* جنيه',
+    'بيع: *' + fixed(sell, 2) + '* جنيه',
+    '',
+    '\u26A0\uFE0F يضاف علي سعر الخام اجرة السبيكة علي حسب المصنع',
+    '',
+    '   للتواصل  ' + phone + '  ',
+    '',
+    ' لتحميل تطبيق تارفيلو لمعرفه باقى العيارات لحظه بلحظه يمكن الضغط على زر التحميل من الاسفل للاندرويد او الايفون  ',
+  ].join('\n');
+}
+
+export function goldConfirmationText(buy: number, sell: number): string {
+  return `هل انت متاكد من مشاركة اسعار الذهب ؟\n\nشراء: ${fixed(buy, 2)}\nبيع: ${fixed(sell, 2)}`;
+}
+
+// ---- the dialogs every action ends in -----------------------------------------------------
+
+/** The plain modal progress dialog of the publishing actions: a spinner over a blurred background. */
+export class PublishingProgressDialog {
+  private overlay: Overlay | null = null;
+
+  show(): void {
+    if (this.overlay?.isOpen) return;
+    this.overlay = presentOverlay({ name: 'progress', kind: 'progress', barrierDismissible: false, blur: 10 });
+  }
+
+  dismiss(): void {
+    this.overlay?.close();
+    this.overlay = null;
+  }
+
+  get isShowing(): boolean {
+    return this.overlay?.isOpen ?? false;
+  }
+}
+
+/** Back to the home board: every route above the first, and whatever is open over them. */
+function backToBoard(ctx: AppContext): void {
+  closeAllOverlays();
+  ctx.navigator.popToFirst();
+}
+
+/** A request on behalf of the screen's signed-in user (the functions want their ID token). */
+function request(ctx: AppContext, address: string): Promise<Telegram_Bot.HttpResult> {
+  return Telegram_Bot.httpsRequestFunction(address, { app: ctx.read(RealTimeDataBase).database.app });
+}
+
+function report(error: unknown): void {
+  debugPrint(error);
+}
+
+/** Posted: a large green check, "تم النشر بنجاح", back to the board or on to the channel. */
+function showPostedDialog(ctx: AppContext, openChannel: () => Promise<void>): Overlay {
+  const dialog: Overlay = presentOverlay({
+    name: 'posted',
+    kind: 'dialog',
+    barrierDismissible: true,
+    actions: {
+      board: () => backToBoard(ctx),
+      channel: () => {
+        dialog.close();
+        openChannel().catch(report);
+      },
+    },
+  });
+  return dialog;
+}
+
+function showErrorDialog(): Overlay {
+  return presentOverlay({ name: 'error', kind: 'dialog', barrierDismissible: true });
+}
+
+function showAuthenticationErrorDialog(): Overlay {
+  return presentOverlay({ name: 'authentication-error', kind: 'dialog', barrierDismissible: true });
+}
+
+/** The signed-in account's e-mail, or null (nobody signed in, or no address). */
+export async function signedInEmail(ctx: AppContext): Promise<string | null> {
+  const auth = await authFor(ctx.read(RealTimeDataBase).database.app);
+  await auth.authStateReady();
+  return auth.currentUser?.email || null;
+}
+
+/**
+ * Only a 200 counts as posted. Another success status (201 to 299) is treated as a failed
+ * post: the action's progress dialog closes and the "Error" dialog shows, as for an error
+ * status, so nothing is reported as posted that Telegram did not confirm.
+ */
+class NotPostedError extends Error {
+  constructor(status: number) {
+    super(`Telegram answered ${status} instead of 200; the post is not confirmed`);
+  }
+}
+
+// ---- gold publishing ----------------------------------------------------------------------
+
+/** One gold publication, in the order of the gateway's arguments. */
+export interface GoldPublishValues {
+  semiDynamic: boolean;
+  buy: number;
+  conversionRate: number;
+  markupFees: number;
+  roundingStep: number;
+  worldPrice: number;
+  sell: number;
+}
+
+/** The gold share sheet; completes when it closes. Its confirm button goes on to `enhanceSharePrices`. */
+export async function showGoldShareBottomSheet(ctx: AppContext, values: GoldPublishValues): Promise<void> {
+  const sheet: Overlay = presentOverlay({
+    name: 'gold-share-sheet',
+    kind: 'sheet',
+    barrierDismissible: true,
+    data: values,
+    actions: {
+      confirm: () => {
+        sheet.close();
+        return enhanceSharePrices(ctx, values);
+      },
+      cancel: () => sheet.close(),
+    },
+  });
+  await sheet.closed;
+}
+
+/** Checks the buy price and the administrators' list, then asks for the last confirmation. */
+export async function enhanceSharePrices(ctx: AppContext, values: GoldPublishValues): Promise<void> {
+  const pricing = ctx.read(GoldPricingProvider);
+  const rtdb = ctx.read(RealTimeDataBase);
+  const email = await signedInEmail(ctx);
+  const progress = new PublishingProgressDialog();
+
+  if (!(values.buy > 0 && pricing.adminsList.length > 0)) {
+    showSnackBar(pricing.adminsList.length > 0 ? CHECK_BUY_PRICE : CHECK_PERMISSIONS, 'red');
+    return;
+  }
+
+  const confirmation: Overlay = presentOverlay({
+    name: 'gold-confirmation',
+    kind: 'dialog',
+    barrierDismissible: true,
+    data: { title: ' تاكيد النشر', text: goldConfirmationText(values.buy, values.sell) },
+    actions: { confirm: () => publishGold(ctx, values, email, pricing, rtdb, progress, confirmation) },
+  });
+}
+
+async function publishGold(
+  ctx: AppContext,
+  values: GoldPublishValues,
+  email: string | null,
+  pricing: GoldPricingProvider,
+  rtdb: RealTimeDataBase,
+  progress: PublishingProgressDialog,
+  confirmation: Overlay,
+): Promise<void> {
+  const { semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell } = values;
+  const message = goldTelegramMessage(worldPrice, buy, sell);
+  const address = Telegram_Bot.sendTelegramMessage(ctx, email, message);
+  const role = publishingRole(email, pricing.adminsList, pricing.devsList);
+  const succeeded = () => {
+    debugPrint('ok');
+    confirmation.close();
+    progress.dismiss();
+    showPostedDialog(ctx, () => contact_logic.goToTelegramChannel({ mail: email ?? undefined }));
+  };
+  try {
+    if (role === 'administrator') {
+      progress.show();
+      await rtdb.setMarketPriceWithValues(ctx, semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell);
+      pricing.setBuyPrice21k(buy);
+      pricing.setMarginPrice21k(sell - buy);
+      pricing.setMarketPrice(worldPrice);
+      pricing.setGoldMarkupFeesEgypt(markupFees);
+      pricing.setGoldConversionRateEgypt(conversionRate);
+      pricing.setGoldSemiDynamicEgypt(semiDynamic);
+      pricing.setGoldRoundingStepEgypt(roundingStep);
+      const answer = await request(ctx, address);
+      pricing.calculatePrices();
+      pricing.setOldBuyPrice();
+      if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
+      succeeded();
+    } else if (role === 'developer') {
+      progress.show();
+      pricing.setBuyPrice21k(buy);
+      pricing.setMarginPrice21k(sell - buy);
+      pricing.setMarketPrice(worldPrice);
+      pricing.calculatePrices();
+      const answer = await request(ctx, address);
+      pricing.setOldBuyPrice();
+      if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
+      succeeded();
+    } else {
+      showAuthenticationErrorDialog();
+    }
+  } catch (error) {
+    report(error);
+    progress.dismiss();
+    showErrorDialog();
+  }
+}
+
+// ---- silver publishing --------------------------------------------------------------------
+
+/** One silver publication: the sheet's thirteen values. */
+export interface SilverPublishValues {
+  semiDynamicEgypt: boolean;
+  semiDynamicUAE: boolean;
+  roundedEgypt: boolean;
+  roundedUAE: boolean;
+  egyptBuy: number;
+  worldPrice: number;
+  egyptSell: number;
+  rateEgypt: number;
+  rateUAE: number;
+  marginEgypt: number;
+  marginUAE: number;
+  feesEgypt: number;
+  feesUAE: number;
+}
+
+export type SilverShareValues = Omit<SilverPublishValues, 'semiDynamicEgypt' | 'semiDynamicUAE'>;
+export type SilverComputedValues = Omit<SilverPublishValues, 'egyptBuy' | 'egyptSell'>;
+
+/** The Emirates price of a publication. */
+export function silverUaePriceOf(v: Pick<SilverPublishValues, 'worldPrice' | 'feesUAE' | 'rateUAE' | 'roundedUAE'>): number {
+  return silverGramPrice(v.worldPrice, v.feesUAE, v.rateUAE, v.roundedUAE);
+}
+
+/** The Egypt price computed from the world price. */
+export function silverEgyptPriceOf(v: Pick<SilverPublishValues, 'worldPrice' | 'feesEgypt' | 'rateEgypt' | 'roundedEgypt'>): number {
+  return silverGramPrice(v.worldPrice, v.feesEgypt, v.rateEgypt, v.roundedEgypt);
+}
+
+/** The sheet with the three ways of publishing; completes when it closes. */
+export async function showSilverShareBottomSheet(ctx: AppContext, values: SilverPublishValues): Promise<void> {
+  const frozen = Object.freeze({ ...values });
+  const uaePrice = silverUaePriceOf(frozen);
+  const sheet: Overlay = presentOverlay({
+    name: 'silver-share-sheet',
+    kind: 'sheet',
+    barrierDismissible: true,
+    data: { values: frozen, uaeBuy: uaePrice, uaeSell: uaePrice + frozen.marginUAE },
+    actions: {
+      telegram: async () => {
+        sheet.close();
+        await _executeSilverShareToTelegram(ctx, frozen);
+      },
+      save: async () => {
+        sheet.close();
+        await _executeSilverSaveToDatabase(ctx, frozen);
+      },
+      computed: async () => {
+        sheet.close();
+        await _executeSilverSemiDynamicShare(ctx, frozen);
+      },
+      cancel: () => sheet.close(),
+    },
+  });
+  await sheet.closed;
+}
+
+function applySilverToPriceState(pricing: GoldPricingProvider, v: SilverShareValues | SilverComputedValues, egyptBuy: number, egyptSell: number, uaePrice: number): void {
+  pricing.setSilverPrices(egyptBuy, egyptSell, uaePrice);
+  pricing.setMarketSilverPrice(v.worldPrice);
+  pricing.setMarginSilver(v.marginEgypt);
+  pricing.setMarginSilverUAE(v.marginUAE);
+}
+
+function writeSilver(
+  ctx: AppContext,
+  v: SilverShareValues | SilverComputedValues,
+  egyptBuy: number,
+  uaePrice: number,
+  egyptSell: number,
+  flags?: { isSilverSemiDynamicEgypt: boolean; isSilverSemiDynamicUAE: boolean },
+): Promise<void> {
+  return ctx
+    .read(RealTimeDataBase)
+    .setSilverMarketPriceWithValues(
+      ctx,
+      v.roundedEgypt,
+      v.roundedUAE,
+      v.marginUAE,
+      egyptBuy,
+      uaePrice,
+      v.worldPrice,
+      egyptSell,
+      v.rateEgypt,
+      v.rateUAE,
+      v.marginEgypt,
+      v.feesEgypt,
+      v.feesUAE,
+      flags,
+    );
+}
+
+/** Saves and posts (administrators), or only posts to the test channel (developers). */
+export async function _executeSilverShareToTelegram(ctx: AppContext, v: SilverShareValues): Promise<void> {
+  const pricing = ctx.read(GoldPricingProvider);
+  const email = await signedInEmail(ctx);
+  const message = silverTelegramMessage(v.worldPrice, v.egyptBuy, v.egyptSell);
+  const address = Telegram_Bot.sendSilverTelegramMessage(ctx, email, message);
+  const uaePrice = silverUaePriceOf(v);
+  const role = publishingRole(email, pricing.adminsList, pricing.devsList);
+  if (role === null) return;
+  const progress = new PublishingProgressDialog();
+  try {
+    progress.show();
+    if (role === 'administrator') {
+      await writeSilver(ctx, v, v.egyptBuy, uaePrice, v.egyptSell);
+      applySilverToPriceState(pricing, v, v.egyptBuy, v.egyptSell, uaePrice);
+      pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
+      pricing.setSilverPriceRoundedUAE(v.roundedUAE);
+      pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
+    } else {
+      pricing.setSilverPrices(v.egyptBuy, v.egyptSell, uaePrice);
+      pricing.setMarketSilverPrice(v.worldPrice);
+      pricing.recalculateSilverPrices();
+    }
+    const answer = await request(ctx, address);
+    if (role === 'administrator') pricing.recalculateSilverPrices();
+    if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
+    progress.dismiss();
+    showPostedDialog(ctx, () => contact_logic.goToTelegramChannel({ mail: email ?? undefined }));
+  } catch (error) {
+    report(error);
+    progress.dismiss();
+    showErrorDialog();
+  }
+}
+
+/** Saves without posting; administrators only. */
+export async function _executeSilverSaveToDatabase(ctx: AppContext, v: SilverShareValues): Promise<void> {
+  const pricing = ctx.read(GoldPricingProvider);
+  const email = await signedInEmail(ctx);
+  if (publishingRole(email, pricing.adminsList, pricing.devsList) !== 'administrator') {
+    showErrorDialog();
+    return;
+  }
+  const progress = new PublishingProgressDialog();
+  progress.show();
+  const uaePrice = silverUaePriceOf(v);
+  try {
+    await writeSilver(ctx, v, v.egyptBuy, uaePrice, v.egyptSell);
+    applySilverToPriceState(pricing, v, v.egyptBuy, v.egyptSell, uaePrice);
+    pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
+    pricing.setSilverPriceRoundedUAE(v.roundedUAE);
+    pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
+    pricing.recalculateSilverPrices();
+    progress.dismiss();
+    presentOverlay({ name: 'saved', kind: 'dialog', barrierDismissible: true, actions: { board: () => backToBoard(ctx) } });
+  } catch (error) {
+    report(error);
+    progress.dismiss();
+    showErrorDialog();
+  }
+}
+
+export interface SilverComputedResult {
+  egyptBuy: number;
+  egyptSell: number;
+  uaeBuy: number;
+  uaeSell: number;
+}
+
+/** Saves prices freshly computed from the world price as fixed prices; administrators only. */
+export async function _executeSilverSemiDynamicShare(ctx: AppContext, v: SilverComputedValues): Promise<void> {
+  const pricing = ctx.read(GoldPricingProvider);
+  const email = await signedInEmail(ctx);
+  if (publishingRole(email, pricing.adminsList, pricing.devsList) !== 'administrator') {
+    showErrorDialog();
+    return;
+  }
+  const egyptBuy = silverEgyptPriceOf(v);
+  const egyptSell = egyptBuy + v.marginEgypt;
+  const uaeBuy = silverUaePriceOf(v);
+  const uaeSell = uaeBuy + v.marginUAE;
+  const progress = new PublishingProgressDialog();
+  progress.show();
+  try {
+    await writeSilver(ctx, v, egyptBuy, uaeBuy, egyptSell, { isSilverSemiDynamicEgypt: v.semiDynamicEgypt, isSilverSemiDynamicUAE: v.semiDynamicUAE });
+    applySilverToPriceState(pricing, v, egyptBuy, egyptSell, uaeBuy);
+    pricing.setSilverSemiDynamicEgypt(v.semiDynamicEgypt);
+    pricing.setSilverSemiDynamicUAE(v.semiDynamicUAE);
+    pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
+    pricing.setSilverPriceRoundedUAE(v.roundedUAE);
+    pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
+    progress.dismiss();
+    const result: SilverComputedResult = { egyptBuy, egyptSell, uaeBuy, uaeSell };
+    presentOverlay({ name: 'computed', kind: 'dialog', barrierDismissible: true, data: result, actions: { board: () => backToBoard(ctx) } });
+  } catch (error) {
+    report(error);
+    progress.dismiss();
+    showErrorDialog();
+  }
+}
+
+// ---- notification page --------------------------------------------------------------------
+
+/** The free-text push to every user; the caller only logs a failure. */
+export async function sendNotificationNote(ctx: AppContext, note: string): Promise<void> {
+  const mail = (await signedInEmail(ctx)) ?? '';
+  await request(ctx, CloudFunctionsAPI.priceNotification(mail, '0', '0', '0', 'note', note, dotenv.get('CF_PRICE_NOTIFICATION_KEY')));
+}
+
+/** The silver-price push; it carries no prices. */
+export async function sendSilverPriceNotification(ctx: AppContext): Promise<void> {
+  const mail = (await signedInEmail(ctx)) ?? '';
+  await request(ctx, CloudFunctionsAPI.silverPriceNotification(mail, dotenv.get('CF_PRICE_NOTIFICATION_KEY')));
+}
+
+/** What the silver push dialog shows for the administrator's check. */
+export function silverNotificationFigures(pricing: GoldPricingProvider): SilverComputedResult {
+  const egyptBuy = pricing.silverBuyPriceEgypt;
+  const uaeBuy = pricing.calculateSilverPriceUAE();
+  return { egyptBuy, egyptSell: egyptBuy + pricing.marginSilver, uaeBuy, uaeSell: uaeBuy + pricing.marginSilverUAE };
+}
+
+// ---- Emirates refresh ---------------------------------------------------------------------
+
+/** Asks for confirmation, then stores the Emirates mode and has the backend refresh the Emirates prices. */
+export async function getUAEPrices(ctx: AppContext): Promise<void> {
+  const rtdb = ctx.read(RealTimeDataBase);
+  const emailPromise = signedInEmail(ctx).catch(() => null);
+  const confirmation: Overlay = presentOverlay({
+    name: 'uae-confirmation',
+    kind: 'dialog',
+    barrierDismissible: true,
+    actions: {
+      back: () => confirmation.close(),
+      confirm: async () => {
+        confirmation.close();
+        const progress = new PublishingProgressDialog();
+        progress.show();
+        const email = await emailPromise;
+        try {
+          await rtdb.setUAELiveMarketPrice(ctx);
+          const answer = await request(ctx, CloudFunctionsAPI.scrapeGoldPrice());
+          if (answer.statusCode !== 200) throw new Error(`scrapeGoldPrice answered ${answer.statusCode}`);
+          debugPrint('ok');
+          progress.dismiss();
+          showPostedDialog(ctx, () => contact_logic.goToUAETelegramChannel(email ?? ''));
+        } catch (error) {
+          report(error);
+          progress.dismiss();
+          showErrorDialog();
+        }
+      },
+    },
+  });
+}

@@ -1,0 +1,128 @@
+import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import '../theme';
+import '../theme/board.css';
+import '../Widgets/Sharing_Price.css';
+import { debugPrint } from '../platform/debugLog';
+import { useAppContext, useSelect } from '../platform/hooks';
+import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import { HeaderImage } from '../Widgets/Header_Image';
+import { MetalToggleSwitchWidget } from '../Widgets/Metal_Toggle_Switch_Widget';
+import { GoldManualEntry, GoldQuickEntry } from '../Widgets/Gold_Entry_Panels';
+import { SilverManualEntry, SilverQuickEntry } from '../Widgets/Silver_Entry_Panels';
+import { EntryModeSwitch, PreviewCard, PriceHeader, PublishButton, WarningBanner, _buildAdminMarketControls as AdminMarketControls } from '../Widgets/Sharing_Page_One';
+import { EmiratesPage, NotificationPage } from '../Widgets/Sharing_Notification_Pages';
+import { SharingOverlayHost } from '../Widgets/Sharing_Overlays';
+import { closeAllOverlays } from '../Widgets/Sharing_Overlay_Store';
+import { _SharingPriceScreenState } from '../Widgets/Sharing_Price_State';
+
+/** Runs `callback` once the next frame has been drawn; returns a canceller. */
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+const PAGE_COUNT = 3;
+
+/** A tap outside a text field takes the keyboard focus away. */
+function dropFocusOutsideFields(event: ReactPointerEvent): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) active.blur();
+}
+
+/** The administrators' screen for preparing and publishing prices; three pages side by side. */
+export function SharingPriceScreen() {
+  const ctx = useAppContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const stateRef = useRef<_SharingPriceScreenState | null>(null);
+  if (!stateRef.current) stateRef.current = new _SharingPriceScreenState({ ctx, rebuild, afterFrame: afterNextFrame });
+  const state = stateRef.current;
+  const gold = useSelect(GoldPricingProvider, (p) => p.isGoldSelected);
+  const [page, setPage] = useState(0);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    state.initState();
+    return () => {
+      mounted.current = false;
+      state.dispose();
+      closeAllOverlays();
+    };
+  }, [state]);
+
+  const onPagesScroll = (element: HTMLDivElement) => {
+    // right to left: the first page is at the right and scrollLeft runs negative
+    const index = Math.round(Math.abs(element.scrollLeft) / Math.max(1, element.clientWidth));
+    setPage(Math.min(PAGE_COUNT - 1, Math.max(0, index)));
+  };
+
+  const quick = gold ? state.goldQuickMode : state.silverQuickMode;
+  const showWarning = state.warningShown && state.warningText !== null && state.warningText !== '';
+
+  return (
+    <IonPage className="sharing-screen" data-testid="sharing-price-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="sp-toolbar">
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="back"
+              data-testid="sharing-back"
+              onClick={() => {
+                debugPrint('⬅️ SHARING: Back button pressed, popping...');
+                ctx.navigator.pop();
+              }}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} className="sp-back-icon" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <HeaderImage height={40} />
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="sp-content">
+        <div className="sp-frame" onPointerDown={dropFocusOutsideFields}>
+          <div className="sp-dots" dir="ltr" data-testid="page-dots">
+            {Array.from({ length: PAGE_COUNT }, (_, i) => (
+              <span key={i} className={`sp-dot${i === page ? ' is-current' : ''}`} data-testid={`page-dot-${i}`} />
+            ))}
+          </div>
+          <div className="sp-pages" data-testid="sharing-pages" onScroll={(event) => onPagesScroll(event.currentTarget)}>
+            <div className="sp-page" data-testid="sharing-page-1">
+              <div className="sp-page__list">
+                <MetalToggleSwitchWidget />
+                <AdminMarketControls state={state} ctx={ctx} />
+                <PriceHeader gold={gold} />
+                <PreviewCard state={state} gold={gold} />
+                <EntryModeSwitch state={state} gold={gold} />
+                {showWarning && <WarningBanner text={state.warningText!} />}
+                {gold && quick && <GoldQuickEntry state={state} />}
+                {!gold && quick && <SilverQuickEntry state={state} />}
+                {gold && !quick && <GoldManualEntry state={state} />}
+                {!gold && !quick && <SilverManualEntry state={state} />}
+                <PublishButton state={state} ctx={ctx} gold={gold} />
+              </div>
+            </div>
+            <div className="sp-page" data-testid="sharing-page-2">
+              <NotificationPage state={state} ctx={ctx} isShown={() => mounted.current} />
+            </div>
+            <div className="sp-page" data-testid="sharing-page-3">
+              <EmiratesPage ctx={ctx} />
+            </div>
+          </div>
+        </div>
+        <SharingOverlayHost />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,198 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add, calculator, caretDown, caretUp, close, create, remove } from 'ionicons/icons';
+import {
+  chipLabel,
+  fixed,
+  GOLD_QUICK_FIELD_MAX_LENGTH,
+  GOLD_ROUNDING_STEPS,
+  GOLD_STEP_BUTTONS,
+  goldMarginChips,
+  roundingStepLabel,
+  semiDynamicGoldBuyPrice,
+} from '../Logic/Share_Prices_Publishing';
+import { Chip, ControllerField, PanelTitle, SharingSwitch } from './Sharing_Controls';
+import type { _SharingPriceScreenState } from './Sharing_Price_State';
+
+type Props = { state: _SharingPriceScreenState };
+
+/** Margin chips of the quick panel, in both switch states. */
+function GoldMarginChips({ state }: Props) {
+  return (
+    <>
+      <div className="sp-divider" />
+      <PanelTitle>الفرق (المارجن)</PanelTitle>
+      <div className="sp-chip-row sp-chip-row--scroll" data-testid="gold-margin-chips">
+        {goldMarginChips(state.goldMargin).map((value) => (
+          <Chip key={value} label={chipLabel(value)} selected={value === state.goldMargin} testId={`gold-margin-chip-${value}`} onTap={() => state.setMarginPreset(value)} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The semi-dynamic preview, computed from the screen's own fields at every rebuild. */
+function GoldDynamicPreview({ state }: Props) {
+  const buy = semiDynamicGoldBuyPrice(state.goldWorldPrice, state.goldMarkupFees, state.goldConversionRate, state.goldRoundingStep);
+  return (
+    <div className="sp-dynamic-preview" data-testid="gold-dynamic-preview">
+      <div className="sp-dynamic-preview__row">
+        <span>سعر شراء عيار 21:</span>
+        <strong data-testid="gold-dynamic-buy">
+          {fixed(buy, 2)}
+          {' جنيه'}
+        </strong>
+      </div>
+      <div className="sp-dynamic-preview__row">
+        <span>سعر بيع عيار 21:</span>
+        <strong data-testid="gold-dynamic-sell">
+          {fixed(buy + state.goldMargin, 2)}
+          {' جنيه'}
+        </strong>
+      </div>
+      <div className="sp-dynamic-preview__note">يتم خصم فرق السبيكة ٨ جنيه</div>
+    </div>
+  );
+}
+
+/** The quick panel: thousands digit and three digits, step buttons, margins; or the semi-dynamic price. */
+export function GoldQuickEntry({ state }: Props) {
+  const dynamic = state.goldSemiDynamic;
+  return (
+    <section className={`sp-panel sp-panel--${dynamic ? 'orange' : 'yellow'}`} data-testid="gold-quick-entry">
+      <div className="sp-panel__header">
+        <SharingSwitch checked={dynamic} onChange={(on) => state.setGoldSemiDynamic(on)} testId="gold-semi-dynamic-switch" label="التسعير الديناميكي" activeColor="#ff9800" />
+        <IonIcon icon={dynamic ? calculator : create} className="sp-panel__header-icon" />
+        <span data-testid="gold-semi-dynamic-label">{dynamic ? 'سعر ديناميكي (محسوب)' : 'سعر يدوي'}</span>
+      </div>
+      <div className="sp-divider" />
+      {!dynamic && (
+        <>
+          <div className="sp-quick-title">
+            <span>سعر الشراء</span>
+            {state.goldBuyPrice > 0 && (
+              <span className="sp-quick-title__price" data-testid="gold-quick-price">
+                {state.numbersFormat.moneyFormat.format(state.goldBuyPrice)}
+              </span>
+            )}
+          </div>
+          <div className="sp-quick-row" dir="ltr">
+            <div className="sp-digit">
+              <button type="button" className="sp-digit__arrow" aria-label="up" data-testid="gold-thousands-up" onClick={() => state.goldThousandsUp()}>
+                <IonIcon icon={caretUp} />
+              </button>
+              <span className="sp-digit__value" data-testid="gold-thousands-digit">
+                {state.goldThousandsDigit}
+              </span>
+              <button type="button" className="sp-digit__arrow" aria-label="down" data-testid="gold-thousands-down" onClick={() => state.goldThousandsDown()}>
+                <IonIcon icon={caretDown} />
+              </button>
+            </div>
+            <span className="sp-quick-row__comma">,</span>
+            <ControllerField
+              controller={state.goldQuickController}
+              focus={state.goldQuickFocus}
+              keyboard="number"
+              hint="000"
+              maxLength={GOLD_QUICK_FIELD_MAX_LENGTH}
+              testId="gold-quick-field"
+              className="sp-field--quick"
+              ltr
+              onChange={(text, selection) => state.onGoldQuickChanged(text, selection)}
+            />
+            <button type="button" className="sp-clear" aria-label="clear" data-testid="gold-quick-clear" onClick={() => state.clearGoldQuick()}>
+              <IonIcon icon={close} />
+            </button>
+          </div>
+          <div className="sp-steps">
+            {GOLD_STEP_BUTTONS.map((step) => (
+              <button
+                key={step}
+                type="button"
+                className={`sp-step ${state.goldIncrementUp ? 'is-up' : 'is-down'}`}
+                data-testid={`gold-step-${step}`}
+                onClick={() => state.applyPriceIncrement(step)}
+              >
+                {(state.goldIncrementUp ? '+' : '-') + step}
+              </button>
+            ))}
+            <button type="button" className={`sp-sign ${state.goldIncrementUp ? 'is-up' : 'is-down'}`} data-testid="gold-step-sign" onClick={() => state.toggleGoldIncrement()}>
+              <IonIcon icon={state.goldIncrementUp ? add : remove} />
+              <span>{state.goldIncrementUp ? 'زيادة' : 'نقص'}</span>
+            </button>
+          </div>
+          <GoldMarginChips state={state} />
+        </>
+      )}
+      {dynamic && (
+        <>
+          <div className="sp-field-row">
+            <ControllerField
+              controller={state.goldFeesController}
+              keyboard="signed-decimal"
+              label="Markup ($):"
+              ltr
+              testId="gold-markup-field"
+              onChange={(text) => state.onGoldMarkupChanged(text)}
+            />
+            <ControllerField controller={state.goldRateController} label="سعر الدولار:" testId="gold-rate-field" onChange={(text) => state.onGoldRateChanged(text)} />
+          </div>
+          <PanelTitle>التقريب</PanelTitle>
+          <div className="sp-chip-row" data-testid="gold-rounding-chips">
+            {GOLD_ROUNDING_STEPS.map((step) => (
+              <Chip key={step} label={roundingStepLabel(step)} selected={step === state.goldRoundingStep} testId={`gold-rounding-chip-${step}`} onTap={() => state.setGoldRoundingStep(step)} />
+            ))}
+          </div>
+          <GoldDynamicPreview state={state} />
+          <GoldMarginChips state={state} />
+        </>
+      )}
+    </section>
+  );
+}
+
+/** The manual panel: buy price, margin, world price and the dollar rate of the plausibility check. */
+export function GoldManualEntry({ state }: Props) {
+  // the dollar field keeps its own text, empty each time the panel is shown
+  const [usdText, setUsdText] = useState('');
+  return (
+    <section className="sp-panel sp-panel--plain" data-testid="gold-manual-entry">
+      <div className="sp-field-row">
+        <ControllerField controller={state.goldBuyController} accent="blue" label=" سعر الشراء عيار ٢١" testId="gold-buy-field" onChange={(text) => state.onGoldBuyChanged(text)} />
+        <ControllerField
+          controller={state.goldMarginController}
+          accent="green"
+          label={'الفرق  ' + fixed(state.goldMargin, 2) + '  '}
+          testId="gold-margin-field"
+          onChange={(text) => state.onGoldMarginChanged(text)}
+        />
+      </div>
+      <div className="sp-field-row">
+        <ControllerField
+          controller={state.goldWorldPriceController}
+          accent="blue"
+          label={'الشاشة العالمية ' + fixed(state.goldWorldPrice, 2)}
+          testId="gold-world-field"
+          onChange={(text) => state.onGoldWorldPriceChanged(text)}
+        />
+        <label className="sp-field sp-field--green">
+          <span className="sp-field__label">{'سعر الدولار ' + fixed(state.validationUsdRate, 2)}</span>
+          <span className="sp-field__box">
+            <input
+              className="sp-field__input is-centred"
+              type="text"
+              inputMode="decimal"
+              autoComplete="off"
+              value={usdText}
+              data-testid="gold-usd-field"
+              onChange={(event) => {
+                setUsdText(event.target.value);
+                state.onValidationUsdRateChanged(event.target.value);
+              }}
+            />
+          </span>
+        </label>
+      </div>
+    </section>
+  );
+}

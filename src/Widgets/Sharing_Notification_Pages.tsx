@@ -1,0 +1,114 @@
+import { IonIcon } from '@ionic/react';
+import { notifications } from 'ionicons/icons';
+import type { AppContext } from '../platform/holders';
+import { debugPrint } from '../platform/debugLog';
+import { useSelect } from '../platform/hooks';
+import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import {
+  filterNotificationText,
+  getUAEPrices,
+  sendNotificationNote,
+  sendSilverPriceNotification,
+  SILVER_NOTIFICATION_SENT,
+  silverNotificationFigures,
+} from '../Logic/Share_Prices_Publishing';
+import { TelegramLogo } from './Contact_Widget';
+import { SharingSwitch } from './Sharing_Controls';
+import { presentOverlay, showSnackBar, type Overlay } from './Sharing_Overlay_Store';
+import type { _SharingPriceScreenState } from './Sharing_Price_State';
+
+/** Asks, then sends the free text to every user; a failure only reaches the debug log. */
+export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: AppContext): Overlay {
+  const dialog: Overlay = presentOverlay({
+    name: 'notification-confirmation',
+    kind: 'dialog',
+    barrierDismissible: true,
+    actions: {
+      back: () => dialog.close(),
+      send: () => {
+        dialog.close();
+        return sendNotificationNote(ctx, state.notificationController.text).catch((error: unknown) => debugPrint(error));
+      },
+    },
+  });
+  return dialog;
+}
+
+/** Asks, showing the figures for the administrator's check, then requests the silver push. */
+export function confirmSilverNotification(ctx: AppContext, isShown: () => boolean): Overlay {
+  const figures = silverNotificationFigures(ctx.read(GoldPricingProvider));
+  const dialog: Overlay = presentOverlay({
+    name: 'silver-notification-confirmation',
+    kind: 'dialog',
+    barrierDismissible: true,
+    data: figures,
+    actions: {
+      back: () => dialog.close(),
+      send: async () => {
+        dialog.close();
+        try {
+          await sendSilverPriceNotification(ctx);
+          if (isShown()) showSnackBar(SILVER_NOTIFICATION_SENT, 'green');
+        } catch (error) {
+          debugPrint(error);
+        }
+      },
+    },
+  });
+  return dialog;
+}
+
+export function NotificationPage({ state, ctx, isShown }: { state: _SharingPriceScreenState; ctx: AppContext; isShown: () => boolean }) {
+  return (
+    <div className="sp-page__list" data-testid="notification-page">
+      <h2 className="sp-page-title">{' شاشة نشر الاشعارات '}</h2>
+      <div style={{ height: 16 }} />
+      <textarea
+        className="sp-notification-field"
+        placeholder="رسالة الاشعارات"
+        rows={5}
+        inputMode="text"
+        value={state.notificationController.text}
+        data-testid="notification-field"
+        onChange={(event) => {
+          const text = filterNotificationText(event.target.value);
+          debugPrint(text);
+          state.setState(() => state.notificationController.setText(text));
+        }}
+      />
+      <button type="button" className="sp-action-button" data-testid="notification-send" onClick={() => confirmNotificationNote(state, ctx)}>
+        <TelegramLogo size={20} />
+        <span>{' نشر '}</span>
+      </button>
+      <div style={{ height: 28 }} />
+      <h2 className="sp-page-title">{' اشعار اسعار الفضة 🥈'}</h2>
+      <button type="button" className="sp-framed-button" data-testid="silver-notification-send" onClick={() => confirmSilverNotification(ctx, isShown)}>
+        <IonIcon icon={notifications} />
+        <span>نشر اشعار الفضة</span>
+      </button>
+    </div>
+  );
+}
+
+export function EmiratesPage({ ctx }: { ctx: AppContext }) {
+  const uaeLive = useSelect(GoldPricingProvider, (p) => p.uaeLive);
+  const pricing = ctx.read(GoldPricingProvider);
+  return (
+    <div className="sp-page__list" data-testid="emirates-page">
+      <h2 className="sp-page-title">{' اعدادات التسعير الاماراتي '}</h2>
+      <section className="sp-card sp-uae-card" data-testid="uae-card">
+        <div className="sp-uae-card__title">{' نظام التسعير الاماراتي'}</div>
+        <div className="sp-uae-card__row">
+          <span className="sp-uae-card__mode">
+            <SharingSwitch checked={uaeLive} testId="uae-live-switch" label="شاشة حي" activeColor="#2ecc71" onChange={(next) => pricing.setUAELive(next)} />
+            <span data-testid="uae-live-label">{uaeLive ? 'شاشة حي' : 'رسمي'}</span>
+          </span>
+          <button type="button" className="sp-uae-refresh" data-testid="uae-refresh" onClick={() => void getUAEPrices(ctx)}>
+            <img src="assets/flags/uae.png" alt="" />
+            <span>{' تحديث سعر الامارات '}</span>
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}

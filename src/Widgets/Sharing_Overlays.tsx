@@ -1,0 +1,532 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, calculator, checkmarkCircle, diamond, informationCircle, save, send, statsChart, warning } from 'ionicons/icons';
+import { debugPrint } from '../platform/debugLog';
+import { NumbersFormat } from '../Format/Numbers_Format';
+import { fixed, type GoldPublishValues, type SilverComputedResult, type SilverPublishValues } from '../Logic/Share_Prices_Publishing';
+import { openOverlays, subscribeOverlays, type Overlay } from './Sharing_Overlay_Store';
+
+const numbersFormat = new NumbersFormat();
+
+/** Runs a button's action; its failure goes to the debug log. */
+function run(overlay: Overlay, name: string): void {
+  const action = overlay.actions[name];
+  if (!action) return;
+  Promise.resolve()
+    .then(action)
+    .catch((error: unknown) => debugPrint(error));
+}
+
+// ---- frames -------------------------------------------------------------------------------
+
+/** A bottom sheet with rounded top corners; dragging it down far enough closes it. */
+function Sheet({ overlay, children, className = '', testId }: { overlay: Overlay; children: ReactNode; className?: string; testId: string }) {
+  const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
+  return (
+    <div
+      className={`sp-sheet ${className}`}
+      role="dialog"
+      aria-modal="true"
+      data-testid={testId}
+      style={drag && drag.dy > 0 ? { transform: `translateY(${drag.dy}px)`, transition: 'none' } : undefined}
+      onClick={(event) => event.stopPropagation()}
+      onPointerDown={(event) => {
+        if ((event.target as HTMLElement).closest('button, input, textarea')) return;
+        setDrag({ startY: event.clientY, dy: 0 });
+      }}
+      onPointerMove={(event) => {
+        if (drag) setDrag({ ...drag, dy: event.clientY - drag.startY });
+      }}
+      onPointerUp={() => {
+        if (drag && drag.dy > 80) overlay.close();
+        setDrag(null);
+      }}
+      onPointerCancel={() => setDrag(null)}
+    >
+      <div className="sp-sheet__handle" />
+      {children}
+    </div>
+  );
+}
+
+/** A Material-style alert dialog: title, content, actions at its end. */
+function AlertDialog({ title, children, actions, testId, className = '' }: { title?: ReactNode; children?: ReactNode; actions?: ReactNode; testId: string; className?: string }) {
+  return (
+    <div className={`sp-dialog ${className}`} role="alertdialog" aria-modal="true" data-testid={testId} onClick={(event) => event.stopPropagation()}>
+      {title !== undefined && <div className="sp-dialog__title">{title}</div>}
+      {children !== undefined && <div className="sp-dialog__content">{children}</div>}
+      {actions !== undefined && <div className="sp-dialog__actions">{actions}</div>}
+    </div>
+  );
+}
+
+function TextButton({ overlay, action, children, testId, tone }: { overlay: Overlay; action: string; children: ReactNode; testId: string; tone?: 'green' | 'red' }) {
+  return (
+    <button type="button" className={`sp-text-button${tone ? ` is-${tone}` : ''}`} data-testid={testId} onClick={() => run(overlay, action)}>
+      {children}
+    </button>
+  );
+}
+
+// ---- page 1 -------------------------------------------------------------------------------
+
+function HideMarketConfirmation({ overlay }: { overlay: Overlay }) {
+  return (
+    <Sheet overlay={overlay} testId="hide-market-sheet" className="sp-sheet--light">
+      <IonIcon icon={warning} className="sp-sheet__warning-icon" />
+      <h3 className="sp-sheet__title">إخفاء الأسعار</h3>
+      <p className="sp-sheet__text">سيتم إخفاء جميع الأسعار عن المستخدمين وعرض رسالة عدم استقرار السوق</p>
+      <div className="sp-sheet__buttons">
+        <button type="button" className="sp-sheet-button is-outlined" data-testid="hide-market-cancel" onClick={() => run(overlay, 'cancel')}>
+          إلغاء
+        </button>
+        <button type="button" className="sp-sheet-button is-red" data-testid="hide-market-confirm" onClick={() => run(overlay, 'hide')}>
+          إخفاء الأسعار
+        </button>
+      </div>
+    </Sheet>
+  );
+}
+
+const GOLD_GUIDE: Array<[string, string[]]> = [
+  ['أوضاع الإدخال', ['• سريع: إدخال سريع باستخدام آخر 3 أرقام فقط', '• يدوي: إدخال السعر الكامل يدوياً']],
+  ['أزرار الزيادة/النقصان', ['• استخدم الأزرار (+5, +10, +25, +50) لتعديل السعر بسرعة', '• اضغط على زر "زيادة/نقص" للتبديل بين الوضعين']],
+  ['الفرق (المارجن)', ['• الفرق بين سعر الشراء وسعر البيع', '• اختر من القيم الجاهزة أو أدخل قيمة مخصصة']],
+  ['أنواع المشاركة', ['• تيليجرام: مشاركة مباشرة على قناة تيليجرام', '• صورة: حفظ كصورة للمشاركة', '• نص: نسخ الأسعار كنص']],
+];
+
+const SILVER_GUIDE: Array<[string, string[]]> = [
+  ['أوضاع التسعير', ['• تلقائي (ديناميكي): حساب السعر تلقائياً من السعر العالمي', '• يدوي: إدخال السعر يدوياً']],
+  [
+    'التسعير الديناميكي',
+    [
+      '• المعادلة: (السعر العالمي + الرسوم) ÷ 31.1035 × سعر الدولار',
+      '• رسوم مصر: رسوم إضافية بالدولار للسوق المصري',
+      '• رسوم الإمارات: رسوم إضافية بالدولار للسوق الإماراتي',
+      '• سعر الدولار: سعر التحويل لكل سوق',
+    ],
+  ],
+  ['تقريب السعر', ['• كل سوق له خيار تقريب منفصل', '• بدون: عرض السعر كما هو (مثل 121.73)', '• تقريب: تقريب لأقرب 0.25 (مثل 121.75، 122.00، 122.25، 122.50)']],
+  [
+    'الفرق (المارجن)',
+    [
+      '• فرق مصر: الفرق بين سعر الشراء وسعر البيع للسوق المصري',
+      '• فرق الإمارات: الفرق بين سعر الشراء وسعر البيع للسوق الإماراتي (يبدأ من 0)',
+      '• يُضاف تلقائياً لحساب سعر البيع وسعر الكيلو',
+    ],
+  ],
+  [
+    'أنواع المشاركة',
+    [
+      '• نشر على التليجرام والقاعدة: نشر الأسعار وحفظها',
+      '• حفظ في القاعدة فقط: حفظ بدون نشر على تيليجرام',
+      '• نشر سعر محسوب (ثابت): حساب السعر من السعر العالمي مرة واحدة وحفظه كسعر ثابت لا يتغير تلقائياً',
+    ],
+  ],
+];
+
+function _buildInfoSection(title: string, lines: string[]) {
+  return (
+    <div className="sp-guide__section" key={title}>
+      <div className="sp-guide__title">{title}</div>
+      {lines.map((line) => (
+        <div className="sp-guide__line" key={line}>
+          {line}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SharingGuide({ overlay }: { overlay: Overlay<{ gold: boolean }> }) {
+  const gold = overlay.data.gold;
+  return (
+    <AlertDialog
+      testId="sharing-guide"
+      className="sp-dialog--guide"
+      title={
+        <span className="sp-dialog__title-row">
+          {gold ? <IonIcon icon={diamond} className="is-amber" /> : <CoinIcon />}
+          <span>{gold ? 'دليل مشاركة أسعار الذهب' : 'دليل مشاركة أسعار الفضة'}</span>
+        </span>
+      }
+      actions={
+        <TextButton overlay={overlay} action="ok" testId="sharing-guide-ok">
+          حسناً
+        </TextButton>
+      }
+    >
+      <div className="sp-guide">{(gold ? GOLD_GUIDE : SILVER_GUIDE).map(([title, lines]) => _buildInfoSection(title, lines))}</div>
+    </AlertDialog>
+  );
+}
+
+function CoinIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" className="is-silver">
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <circle cx="12" cy="12" r="6.5" fill="none" stroke="#ffffff" strokeOpacity="0.6" strokeWidth="1.5" />
+    </svg>
+  );
+}
+
+// ---- gold publishing ----------------------------------------------------------------------
+
+function GoldShareSheet({ overlay }: { overlay: Overlay<GoldPublishValues> }) {
+  const v = overlay.data;
+  return (
+    <Sheet overlay={overlay} testId="gold-share-sheet" className="sp-sheet--gold">
+      <h3 className="sp-sheet__title">تأكيد نشر أسعار الذهب</h3>
+      {v.semiDynamic && (
+        <div className="sp-badge" data-testid="gold-share-dynamic-badge">
+          <IonIcon icon={calculator} />
+          <span>التسعير الديناميكي مفعّل</span>
+        </div>
+      )}
+      <div className="sp-sheet-card">
+        <div className="sp-sheet-card__row">
+          <span>سعر الشراء:</span>
+          <strong className="is-blue" data-testid="gold-share-buy">
+            {numbersFormat.moneyFormat.format(v.buy)}
+          </strong>
+        </div>
+        <div className="sp-sheet-card__row">
+          <span>سعر البيع:</span>
+          <strong className="is-green" data-testid="gold-share-sell">
+            {numbersFormat.moneyFormat.format(v.sell)}
+          </strong>
+        </div>
+        <div className="sp-sheet-card__row">
+          <span>السعر العالمي:</span>
+          <strong dir="ltr" data-testid="gold-share-world">
+            {'$' + numbersFormat.decimalFormat.format(v.worldPrice)}
+          </strong>
+        </div>
+      </div>
+      <button type="button" className="sp-sheet-button is-black is-wide" data-testid="gold-share-confirm" onClick={() => run(overlay, 'confirm')}>
+        تأكيد النشر على التليجرام
+      </button>
+      <button type="button" className="sp-sheet-button is-outlined is-wide" data-testid="gold-share-cancel" onClick={() => run(overlay, 'cancel')}>
+        إلغاء
+      </button>
+    </Sheet>
+  );
+}
+
+function GoldConfirmation({ overlay }: { overlay: Overlay<{ title: string; text: string }> }) {
+  return (
+    <AlertDialog
+      testId="gold-confirmation"
+      title={overlay.data.title}
+      actions={
+        <TextButton overlay={overlay} action="confirm" testId="gold-confirmation-confirm">
+          تاكيد
+        </TextButton>
+      }
+    >
+      <div className="sp-pre" data-testid="gold-confirmation-text">
+        {overlay.data.text}
+      </div>
+    </AlertDialog>
+  );
+}
+
+// ---- silver publishing --------------------------------------------------------------------
+
+function SilverShareSheet({ overlay }: { overlay: Overlay<{ values: SilverPublishValues; uaeBuy: number; uaeSell: number }> }) {
+  const { values: v, uaeBuy, uaeSell } = overlay.data;
+  return (
+    <Sheet overlay={overlay} testId="silver-share-sheet" className="sp-sheet--silver">
+      <h3 className="sp-sheet__title">اختر طريقة نشر أسعار الفضة</h3>
+      <div className="sp-sheet-card sp-sheet-card--silver">
+        <div className="sp-sheet-card__header">
+          <IonIcon icon={statsChart} />
+          <span data-testid="silver-share-world">
+            <span>السعر العالمي: $</span>
+            <span>{numbersFormat.decimalFormat.format(v.worldPrice)}</span>
+          </span>
+        </div>
+        <div className="sp-sheet-card__grid sp-sheet-card__grid--head">
+          <span>فضة ٩٩٩</span>
+          <span>شراء</span>
+          <span>بيع</span>
+        </div>
+        <div className="sp-sheet-card__grid is-green">
+          <span>
+            <span>🇪🇬</span> <span>مصر</span>
+          </span>
+          <span data-testid="silver-share-egypt-buy">{numbersFormat.moneyFormat.format(v.egyptBuy)}</span>
+          <span data-testid="silver-share-egypt-sell">{numbersFormat.moneyFormat.format(v.egyptSell)}</span>
+        </div>
+        <div className="sp-sheet-card__grid is-blue">
+          <span>
+            <span>🇦🇪</span> <span>الإمارات</span>
+          </span>
+          <span data-testid="silver-share-uae-buy">{fixed(uaeBuy, 2)}</span>
+          <span data-testid="silver-share-uae-sell">{fixed(uaeSell, 2)}</span>
+        </div>
+      </div>
+      <button type="button" className="sp-sheet-button is-black is-wide" data-testid="silver-share-telegram" onClick={() => run(overlay, 'telegram')}>
+        <IonIcon icon={send} />
+        <span>نشر على التليجرام والقاعدة</span>
+      </button>
+      <button type="button" className="sp-sheet-button is-white is-wide" data-testid="silver-share-save" onClick={() => run(overlay, 'save')}>
+        <IonIcon icon={save} />
+        <span>حفظ في القاعدة فقط</span>
+      </button>
+      <div className="sp-computed-box">
+        <div className="sp-computed-box__title">
+          <IonIcon icon={calculator} />
+          <span>نشر سعر محسوب (ثابت)</span>
+        </div>
+        <button type="button" className="sp-sheet-button is-green is-wide" data-testid="silver-share-computed" onClick={() => run(overlay, 'computed')}>
+          نشر الأسعار المحسوبة
+        </button>
+      </div>
+      <button type="button" className="sp-sheet-button is-outlined is-wide" data-testid="silver-share-cancel" onClick={() => run(overlay, 'cancel')}>
+        إلغاء
+      </button>
+    </Sheet>
+  );
+}
+
+// ---- notification and Emirates pages ------------------------------------------------------
+
+function ConfirmDialog({ overlay, title, text, confirm, testId }: { overlay: Overlay; title: ReactNode; text: string; confirm: [string, string]; testId: string }) {
+  return (
+    <AlertDialog
+      testId={testId}
+      title={title}
+      actions={
+        <>
+          <TextButton overlay={overlay} action={confirm[0]} testId={`${testId}-confirm`}>
+            {confirm[1]}
+          </TextButton>
+          <TextButton overlay={overlay} action="back" testId={`${testId}-back`}>
+            رجوع
+          </TextButton>
+        </>
+      }
+    >
+      <div data-testid={`${testId}-text`}>{text}</div>
+    </AlertDialog>
+  );
+}
+
+function SilverNotificationConfirmation({ overlay }: { overlay: Overlay<SilverComputedResult> }) {
+  const f = overlay.data;
+  return (
+    <AlertDialog
+      testId="silver-notification-confirmation"
+      title={
+        <span>
+          <span>🥈 </span>
+          <span>اشعار الفضة</span>
+        </span>
+      }
+      actions={
+        <>
+          <TextButton overlay={overlay} action="send" tone="green" testId="silver-notification-confirmation-confirm">
+            نشر
+          </TextButton>
+          <TextButton overlay={overlay} action="back" testId="silver-notification-confirmation-back">
+            رجوع
+          </TextButton>
+        </>
+      }
+    >
+      <div>هل انت متاكد من نشر اشعار اسعار الفضة؟</div>
+      <div className="sp-grey-box" data-testid="silver-notification-figures">
+        <div>🇪🇬 مصر:</div>
+        <div>{'شراء: ' + fixed(f.egyptBuy, 2) + ' | بيع: ' + fixed(f.egyptSell, 2) + ' جنيه'}</div>
+        <div>🇦🇪 الإمارات:</div>
+        <div>{'شراء: ' + fixed(f.uaeBuy, 2) + ' | بيع: ' + fixed(f.uaeSell, 2) + ' درهم'}</div>
+      </div>
+    </AlertDialog>
+  );
+}
+
+// ---- progress and results -----------------------------------------------------------------
+
+function ProgressDialog() {
+  return (
+    <div className="sp-progress" role="progressbar" aria-label="progress" data-testid="publishing-progress" onClick={(event) => event.stopPropagation()}>
+      <IonSpinner name="circular" className="sp-progress__spinner" />
+    </div>
+  );
+}
+
+function BigIcon({ icon, tone }: { icon: string; tone: 'green' | 'red' }) {
+  return <IonIcon icon={icon} className={`sp-result__icon is-${tone}`} aria-hidden="true" />;
+}
+
+function PostedDialog({ overlay }: { overlay: Overlay }) {
+  return (
+    <AlertDialog
+      testId="posted-dialog"
+      className="sp-result"
+      actions={
+        <>
+          <TextButton overlay={overlay} action="board" testId="result-to-board">
+            الذهاب لشاشة الاسعار
+          </TextButton>
+          <TextButton overlay={overlay} action="channel" testId="result-to-channel">
+            الذهاب لقناه التليجرام
+          </TextButton>
+        </>
+      }
+    >
+      <BigIcon icon={checkmarkCircle} tone="green" />
+      <div className="sp-result__text">تم النشر بنجاح</div>
+    </AlertDialog>
+  );
+}
+
+function SavedDialog({ overlay }: { overlay: Overlay }) {
+  return (
+    <AlertDialog
+      testId="saved-dialog"
+      className="sp-result"
+      actions={
+        <TextButton overlay={overlay} action="board" testId="result-to-board">
+          الذهاب لشاشة الاسعار
+        </TextButton>
+      }
+    >
+      <BigIcon icon={checkmarkCircle} tone="green" />
+      <div className="sp-result__text">تم الحفظ في القاعدة بنجاح</div>
+    </AlertDialog>
+  );
+}
+
+function ComputedDialog({ overlay }: { overlay: Overlay<SilverComputedResult> }) {
+  const r = overlay.data;
+  return (
+    <AlertDialog testId="computed-dialog" className="sp-result sp-result--scroll">
+      <BigIcon icon={checkmarkCircle} tone="green" />
+      <div className="sp-result__text">تم حفظ الأسعار المحسوبة (ثابتة)</div>
+      <table className="sp-result__table">
+        <thead>
+          <tr>
+            <th />
+            <th>شراء</th>
+            <th>بيع</th>
+          </tr>
+        </thead>
+        <tbody>
+          <tr>
+            <td>
+              <span>🇪🇬</span> <span>مصر</span>
+            </td>
+            <td data-testid="computed-egypt-buy">{fixed(r.egyptBuy, 2)}</td>
+            <td data-testid="computed-egypt-sell">{fixed(r.egyptSell, 2)}</td>
+          </tr>
+          <tr>
+            <td>
+              <span>🇦🇪</span> <span>الإمارات</span>
+            </td>
+            <td data-testid="computed-uae-buy">{fixed(r.uaeBuy, 2)}</td>
+            <td data-testid="computed-uae-sell">{fixed(r.uaeSell, 2)}</td>
+          </tr>
+        </tbody>
+      </table>
+      <div className="sp-result__note">
+        <IonIcon icon={informationCircle} />
+        <span>الأسعار لن تتغير تلقائياً مع السعر العالمي</span>
+      </div>
+      <button type="button" className="sp-sheet-button is-green is-wide" data-testid="result-to-board" onClick={() => run(overlay, 'board')}>
+        الذهاب لشاشة الاسعار
+      </button>
+    </AlertDialog>
+  );
+}
+
+function FailureDialog({ text, testId }: { text: string; testId: string }) {
+  return (
+    <AlertDialog testId={testId} className="sp-result">
+      <BigIcon icon={alertCircle} tone="red" />
+      <div className="sp-result__text" data-testid={`${testId}-text`}>
+        {text}
+      </div>
+    </AlertDialog>
+  );
+}
+
+function content(overlay: Overlay): ReactNode {
+  switch (overlay.name) {
+    case 'hide-market-confirmation':
+      return <HideMarketConfirmation overlay={overlay} />;
+    case 'sharing-guide':
+      return <SharingGuide overlay={overlay as Overlay<{ gold: boolean }>} />;
+    case 'gold-share-sheet':
+      return <GoldShareSheet overlay={overlay as Overlay<GoldPublishValues>} />;
+    case 'gold-confirmation':
+      return <GoldConfirmation overlay={overlay as Overlay<{ title: string; text: string }>} />;
+    case 'silver-share-sheet':
+      return <SilverShareSheet overlay={overlay as Overlay<{ values: SilverPublishValues; uaeBuy: number; uaeSell: number }>} />;
+    case 'notification-confirmation':
+      return <ConfirmDialog overlay={overlay} testId="notification-confirmation" title="تاكيد" text="هل انت متاكد من نشر اشعار لكل المستخدمين ؟؟" confirm={['send', 'نشر']} />;
+    case 'silver-notification-confirmation':
+      return <SilverNotificationConfirmation overlay={overlay as Overlay<SilverComputedResult>} />;
+    case 'uae-confirmation':
+      return <ConfirmDialog overlay={overlay} testId="uae-confirmation" title="تاكيد" text="هل انت متاكد تحديث اسعار السوق في دبي ؟   " confirm={['confirm', 'تاكيد']} />;
+    case 'progress':
+      return <ProgressDialog />;
+    case 'posted':
+      return <PostedDialog overlay={overlay} />;
+    case 'saved':
+      return <SavedDialog overlay={overlay} />;
+    case 'computed':
+      return <ComputedDialog overlay={overlay as Overlay<SilverComputedResult>} />;
+    case 'authentication-error':
+      return <FailureDialog text="Authentication Error" testId="authentication-error-dialog" />;
+    case 'error':
+      return <FailureDialog text="Error" testId="error-dialog" />;
+  }
+}
+
+// Above the page and Ionic's own overlays, below its toasts (60000 + n).
+const BASE_Z_INDEX = 30000;
+
+function Barrier({ overlay, index }: { overlay: Overlay; index: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // keyboard focus moves into the newest overlay
+  useEffect(() => {
+    ref.current?.focus();
+  }, []);
+  const style: CSSProperties = { zIndex: BASE_Z_INDEX + index };
+  if (overlay.blur > 0) {
+    style.backdropFilter = `blur(${overlay.blur}px)`;
+    style.WebkitBackdropFilter = `blur(${overlay.blur}px)`;
+  }
+  return (
+    <div
+      ref={ref}
+      tabIndex={-1}
+      className={`sp-barrier sp-barrier--${overlay.kind}`}
+      data-testid={`barrier-${overlay.name}`}
+      data-blur={overlay.blur}
+      style={style}
+      onClick={() => {
+        if (overlay.barrierDismissible) overlay.close();
+      }}
+    >
+      {content(overlay)}
+    </div>
+  );
+}
+
+/** Draws the publishing screen's open sheets and dialogs above everything else, newest on top. */
+export function SharingOverlayHost() {
+  const overlays = useSyncExternalStore(subscribeOverlays, openOverlays, openOverlays);
+  if (typeof document === 'undefined') return null;
+  return createPortal(
+    <div className="sp-overlays" dir="rtl" lang="ar">
+      {overlays.map((overlay, index) => (
+        <Barrier key={overlay.id} overlay={overlay} index={index} />
+      ))}
+    </div>,
+    document.body,
+  );
+}

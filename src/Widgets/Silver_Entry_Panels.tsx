@@ -1,0 +1,245 @@
+import { IonIcon } from '@ionic/react';
+import { add, caretDown, caretUp, close, lockClosed, remove, sync } from 'ionicons/icons';
+import {
+  chipLabel,
+  fixed,
+  GRAMS_PER_TROY_OUNCE,
+  KILO_FACTOR,
+  SILVER_STEP_BUTTONS,
+  silverEgyptMarginChips,
+  silverUaeMarginChips,
+} from '../Logic/Share_Prices_Publishing';
+import { Chip, ControllerField, SharingSwitch } from './Sharing_Controls';
+import type { _SharingPriceScreenState } from './Sharing_Price_State';
+
+type Props = { state: _SharingPriceScreenState };
+type Market = 'egypt' | 'uae';
+
+const MARKET_COLOUR: Record<Market, string> = { egypt: '#2ecc71', uae: '#42a5f5' };
+
+/** On means a fixed price (the opposite wording of the gold switch). */
+function SemiDynamicBox({ market, on, onChange }: { market: Market; on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <div className={`sp-semi-box${on ? ' is-on' : ''}`} style={{ color: on ? '#ff9800' : MARKET_COLOUR[market] }} data-testid={`silver-semi-box-${market}`}>
+      <IonIcon icon={on ? lockClosed : sync} />
+      <span data-testid={`silver-semi-label-${market}`}>{on ? 'سعر ثابت' : 'سعر متغير تلقائي'}</span>
+      <SharingSwitch checked={on} onChange={onChange} testId={`silver-semi-switch-${market}`} label="سعر ثابت" activeColor="#ff9800" />
+    </div>
+  );
+}
+
+function MarginChips({ state, market, manual }: Props & { market: Market; manual: boolean }) {
+  const margin = market === 'egypt' ? state.silverMarginEgypt : state.silverMarginUAE;
+  const chips = market === 'egypt' ? silverEgyptMarginChips(margin) : silverUaeMarginChips(margin);
+  const tap = (value: number) => {
+    if (market === 'uae') state.setSilverMarginUAEPreset(value);
+    else if (manual) state.setManualSilverMargin(value);
+    else state.setSilverMarginPreset(value);
+  };
+  return (
+    <>
+      <div className="sp-panel-title">الفرق (المارجن):</div>
+      <div className="sp-chip-row sp-chip-row--wrap" data-testid={`silver-margin-chips-${market}`}>
+        {chips.map((value) => (
+          <Chip
+            key={value}
+            label={chipLabel(value)}
+            selected={value === margin}
+            tone={market === 'egypt' ? 'green' : 'blue'}
+            testId={`silver-margin-chip-${market}-${value}`}
+            onTap={() => tap(value)}
+          />
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** One market of the quick panel while the Egypt price is computed. */
+function MarketCard({ state, market }: Props & { market: Market }) {
+  const egypt = market === 'egypt';
+  const rounded = egypt ? state.silverRoundedEgypt : state.silverRoundedUAE;
+  const setRounded = (value: boolean) => (egypt ? state.setSilverRoundedEgypt(value) : state.setSilverRoundedUAE(value));
+  const uaePrice = state.getCalculatedUAESilverPrice();
+  const gram = egypt ? state.silverBuyEgypt : uaePrice;
+  const kilo = egypt ? state.silverSellEgypt * KILO_FACTOR : (uaePrice + state.silverMarginUAE) * KILO_FACTOR;
+  const currency = egypt ? ' جنيه' : ' درهم';
+  return (
+    <div className={`sp-market sp-market--${market}`} data-testid={`silver-market-${market}`}>
+      <div className="sp-market__head">
+        <span className="sp-market__name">
+          <span>{egypt ? '🇪🇬' : '🇦🇪'}</span> <span>{egypt ? 'مصر' : 'الامارات'}</span>
+        </span>
+        <span className="sp-market__rounding">
+          <span>تقريب:</span>
+          <Chip label="بدون" selected={!rounded} tone={egypt ? 'green' : 'blue'} testId={`silver-rounding-${market}-off`} onTap={() => setRounded(false)} />
+          <Chip label="تقريب" selected={rounded} tone={egypt ? 'green' : 'blue'} testId={`silver-rounding-${market}-on`} onTap={() => setRounded(true)} />
+        </span>
+      </div>
+      <div className="sp-field-row">
+        <ControllerField
+          controller={egypt ? state.silverFeesEgyptController : state.silverFeesUAEController}
+          keyboard="signed-decimal"
+          label="رسوم (USD):"
+          hint="2.0"
+          testId={`silver-fees-${market}`}
+          onChange={(text) => (egypt ? state.onSilverFeesEgyptChanged(text) : state.onSilverFeesUAEChanged(text))}
+        />
+        <ControllerField
+          controller={egypt ? state.silverRateEgyptController : state.silverRateUAEController}
+          label="سعر الدولار:"
+          hint={egypt ? '50.0' : '3.673'}
+          testId={`silver-rate-${market}`}
+          onChange={(text) => (egypt ? state.onSilverRateEgyptChanged(text) : state.onSilverRateUAEChanged(text))}
+        />
+      </div>
+      <MarginChips state={state} market={market} manual={false} />
+      <div className="sp-result-box">
+        <div>
+          <span>سعر الجرام:</span>
+          <strong data-testid={`silver-gram-${market}`}>{fixed(gram, 2) + currency}</strong>
+        </div>
+        <div>
+          <span>سعر الكيلو:</span>
+          <strong data-testid={`silver-kilo-${market}`}>{fixed(kilo, 0) + currency}</strong>
+        </div>
+      </div>
+      <SemiDynamicBox
+        market={market}
+        on={egypt ? state.semiDynamicSilverEgypt : state.semiDynamicSilverUAE}
+        onChange={(on) => (egypt ? state.setSemiDynamicSilverEgypt(on) : state.setSemiDynamicSilverUAE(on))}
+      />
+    </div>
+  );
+}
+
+/** The quick panel: the Egypt price computed from the world price, or built by hand. */
+export function SilverQuickEntry({ state }: Props) {
+  const dynamic = state.silverDynamicEgypt;
+  return (
+    <section className="sp-panel sp-panel--grey" data-testid="silver-quick-entry">
+      {!dynamic && (
+        <>
+          <div className="sp-quick-title">
+            <span>سعر الشراء فضة ٩٩٩</span>
+            {state.silverBuyEgypt > 0 && (
+              <span className="sp-quick-title__price is-large" data-testid="silver-quick-price">
+                {state.numbersFormat.moneyFormat.format(state.silverBuyEgypt)}
+              </span>
+            )}
+          </div>
+          <div className="sp-quick-row" dir="ltr">
+            <div className="sp-digit">
+              <button type="button" className="sp-digit__arrow" aria-label="up" data-testid="silver-hundreds-up" onClick={() => state.silverHundredsUp()}>
+                <IonIcon icon={caretUp} />
+              </button>
+              <span className="sp-digit__value" data-testid="silver-hundreds-digit">
+                {state.silverHundredsDigit}
+              </span>
+              <button type="button" className="sp-digit__arrow" aria-label="down" data-testid="silver-hundreds-down" onClick={() => state.silverHundredsDown()}>
+                <IonIcon icon={caretDown} />
+              </button>
+            </div>
+            <ControllerField
+              controller={state.silverQuickController}
+              focus={state.silverQuickFocus}
+              hint="00.00"
+              testId="silver-quick-field"
+              className="sp-field--quick"
+              ltr
+              onChange={(text, selection) => state.onSilverQuickChanged(text, selection)}
+            />
+            <button type="button" className="sp-clear" aria-label="clear" data-testid="silver-quick-clear" onClick={() => state.clearSilverQuick()}>
+              <IonIcon icon={close} />
+            </button>
+          </div>
+          <div className="sp-steps">
+            {SILVER_STEP_BUTTONS.map((step) => (
+              <button
+                key={step}
+                type="button"
+                className={`sp-step ${state.silverIncrementUp ? 'is-up' : 'is-down'}`}
+                data-testid={`silver-step-${step}`}
+                onClick={() => state.applySilverPriceIncrement(step)}
+              >
+                {(state.silverIncrementUp ? '+' : '-') + chipLabel(step)}
+              </button>
+            ))}
+            <button type="button" className={`sp-sign ${state.silverIncrementUp ? 'is-up' : 'is-down'}`} data-testid="silver-step-sign" onClick={() => state.toggleSilverIncrement()}>
+              <IonIcon icon={state.silverIncrementUp ? add : remove} />
+              <span>{state.silverIncrementUp ? 'زيادة' : 'نقص'}</span>
+            </button>
+          </div>
+        </>
+      )}
+      <div className="sp-divider" />
+      <div className="sp-mode-row">
+        <span>التسعير الديناميكي</span>
+        <button type="button" className={`sp-mode-chip${dynamic ? ' is-on' : ''}`} data-testid="silver-dynamic-chip" onClick={() => state.toggleSilverDynamicEgypt()}>
+          {dynamic ? 'تلقائي' : 'يدوي'}
+        </button>
+      </div>
+      {dynamic && (
+        <>
+          <MarketCard state={state} market="egypt" />
+          <MarketCard state={state} market="uae" />
+        </>
+      )}
+    </section>
+  );
+}
+
+/** The manual panel: the Egypt price typed in full, margins, and the Emirates fees and rate. */
+export function SilverManualEntry({ state }: Props) {
+  const uaeBuy = ((state.silverWorldPrice + state.silverFeesUAE) / GRAMS_PER_TROY_OUNCE) * state.silverRateUAE;
+  return (
+    <section className="sp-panel sp-panel--plain" data-testid="silver-manual-entry">
+      <div className="sp-world-banner" data-testid="silver-manual-world">
+        {'السعر العالمي: ' + '$' + fixed(state.silverWorldPrice, 2)}
+      </div>
+      <div className="sp-market sp-market--egypt">
+        <div className="sp-market__head">
+          <span className="sp-market__name">
+            <span>🇪🇬</span> <span>مصر</span>
+          </span>
+        </div>
+        <ControllerField controller={state.silverBuyController} label="سعر الشراء فضة ٩٩٩" suffix="جنيه" testId="silver-buy-field" onChange={(text) => state.onSilverBuyChanged(text)} />
+        <MarginChips state={state} market="egypt" manual />
+        <div className="sp-result-box">
+          <div>
+            <span>شراء</span>
+            <strong data-testid="silver-manual-buy-egypt">{fixed(state.silverBuyEgypt, 2)}</strong>
+          </div>
+          <div>
+            <span>بيع</span>
+            <strong data-testid="silver-manual-sell-egypt">{fixed(state.silverSellEgypt, 2)}</strong>
+          </div>
+        </div>
+        <SemiDynamicBox market="egypt" on={state.semiDynamicSilverEgypt} onChange={(on) => state.setSemiDynamicSilverEgypt(on)} />
+      </div>
+      <div className="sp-market sp-market--uae">
+        <div className="sp-market__head">
+          <span className="sp-market__name">
+            <span>🇦🇪</span> <span>الإمارات</span>
+          </span>
+        </div>
+        <div className="sp-field-row">
+          <ControllerField controller={state.silverFeesUAEController} label="رسوم (USD):" hint="2.0" testId="silver-manual-fees-uae" onChange={(text) => state.onSilverFeesUAEChanged(text)} />
+          <ControllerField controller={state.silverRateUAEController} label="سعر الدولار:" hint="3.673" testId="silver-manual-rate-uae" onChange={(text) => state.onSilverRateUAEChanged(text)} />
+        </div>
+        <MarginChips state={state} market="uae" manual />
+        <div className="sp-result-box">
+          <div>
+            <span>شراء</span>
+            <strong data-testid="silver-manual-buy-uae">{fixed(uaeBuy, 2)}</strong>
+          </div>
+          <div>
+            <span>بيع</span>
+            <strong data-testid="silver-manual-sell-uae">{fixed(uaeBuy + state.silverMarginUAE, 2)}</strong>
+          </div>
+        </div>
+        <SemiDynamicBox market="uae" on={state.semiDynamicSilverUAE} onChange={(on) => state.setSemiDynamicSilverUAE(on)} />
+      </div>
+    </section>
+  );
+}
