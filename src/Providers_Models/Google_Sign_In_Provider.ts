@@ -40,8 +40,11 @@ export async function showRedSnackBar(message: string, durationMs: number): Prom
     duration: durationMs,
     position: 'bottom',
     cssClass: 'snack-bar snack-bar--red',
-    htmlAttributes: { 'data-testid': 'snack-bar', style: '--background: #f44336; --color: #ffffff; --border-radius: 0;' },
+    htmlAttributes: { 'data-testid': 'snack-bar' },
   });
+  // set on the element itself: the toast renders its own style attribute over a given one
+  toast.style.setProperty('--background', '#f44336');
+  toast.style.setProperty('--color', '#ffffff');
   await toast.present();
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonMenu, IonSpinner } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { alertCircle, calculator, logoApple, logoGoogle, logOut, peopleCircle, person, storefront } from 'ionicons/icons';
+import { alertCircle, calculator, logoApple, logoGoogle, logOut, people, person, storefront } from 'ionicons/icons';
 import type { Auth, User } from 'firebase/auth';
 import { authFor } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
@@ -218,7 +218,7 @@ function SignedIn({ ctx, user, close }: { ctx: AppContext; user: DrawerUser; clo
             open(ctx.navigator, 'MediaManagementScreen');
           }}
         >
-          <IonIcon icon={peopleCircle} />
+          <IonIcon icon={people} />
           <span>الادارة العامة</span>
         </button>
       )}

@@ -2,9 +2,10 @@
 // with the local account chooser scripted: what is written, when the drawer is closed, and
 // what a refused registration or a failure leaves behind.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Auth } from 'firebase/auth';
 import { demoAccounts } from '../../scripts/seed-data.mjs';
 import { debugLog } from '../../src/platform/debugLog';
-import { localGoogleSignIn, localSubFor, type GoogleSignIn, type LocalIdentity } from '../../src/platform/googleSignIn';
+import { localGoogleSignIn, localSubFor, type LocalIdentity } from '../../src/platform/googleSignIn';
 import { AppUser } from '../../src/Models/App_User';
 import { REGISTRATION_FAILED_DURATION_MS, REGISTRATION_FAILED_MESSAGE } from '../../src/Providers_Models/Google_Sign_In_Provider';
 import { loadRules } from '../firestore/support';
@@ -84,8 +85,8 @@ describe('first sign-in', () => {
       userFcm: { stringValue: 'fcm-token-of-this-device' },
       mail: { stringValue: identity.email },
       country: { stringValue: '' },
-      registrationDate: { timestampValue: REGISTRATION_TIME.toISOString() },
     });
+    expect(Date.parse((user?.fields.registrationDate as { timestampValue: string }).timestampValue)).toBe(REGISTRATION_TIME.getTime());
     expect(await firestoreRest.get(`Order_History/${uid}`)).toMatchObject({
       fields: { orders: { mapValue: {} }, uid: { stringValue: uid }, count: { integerValue: '0' }, registrationDate: { integerValue: String(REGISTRATION_TIME.getTime()) } },
     });
@@ -185,25 +186,19 @@ describe('failures before the registration', () => {
 describe('logout', () => {
   it('clears the user record, disconnects Google before signing out of Firebase, and notifies', async () => {
     const seen: Array<string | null> = [];
-    let d: SignInDevice;
-    let next: LocalIdentity | null = newIdentity();
-    const recording: GoogleSignIn = {
-      async signIn() {
-        const identity = next!;
-        return {
-          email: identity.email,
-          displayName: identity.name,
-          photoUrl: null,
-          authentication: async () => ({ idToken: JSON.stringify({ sub: identity.sub, email: identity.email, email_verified: true, name: identity.name }), accessToken: null }),
-        };
+    const identity = newIdentity();
+    const chooser = localGoogleSignIn(async () => identity);
+    const signedInAt: { auth: Auth | null } = { auth: null };
+    const d = device({
+      googleSignIn: {
+        signIn: chooser.signIn,
+        disconnect: async () => {
+          seen.push(signedInAt.auth?.currentUser?.uid ?? null);
+        },
       },
-      async disconnect() {
-        seen.push(d.auth.currentUser?.uid ?? null);
-      },
-    };
-    d = device({ googleSignIn: recording });
-    const uid = await signIn(d, null);
-    next = null;
+    });
+    signedInAt.auth = d.auth;
+    const uid = await signIn(d, identity);
     d.users.setAppUser(new AppUser({ id: uid }));
     const before = d.notifications();
 
