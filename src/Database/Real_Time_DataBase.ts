@@ -96,7 +96,7 @@ export class RealTimeDataBase extends ChangeNotifier {
       '',
       dotenv.get('CF_PRICE_NOTIFICATION_KEY'),
     );
-    await httpsRequestFunction(address);
+    await httpsRequestFunction(address, { app: this.database.app });
   }
 
   async setSilverMarketPriceWithValues(

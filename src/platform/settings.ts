@@ -19,6 +19,7 @@ const emulatorHost = pick('VITE_EMULATOR_HOST', '127.0.0.1');
 const projectId = pick('VITE_FIREBASE_PROJECT_ID', 'demo-tarvilo');
 const functionsPort = pickNumber('VITE_FUNCTIONS_EMULATOR_PORT', 5001);
 const messagingStandInPort = pickNumber('VITE_MESSAGING_STANDIN_PORT', 9299);
+const cloudFunctionsBaseUrl = pick('VITE_CLOUD_FUNCTIONS_BASE_URL', `http://${emulatorHost}:${functionsPort}/${projectId}/us-central1`);
 
 export const settings = {
   /** Talk to the local emulators instead of the real project. */
@@ -48,8 +49,12 @@ export const settings = {
   /** Web push key of the Firebase project, for Cloud Messaging tokens in the browser. */
   messagingVapidKey: pick('VITE_FIREBASE_VAPID_KEY', ''),
   /** HTTPS base of the backend's cloud functions, without a trailing slash. */
-  cloudFunctionsBaseUrl: pick('VITE_CLOUD_FUNCTIONS_BASE_URL', `http://${emulatorHost}:${functionsPort}/${projectId}/us-central1`),
-  telegramApiBaseUrl: pick('VITE_TELEGRAM_API_BASE_URL', `http://${emulatorHost}:8181`),
+  cloudFunctionsBaseUrl,
+  /**
+   * Bot API base of the price posts: the backend's relay function, which holds the bot token
+   * and forwards to Telegram (the app has no token of its own).
+   */
+  telegramApiBaseUrl: pick('VITE_TELEGRAM_API_BASE_URL', `${cloudFunctionsBaseUrl}/telegramBotApi`),
   telegramTestChannel: pick('VITE_TELEGRAM_TEST_CHANNEL', '@tarvilo_test'),
   telegramGoldChannel: pick('VITE_TELEGRAM_GOLD_CHANNEL', '@tarvilo_gold'),
   telegramSilverChannel: pick('VITE_TELEGRAM_SILVER_CHANNEL', '@tarvilo_silver'),
