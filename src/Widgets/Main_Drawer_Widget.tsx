@@ -107,8 +107,8 @@ function open(navigator: Navigator, name: string): void {
 }
 
 function UserPicture({ photoUrl }: { photoUrl: string | null }) {
+  // keyed by the address where it is used, so a new address starts loading afresh
   const [loading, setLoading] = useState<'loading' | 'ready' | 'error'>('loading');
-  useEffect(() => setLoading('loading'), [photoUrl]);
   if (photoUrl === null) {
     return (
       <span className="drawer-user__circle drawer-user__circle--empty" data-testid="drawer-user-avatar">
@@ -191,7 +191,7 @@ function SignedIn({ ctx, user, close }: { ctx: AppContext; user: DrawerUser; clo
       <div style={{ height: 10 }} />
       <div className="drawer-user">
         <button type="button" className="drawer-user__who" data-testid="drawer-user" onClick={() => open(ctx.navigator, 'ProfileScreen')}>
-          <UserPicture photoUrl={user.photoURL} />
+          <UserPicture key={user.photoURL ?? ''} photoUrl={user.photoURL} />
           <span className="drawer-user__label" data-testid="drawer-user-label">
             {hasPhoto ? (user.displayName ?? '') : (user.email ?? '')}
           </span>
