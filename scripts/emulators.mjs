@@ -69,8 +69,8 @@ export function clientEnv(ports, { storage = true, database = 'local-server', pr
     VITE_CLOUD_FUNCTIONS_BASE_URL: `http://${at(ports.functions)}/${projectId}/us-central1`,
     // push to a topic: the backend posts here, the app listens here
     ...(ports.messaging ? { MESSAGING_STANDIN_HOST: at(ports.messaging), VITE_MESSAGING_STANDIN_PORT: String(ports.messaging) } : {}),
-    // Telegram posts: the functions forward here, tests read GET /posts here
-    ...(ports.telegram ? { TELEGRAM_API_BASE_URL: `http://${at(ports.telegram)}`, TELEGRAM_STANDIN_URL: `http://${at(ports.telegram)}` } : {}),
+    // Telegram posts: on the emulators the functions forward here, tests read GET /posts here
+    ...(ports.telegram ? { TELEGRAM_STANDIN_URL: `http://${at(ports.telegram)}` } : {}),
   };
 }
 
@@ -170,7 +170,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     FORCE_COLOR: '0',
     ...clientEnv(ports, { storage: parts.storage.available, database: parts.database.mode, projectId }),
     ...(parts.firestore.binaryPath ? { FIRESTORE_EMULATOR_BINARY_PATH: parts.firestore.binaryPath } : {}),
-    ...(functions ? functionsEnv({ telegramUrl: ports.telegram ? `http://${HOST}:${ports.telegram}` : undefined }) : {}),
+    ...(functions ? functionsEnv() : {}),
   });
   say(`starting ${only.join(', ')}${useFirebaseDatabase ? '' : ' and the local Realtime Database'} (log: ${logFile})`);
   const firebase = spawn(

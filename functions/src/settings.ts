@@ -24,11 +24,20 @@ function pick(env: Env, key: string, fallback: string): string {
   return value ? value : fallback;
 }
 
+/**
+ * On the emulators the local stand-in always wins, whatever functions/.env says, so a local run
+ * never posts to Telegram itself.
+ */
+function telegramBase(env: Env): string {
+  const standIn = env.FUNCTIONS_EMULATOR === 'true' ? env.TELEGRAM_STANDIN_URL?.trim() : '';
+  return (standIn || pick(env, 'TELEGRAM_API_BASE_URL', 'https://api.telegram.org')).replace(/\/+$/, '');
+}
+
 export function backendSettings(env: Env = process.env): BackendSettings {
   const standInHost = env.MESSAGING_STANDIN_HOST?.trim();
   return {
     devEmail: pick(env, 'DEV_EMAIL', ''),
-    telegramApiBaseUrl: pick(env, 'TELEGRAM_API_BASE_URL', 'https://api.telegram.org').replace(/\/+$/, ''),
+    telegramApiBaseUrl: telegramBase(env),
     testChannel: pick(env, 'TELEGRAM_TEST_CHANNEL', '@tarvilo_test'),
     goldChannel: pick(env, 'TELEGRAM_GOLD_CHANNEL', '@tarvilo_gold'),
     silverChannel: pick(env, 'TELEGRAM_SILVER_CHANNEL', '@tarvilo_silver'),

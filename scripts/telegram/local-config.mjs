@@ -1,7 +1,8 @@
 // What the cloud functions need to run on the emulators: their compiled code, their secrets
 // (functions/.secret.local, which the Functions emulator reads in place of Secret Manager) and
-// their settings (handed over in the emulator's environment). The secrets come from the
-// project's settings file, .env, or .env.example when there is none; they never reach the app.
+// their settings (handed over in the emulator's environment). The notification key and the
+// developer account come from the project's settings file, .env (or .env.example); the bot
+// token of local runs is a local one that only the stand-in accepts.
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FUNCTIONS_DIR = join(ROOT, 'functions');
 const SECRETS_FILE = join(FUNCTIONS_DIR, '.secret.local');
-const SECRETS_HEADER = '# written by scripts/emulators.mjs from the project\'s .env (or .env.example); local runs only';
+const SECRETS_HEADER = '# written by scripts/emulators.mjs for local runs; not the real secrets';
 
 /** The bot token of local runs when the settings file has none: only the stand-in knows it. */
 export const LOCAL_BOT_TOKEN = '1000000001:local-stand-in-token';
@@ -33,23 +34,26 @@ export function projectSettings(root = ROOT) {
   return values;
 }
 
-/** The secrets of local runs; never empty, or the emulator would go to Secret Manager for them. */
+/**
+ * The secrets of local runs; never empty, or the emulator would go to Secret Manager for them.
+ * The bot token is always the local one: a real token has no business on a developer's machine,
+ * and with it a misdirected local post could reach a real channel.
+ */
 export function localSecrets(root = ROOT) {
-  const values = projectSettings(root);
   return {
-    TELEGRAM_BOT_TOKEN: values.get('TELEGRAM_BOT_TOKEN') || LOCAL_BOT_TOKEN,
-    CF_PRICE_NOTIFICATION_KEY: values.get('CF_PRICE_NOTIFICATION_KEY') || LOCAL_NOTIFICATION_KEY,
+    TELEGRAM_BOT_TOKEN: LOCAL_BOT_TOKEN,
+    CF_PRICE_NOTIFICATION_KEY: projectSettings(root).get('CF_PRICE_NOTIFICATION_KEY') || LOCAL_NOTIFICATION_KEY,
   };
 }
 
 /**
- * Settings of the functions for one run, as environment variables: the developer account, the
- * Bot API base (the stand-in) and the channel handles the app was built with.
- * @param {{ telegramUrl?: string, root?: string }} [options]
+ * Settings of the functions for one run, as environment variables: the developer account and
+ * the channel handles the app was built with. (The stand-in's address reaches them as
+ * TELEGRAM_STANDIN_URL, among the emulator variables.)
+ * @param {{ root?: string }} [options]
  */
-export function functionsEnv({ telegramUrl, root = ROOT } = {}) {
+export function functionsEnv({ root = ROOT } = {}) {
   const env = { DEV_EMAIL: projectSettings(root).get('DEV_EMAIL') ?? '' };
-  if (telegramUrl) env.TELEGRAM_API_BASE_URL = telegramUrl;
   for (const [key, appKey] of [
     ['TELEGRAM_TEST_CHANNEL', 'VITE_TELEGRAM_TEST_CHANNEL'],
     ['TELEGRAM_GOLD_CHANNEL', 'VITE_TELEGRAM_GOLD_CHANNEL'],
@@ -84,7 +88,7 @@ function writeSecrets(secrets) {
   const text = `${SECRETS_HEADER}\n${Object.entries(secrets).map(([k, v]) => `${k}=${JSON.stringify(v)}`).join('\n')}\n`;
   const current = existsSync(SECRETS_FILE) ? readFileSync(SECRETS_FILE, 'utf8') : null;
   if (current === text) return;
-  if (current !== null && !current.startsWith(SECRETS_HEADER)) return; // the developer's own file
+  if (current !== null && !current.startsWith('# written by scripts/emulators.mjs')) return; // the developer's own file
   writeFileSync(SECRETS_FILE, text, { mode: 0o600 });
 }
 

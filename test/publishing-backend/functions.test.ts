@@ -1,11 +1,14 @@
 // The backend functions on the Functions emulator, called as the app calls them: the Telegram
 // relay (ID token, role, channel rule, the post as it reaches the Bot API stand-in), the price
 // pushes (administrators only, delivered to the topic "prices") and the Emirates refresh.
+import { getApps, initializeApp } from 'firebase/app';
+import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { projectSettings, localSecrets } from '../../scripts/telegram/local-config.mjs';
 import type { TelegramPost } from '../../scripts/telegram/server.mjs';
 import { httpsRequestFunction, sendSilverTelegramMessage, sendTelegramMessage } from '../../src/API/Telegram_Bot_Api/Telegram_Bot';
 import { CloudFunctionsAPI } from '../../src/Database/Cloud_Functions_API';
+import { authFor } from '../../src/platform/auth';
 import { debugLog } from '../../src/platform/debugLog';
 import { dotenv } from '../../src/platform/dotenv';
 import { settings } from '../../src/platform/settings';
@@ -111,6 +114,21 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
       const crafted = sendTelegramMessage(device.ctx, devEmail, 'x').replace(`chat_id=${settings.telegramTestChannel}`, `chat_id=${settings.telegramSilverChannel}`);
       expect((await httpsRequestFunction(crafted, { app: device.app })).statusCode).toBe(200);
       expect((await postsSince(before)).map((p) => p.chat_id)).toEqual([settings.telegramTestChannel]);
+    });
+
+    it("signs a request with the default app's user when no app is named, as the screens do", async () => {
+      // the default app, as the running app has it (the devices of these tests are named apps)
+      const auth = await authFor(getApps().find((app) => app.name === '[DEFAULT]') ?? initializeApp(settings.firebase));
+      const uid = (await signInWithCredential(auth, GoogleAuthProvider.credential(JSON.stringify({ sub: 'google-default-admin', email: ADMIN, email_verified: true })))).user.uid;
+      try {
+        await admin.set('Market_Price', goodMarketPrice({ admins: { [uid]: ADMIN } }));
+        device.pricing.adminsList = [ADMIN];
+        const before = await postCount();
+        expect((await httpsRequestFunction(sendTelegramMessage(device.ctx, ADMIN, 'from the default app'))).statusCode).toBe(200);
+        expect((await postsSince(before)).map((p) => [p.chat_id, p.text])).toEqual([[settings.telegramGoldChannel, 'from the default app']]);
+      } finally {
+        await signOut(auth);
+      }
     });
 
     it.each([

@@ -47,9 +47,9 @@ function underFunctions(address: string): boolean {
 }
 
 /** The signed-in user's ID token, or null; a failure to get one leaves the request unsigned. */
-async function idTokenOf(app: FirebaseApp): Promise<string | null> {
+async function idTokenOf(app: FirebaseApp | undefined): Promise<string | null> {
   try {
-    const auth = await authFor(app);
+    const auth = await authFor(app ?? firebaseApp());
     await auth.authStateReady();
     return (await auth.currentUser?.getIdToken()) ?? null;
   } catch {
@@ -69,7 +69,7 @@ export async function httpsRequestFunction(address: string, options: RequestOpti
   try {
     const headers: Record<string, string> = {};
     if (underFunctions(encoded)) {
-      const token = options.idToken !== undefined ? options.idToken : await idTokenOf(options.app ?? firebaseApp());
+      const token = options.idToken !== undefined ? options.idToken : await idTokenOf(options.app);
       if (token) headers.Authorization = `Bearer ${token}`;
     }
     const response = await fetch(encoded, { method: 'GET', cache: 'no-store', headers });
