@@ -7,6 +7,11 @@ const config: CapacitorConfig = {
   appId,
   appName: 'تارفيلو',
   webDir: 'dist',
+  plugins: {
+    // the native sign-in only hands back the Google credential; the web SDK signs in with it
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com', 'apple.com'] },
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+  },
 };
 
 export default config;
