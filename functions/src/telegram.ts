@@ -33,6 +33,10 @@ export function planForward(
   const parts = rawQuery === '' ? [] : rawQuery.split('&');
   const at = parts.findIndex((part) => part.split('=', 1)[0] === 'chat_id');
   if (at < 0) return { kind: 'refuse', status: 400, description: 'Bad Request: chat_id is empty' };
+  // a second chat_id (a text with "&chat_id=" in it, say) could name another chat at the Bot API
+  if (parts.some((part, i) => i !== at && decodeValue(part.split('=', 1)[0]) === 'chat_id')) {
+    return { kind: 'refuse', status: 400, description: 'Bad Request: more than one chat_id' };
+  }
   const chatId = decodeValue(parts[at].slice('chat_id='.length));
   const publicChannels = [settings.goldChannel, settings.silverChannel];
   if (chatId !== settings.testChannel && !publicChannels.includes(chatId)) {
