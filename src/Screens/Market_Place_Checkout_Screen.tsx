@@ -20,7 +20,7 @@ export function MarketPlaceCheckoutScreen() {
         <IonToolbar className="personal-toolbar" style={{ '--background': TRANSLUCENT_BAR }}>
           <IonButtons slot="start">
             <IonButton className="checkout-close" data-testid="checkout-close" aria-label="إغلاق" onClick={() => ctx.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} style={{ color: "#f44336" }} />
             </IonButton>
           </IonButtons>
           <IonTitle>

@@ -104,7 +104,7 @@ export function ProfileScreen() {
           </IonTitle>
           <IonButtons slot="end">
             <IonButton className="profile-logout" data-testid="profile-logout" aria-label="خروج" onClick={() => void logout()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} style={{ transform: 'rotate(270deg)' }} />
+              <IonIcon slot="icon-only" icon={logOutOutline} style={{ transform: 'rotate(270deg)', color: '#f44336' }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -20,7 +20,7 @@ export function OrderItemsSheet({ items, numbers, onDismiss }: { items: MarketPl
                 <CircleNetworkImage src={item.imageUrl} size="20vw" ring={{ border: '2px solid #9e9e9e' }} testId="order-item-image" />
                 <div className="order-item__box">
                   <div className="order-item__figures">
-                    <span className="profile-pre" data-testid="order-item-weight">
+                    <span className="profile-pre" dir="ltr" data-testid="order-item-weight">
                       {texts.weight}
                     </span>
                     <b data-testid="order-item-price">{texts.price}</b>
