@@ -92,7 +92,7 @@ export function SharingPriceScreen() {
       </IonHeader>
       <IonContent scrollY={false} className="sp-content">
         <div className="sp-frame" onPointerDown={dropFocusOutsideFields}>
-          <div className="sp-dots" dir="ltr" data-testid="page-dots">
+          <div className="sp-dots" data-testid="page-dots">
             {Array.from({ length: PAGE_COUNT }, (_, i) => (
               <span key={i} className={`sp-dot${i === page ? ' is-current' : ''}`} data-testid={`page-dot-${i}`} />
             ))}
