@@ -13,9 +13,12 @@ const numbersFormat = new NumbersFormat();
 function run(overlay: Overlay, name: string): void {
   const action = overlay.actions[name];
   if (!action) return;
-  Promise.resolve()
-    .then(action)
-    .catch((error: unknown) => debugPrint(error));
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch((error: unknown) => debugPrint(error));
+  } catch (error) {
+    debugPrint(error);
+  }
 }
 
 // ---- frames -------------------------------------------------------------------------------
