@@ -35,5 +35,3 @@ export interface DatabaseSeed {
 /** The whole demo Realtime Database as of `now` (ms since the epoch). */
 export function buildDatabaseSeed(now?: number): DatabaseSeed;
 
-/** Firestore documents of the demo by path (string fields only), e.g. `Roles/admins`. */
-export function buildFirestoreSeed(): Record<string, Record<string, string>>;

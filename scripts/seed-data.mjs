@@ -90,12 +90,3 @@ export function buildDatabaseSeed(now = Date.now()) {
   };
 }
 
-/**
- * Firestore documents of the demo, by path. Firestore and Storage rules cannot read the
- * Realtime Database, so the administrators are mirrored into `Roles/admins` (uid -> e-mail).
- */
-export function buildFirestoreSeed() {
-  return {
-    'Roles/admins': roleMap('admin'),
-  };
-}

@@ -12,7 +12,7 @@ export function hostsFromEnv(env?: Record<string, string | undefined>): Emulator
 
 export function seedAccounts(options?: { hosts?: EmulatorHosts; projectId?: string; reset?: boolean }): Promise<void>;
 export function seedDatabase(options?: { hosts?: EmulatorHosts; projectId?: string; reset?: boolean; now?: number }): Promise<unknown>;
-export function seedFirestore(options?: { hosts?: EmulatorHosts; projectId?: string }): Promise<void>;
+export function seedFirestore(options?: { hosts?: EmulatorHosts; projectId?: string; now?: number }): Promise<void>;
 export function clearFirestore(options?: { hosts?: EmulatorHosts; projectId?: string }): Promise<void>;
 
 /** Demo accounts and data; with `reset` the database, the accounts and Firestore become exactly the seed. */

@@ -10,7 +10,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './lib/proc.mjs';
-import { buildDatabaseSeed, buildFirestoreSeed, demoAccounts } from './seed-data.mjs';
+import { buildDatabaseSeed, demoAccounts } from './seed-data.mjs';
+import { seedFirestore as writeFirestoreSeed } from './seed-firestore.mjs';
 
 export const PROJECT_ID = 'demo-tarvilo';
 export const databaseNamespace = (projectId = PROJECT_ID) => `${projectId}-default-rtdb`;
@@ -78,12 +79,9 @@ export async function clearFirestore({ hosts = hostsFromEnv(), projectId = PROJE
   await request('DELETE', `http://${hosts.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
 }
 
-/** Writes the demo documents (each replaced whole), with admin rights. */
-export async function seedFirestore({ hosts = hostsFromEnv(), projectId = PROJECT_ID } = {}) {
-  for (const [path, data] of Object.entries(buildFirestoreSeed())) {
-    const fields = Object.fromEntries(Object.entries(data).map(([key, value]) => [key, { stringValue: value }]));
-    await request('PATCH', `http://${hosts.firestore}/v1/projects/${projectId}/databases/(default)/documents/${path}`, { fields });
-  }
+/** Writes the demo documents (users, order histories, overall orders, price list, roles) with admin rights. */
+export async function seedFirestore({ hosts = hostsFromEnv(), projectId = PROJECT_ID, now = Date.now() } = {}) {
+  await writeFirestoreSeed({ host: hosts.firestore, projectId, now });
 }
 
 export async function seed({ env = process.env, projectId = PROJECT_ID, reset = false, now = Date.now() } = {}) {
@@ -91,7 +89,7 @@ export async function seed({ env = process.env, projectId = PROJECT_ID, reset = 
   await seedAccounts({ hosts, projectId, reset });
   await seedDatabase({ hosts, projectId, reset, now });
   if (reset) await clearFirestore({ hosts, projectId });
-  await seedFirestore({ hosts, projectId });
+  await seedFirestore({ hosts, projectId, now });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

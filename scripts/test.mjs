@@ -73,11 +73,11 @@ async function endToEnd(backend, chromium) {
   const outDir = join(WORK_DIR, 'e2e-dist');
   const env = toolEnv(backend.env);
   const built = await step('build for the end-to-end tests (vite build, test ports)', () =>
-    run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env }),
+    run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { env }),
   );
   if (!built) return;
   const port = await freePort();
-  const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: ROOT,
     env: toolEnv({ ...backend.env, PORT: String(port) }),
     stdio: ['ignore', 'ignore', 'inherit'],

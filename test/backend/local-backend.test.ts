@@ -5,7 +5,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, terminate } from 'firebase/firestore';
-import { buildDatabaseSeed, buildFirestoreSeed, demoAccounts } from '../../scripts/seed-data.mjs';
+import { buildDatabaseSeed, demoAccounts } from '../../scripts/seed-data.mjs';
+import { buildFirestoreSeed } from '../../scripts/seed-firestore.mjs';
 import { databaseNamespace, hostsFromEnv, PROJECT_ID, seed } from '../../scripts/seed.mjs';
 
 const hosts = hostsFromEnv();
@@ -132,7 +133,7 @@ describe('demo accounts', () => {
 
   test('Firestore knows the same administrators: only the demo administrator passes an administrators-only read', async () => {
     await seed({ reset: true });
-    expect(buildFirestoreSeed()['Roles/admins']).toEqual(buildDatabaseSeed().Market_Price.admins);
+    expect(Object.fromEntries(buildFirestoreSeed())['Roles/admins']).toEqual(buildDatabaseSeed().Market_Price.admins);
     const results: Record<string, string> = {};
     for (const account of demoAccounts) {
       const { app, auth } = client(`firestore-${account.uid}`);
