@@ -2,9 +2,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-// Only these keys of the project's settings file are packed with the app. The bot token
-// stays with the backend: anything in the app's assets can be read by whoever unpacks it.
-const APP_KEYS = ['DEV_EMAIL', 'CF_PRICE_NOTIFICATION_KEY'];
+// Only these keys of the project's settings file are packed with the app. The bot token and
+// the notification key stay with the backend functions: anything in the app's assets can be
+// read by whoever unpacks it, and the functions check the caller's sign-in instead.
+const APP_KEYS = ['DEV_EMAIL'];
 const ASSET = 'assets/.env';
 
 export function appEnvText(root: string = process.cwd()): string {

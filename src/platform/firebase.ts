@@ -1,4 +1,6 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+
+const DEFAULT_APP = '[DEFAULT]';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { settings } from './settings';
 
@@ -7,7 +9,8 @@ import { settings } from './settings';
  * loaded on demand by their own modules so the price board's first load stays small.
  */
 export function firebaseApp(): FirebaseApp {
-  return getApps().length ? getApp() : initializeApp(settings.firebase);
+  // tests and benchmarks create named apps beside it; only the default one counts here
+  return getApps().some((app) => app.name === DEFAULT_APP) ? getApp() : initializeApp(settings.firebase);
 }
 
 let database: Database | null = null;
