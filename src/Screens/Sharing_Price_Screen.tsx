@@ -1,10 +1,11 @@
 import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import '../theme';
 import '../theme/board.css';
 import '../Widgets/Sharing_Price.css';
 import { debugPrint } from '../platform/debugLog';
+import type { AppContext } from '../platform/holders';
 import { useAppContext, useSelect } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { HeaderImage } from '../Widgets/Header_Image';
@@ -39,9 +40,8 @@ function dropFocusOutsideFields(event: ReactPointerEvent): void {
   if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) active.blur();
 }
 
-/** The administrators' screen for preparing and publishing prices; three pages side by side. */
-export function SharingPriceScreen() {
-  const ctx = useAppContext();
+/** The three pages with the working copy; it lives as long as the screen is shown. */
+function SharingPriceBody({ ctx }: { ctx: AppContext }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<_SharingPriceScreenState | null>(null);
   if (!stateRef.current) stateRef.current = new _SharingPriceScreenState({ ctx, rebuild, afterFrame: afterNextFrame });
@@ -70,6 +70,54 @@ export function SharingPriceScreen() {
   const showWarning = state.warningShown && state.warningText !== null && state.warningText !== '';
 
   return (
+    <>
+      <div className="sp-frame" onPointerDown={dropFocusOutsideFields}>
+        <div className="sp-dots" data-testid="page-dots">
+          {Array.from({ length: PAGE_COUNT }, (_, i) => (
+            <span key={i} className={`sp-dot${i === page ? ' is-current' : ''}`} data-testid={`page-dot-${i}`} />
+          ))}
+        </div>
+        <div className="sp-pages" data-testid="sharing-pages" onScroll={(event) => onPagesScroll(event.currentTarget)}>
+          <div className="sp-page" data-testid="sharing-page-1">
+            <div className="sp-page__list">
+              <MetalToggleSwitchWidget />
+              <AdminMarketControls state={state} ctx={ctx} />
+              <PriceHeader gold={gold} />
+              <PreviewCard state={state} gold={gold} />
+              <EntryModeSwitch state={state} gold={gold} />
+              {showWarning && <WarningBanner text={state.warningText!} />}
+              {gold && quick && <GoldQuickEntry state={state} />}
+              {!gold && quick && <SilverQuickEntry state={state} />}
+              {gold && !quick && <GoldManualEntry state={state} />}
+              {!gold && !quick && <SilverManualEntry state={state} />}
+              <PublishButton state={state} ctx={ctx} gold={gold} />
+            </div>
+          </div>
+          <div className="sp-page" data-testid="sharing-page-2">
+            <NotificationPage state={state} ctx={ctx} isShown={() => mounted.current} />
+          </div>
+          <div className="sp-page" data-testid="sharing-page-3">
+            <EmiratesPage ctx={ctx} />
+          </div>
+        </div>
+      </div>
+      <SharingOverlayHost />
+    </>
+  );
+}
+
+/**
+ * The administrators' screen for preparing and publishing prices. The router may keep a page
+ * it has left for a later forward step; the working copy is still dropped when the screen is
+ * left, and a screen shown again starts from the price state as a new one does.
+ */
+export function SharingPriceScreen() {
+  const ctx = useAppContext();
+  const [session, setSession] = useState<number | null>(0);
+  useIonViewWillEnter(() => setSession((current) => current ?? Date.now()));
+  useIonViewDidLeave(() => setSession(null));
+
+  return (
     <IonPage className="sharing-screen" data-testid="sharing-price-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="sp-toolbar">
@@ -91,37 +139,7 @@ export function SharingPriceScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="sp-content">
-        <div className="sp-frame" onPointerDown={dropFocusOutsideFields}>
-          <div className="sp-dots" data-testid="page-dots">
-            {Array.from({ length: PAGE_COUNT }, (_, i) => (
-              <span key={i} className={`sp-dot${i === page ? ' is-current' : ''}`} data-testid={`page-dot-${i}`} />
-            ))}
-          </div>
-          <div className="sp-pages" data-testid="sharing-pages" onScroll={(event) => onPagesScroll(event.currentTarget)}>
-            <div className="sp-page" data-testid="sharing-page-1">
-              <div className="sp-page__list">
-                <MetalToggleSwitchWidget />
-                <AdminMarketControls state={state} ctx={ctx} />
-                <PriceHeader gold={gold} />
-                <PreviewCard state={state} gold={gold} />
-                <EntryModeSwitch state={state} gold={gold} />
-                {showWarning && <WarningBanner text={state.warningText!} />}
-                {gold && quick && <GoldQuickEntry state={state} />}
-                {!gold && quick && <SilverQuickEntry state={state} />}
-                {gold && !quick && <GoldManualEntry state={state} />}
-                {!gold && !quick && <SilverManualEntry state={state} />}
-                <PublishButton state={state} ctx={ctx} gold={gold} />
-              </div>
-            </div>
-            <div className="sp-page" data-testid="sharing-page-2">
-              <NotificationPage state={state} ctx={ctx} isShown={() => mounted.current} />
-            </div>
-            <div className="sp-page" data-testid="sharing-page-3">
-              <EmiratesPage ctx={ctx} />
-            </div>
-          </div>
-        </div>
-        <SharingOverlayHost />
+        {session !== null && <SharingPriceBody key={session} ctx={ctx} />}
       </IonContent>
     </IonPage>
   );

@@ -121,13 +121,13 @@ const ionicToast: SnackBarPresenter = async ({ message, tone, durationMs }) => {
     import('@ionic/core/components/ion-toast.js'),
   ]);
   defineCustomElement();
-  const background = tone === 'red' ? '#f44336' : '#4caf50';
   const toast = await toastController.create({
     message,
     duration: durationMs,
     position: 'bottom',
     cssClass: `snack-bar snack-bar--${tone}`,
-    htmlAttributes: { 'data-testid': 'snack-bar', 'data-tone': tone, style: `--background: ${background}; --color: #ffffff; --border-radius: 0;` },
+    // the colours come from the publishing screen's style sheet
+    htmlAttributes: { 'data-testid': 'snack-bar', 'data-tone': tone },
   });
   await toast.present();
 };

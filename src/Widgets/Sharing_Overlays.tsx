@@ -246,8 +246,8 @@ function SilverShareSheet({ overlay }: { overlay: Overlay<{ values: SilverPublis
         <div className="sp-sheet-card__header">
           <IonIcon icon={statsChart} />
           <span data-testid="silver-share-world">
-            <span>السعر العالمي: $</span>
-            <span>{numbersFormat.decimalFormat.format(v.worldPrice)}</span>
+            <span>السعر العالمي: </span>
+            <span dir="ltr">{'$' + numbersFormat.decimalFormat.format(v.worldPrice)}</span>
           </span>
         </div>
         <div className="sp-sheet-card__grid sp-sheet-card__grid--head">

@@ -195,7 +195,8 @@ export function SilverManualEntry({ state }: Props) {
   return (
     <section className="sp-panel sp-panel--plain" data-testid="silver-manual-entry">
       <div className="sp-world-banner" data-testid="silver-manual-world">
-        {'السعر العالمي: ' + '$' + fixed(state.silverWorldPrice, 2)}
+        <span>السعر العالمي: </span>
+        <span dir="ltr">{'$' + fixed(state.silverWorldPrice, 2)}</span>
       </div>
       <div className="sp-market sp-market--egypt">
         <div className="sp-market__head">
