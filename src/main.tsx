@@ -1,4 +1,4 @@
-import { StrictMode, useMemo, useRef, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useMemo, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -27,6 +27,9 @@ import { MarketPlaceCheckoutScreen } from './Screens/Market_Place_Checkout_Scree
 import { LoadingIndicatorHost } from './Widgets/Loading_Indicator_Widget';
 import { MainDrawerMenu } from './Widgets/Main_Drawer_Widget';
 
+// the administrators' publishing screen loads on first use, so the board's first load does not carry it
+const SharingPriceScreen = lazy(() => import('./Screens/Sharing_Price_Screen').then((screen) => ({ default: screen.SharingPriceScreen })));
+
 export { navigatorKey };
 
 /** Route names are the screens' class names; the home screen is the first route and has none. */
@@ -41,6 +44,14 @@ export const routes: Array<{ name: string; screen: () => ReactNode }> = [
   { name: 'OrdersScreen', screen: () => <OrdersScreen /> },
   { name: 'MarketProductDetailsScreen', screen: () => <MarketProductDetailsScreen /> },
   { name: 'MarketPlaceCheckoutScreen', screen: () => <MarketPlaceCheckoutScreen /> },
+  {
+    name: 'SharingPriceScreen',
+    screen: () => (
+      <Suspense fallback={null}>
+        <SharingPriceScreen />
+      </Suspense>
+    ),
+  },
 ];
 
 const KNOWN_ROUTES = new Set(routes.map((route) => route.name));

@@ -147,3 +147,4 @@ export function getMarketPrice(ctx: AppContext): Subscription {
 export function preloadMarketPrice(database: Database = realtimeDatabase()): void {
   onValue(ref(database, MARKET_PRICE), () => undefined, () => undefined);
 }
+export * from './Share_Prices_Publishing';
