@@ -491,6 +491,8 @@ function content(overlay: Overlay): ReactNode {
 
 // Above the page and Ionic's own overlays, below its toasts (60000 + n).
 const BASE_Z_INDEX = 30000;
+// above the router outlet's own back handling (0) and the home screen's (10), as Ionic's overlays (100)
+const BACK_PRIORITY = 100;
 
 function Barrier({ overlay, index }: { overlay: Overlay; index: number }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -523,6 +525,21 @@ function Barrier({ overlay, index }: { overlay: Overlay; index: number }) {
 /** Draws the publishing screen's open sheets and dialogs above everything else, newest on top. */
 export function SharingOverlayHost() {
   const overlays = useSyncExternalStore(subscribeOverlays, openOverlays, openOverlays);
+  const open = overlays.length > 0;
+  // the system back action closes the newest sheet or dialog first, not the screen under it;
+  // one that a tap beside it does not close (the progress dialog) stays
+  useEffect(() => {
+    if (!open) return;
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+      detail.register(BACK_PRIORITY, () => {
+        const top = openOverlays()[openOverlays().length - 1];
+        if (top?.barrierDismissible) top.close();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [open]);
   if (typeof document === 'undefined') return null;
   return createPortal(
     <div className="sp-overlays" dir="rtl" lang="ar">

@@ -383,6 +383,28 @@ describe('dialog frames', () => {
     expect(screen.queryByTestId('sharing-guide')).toBeNull();
   });
 
+  it('the system back action closes the newest dialog, but not the progress dialog', async () => {
+    mount();
+    await frames();
+    /** What Ionic does on a hardware back press: the highest registered handler runs. */
+    const pressBack = () => {
+      const handlers: Array<[number, () => void]> = [];
+      const event = new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) } });
+      act(() => {
+        document.dispatchEvent(event);
+        handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+      });
+    };
+    fireEvent.click(byId('sharing-info-button'));
+    const progress = new PublishingProgressDialog();
+    act(() => progress.show());
+    pressBack();
+    expect(openOverlays().map((o) => o.name)).toEqual(['sharing-guide', 'progress']);
+    act(() => progress.dismiss());
+    pressBack();
+    expect(openOverlays()).toEqual([]);
+  });
+
   it('leaving the screen closes what it left open', async () => {
     mount();
     await frames();
