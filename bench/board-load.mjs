@@ -17,7 +17,7 @@ const rtdb = await startRtdbServer({ port: 0, seed: buildDatabaseSeed(Date.now()
 const env = toolEnv({ VITE_DATABASE_EMULATOR_PORT: String(rtdb.port), VITE_USE_EMULATORS: 'true' });
 execFileSync(join(BIN, 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env, stdio: 'inherit' });
 const port = await freePort();
-const preview = spawn(join(BIN, 'vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { cwd: ROOT, env, stdio: 'ignore', detached: true });
+const preview = spawn(join(BIN, 'vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: ROOT, env, stdio: 'ignore', detached: true });
 
 const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
@@ -54,7 +54,7 @@ try {
   }
 } finally {
   await browser.close();
-  process.kill(-preview.pid, 'SIGTERM');
+  if (preview.exitCode === null) process.kill(-preview.pid, 'SIGTERM');
   await rtdb.close();
   rmSync(outDir, { recursive: true, force: true });
 }

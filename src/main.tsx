@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useMemo, useRef, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -13,45 +13,36 @@ import { navigatorKey } from './platform/navigatorKey';
 import { createAppHolders } from './appHolders';
 import { preloadMarketPrice } from './Logic/Share_Prices_Logic';
 import './theme';
-import { LandingScreen } from './Screens/Landing_Screen';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
-import { NeedToUpdateScreen } from './Screens/Need_To_Update_Screen';
-import { NotificationsScreen } from './Screens/Notifications_Screen';
-import { TestScreen } from './Screens/Testing_Screen';
-import { TenthCalculatorScreen } from './Screens/Tenth_Calculator_Screen';
-import { ProfileScreen } from './Screens/Profile_Screen';
-import { AccountTerminationScreen } from './Screens/Account_Termination_Screen';
-import { OrdersScreen } from './Screens/Orders_Screen';
-import { MarketProductDetailsScreen } from './Screens/Market_Place_Screen';
-import { MarketPlaceCheckoutScreen } from './Screens/Market_Place_Checkout_Screen';
 import { LoadingIndicatorHost } from './Widgets/Loading_Indicator_Widget';
 import { MainDrawerMenu } from './Widgets/Main_Drawer_Widget';
-
-// the administrators' publishing screen loads on first use, so the board's first load does not carry it
-const SharingPriceScreen = lazy(() => import('./Screens/Sharing_Price_Screen').then((screen) => ({ default: screen.SharingPriceScreen })));
+import { installEmulatorAuthHook } from './Widgets/Profile_Emulator_Sign_In';
 
 export { navigatorKey };
 
+/** A screen loaded on first use, so the board's first load carries only the home screen. */
+function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): () => ReactNode {
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return () => (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
+}
+
 /** Route names are the screens' class names; the home screen is the first route and has none. */
 export const routes: Array<{ name: string; screen: () => ReactNode }> = [
-  { name: 'NeedToUpdateScreen', screen: () => <NeedToUpdateScreen /> },
-  { name: 'LandingScreen', screen: () => <LandingScreen /> },
-  { name: 'TestScreen', screen: () => <TestScreen /> },
-  { name: 'TenthCalculatorScreen', screen: () => <TenthCalculatorScreen /> },
-  { name: 'NotificationsScreen', screen: () => <NotificationsScreen /> },
-  { name: 'ProfileScreen', screen: () => <ProfileScreen /> },
-  { name: 'AccountTerminationScreen', screen: () => <AccountTerminationScreen /> },
-  { name: 'OrdersScreen', screen: () => <OrdersScreen /> },
-  { name: 'MarketProductDetailsScreen', screen: () => <MarketProductDetailsScreen /> },
-  { name: 'MarketPlaceCheckoutScreen', screen: () => <MarketPlaceCheckoutScreen /> },
-  {
-    name: 'SharingPriceScreen',
-    screen: () => (
-      <Suspense fallback={null}>
-        <SharingPriceScreen />
-      </Suspense>
-    ),
-  },
+  { name: 'NeedToUpdateScreen', screen: lazyScreen(() => import('./Screens/Need_To_Update_Screen'), 'NeedToUpdateScreen') },
+  { name: 'LandingScreen', screen: lazyScreen(() => import('./Screens/Landing_Screen'), 'LandingScreen') },
+  { name: 'TestScreen', screen: lazyScreen(() => import('./Screens/Testing_Screen'), 'TestScreen') },
+  { name: 'TenthCalculatorScreen', screen: lazyScreen(() => import('./Screens/Tenth_Calculator_Screen'), 'TenthCalculatorScreen') },
+  { name: 'NotificationsScreen', screen: lazyScreen(() => import('./Screens/Notifications_Screen'), 'NotificationsScreen') },
+  { name: 'ProfileScreen', screen: lazyScreen(() => import('./Screens/Profile_Screen'), 'ProfileScreen') },
+  { name: 'AccountTerminationScreen', screen: lazyScreen(() => import('./Screens/Account_Termination_Screen'), 'AccountTerminationScreen') },
+  { name: 'OrdersScreen', screen: lazyScreen(() => import('./Screens/Orders_Screen'), 'OrdersScreen') },
+  { name: 'MarketProductDetailsScreen', screen: lazyScreen(() => import('./Screens/Market_Place_Screen'), 'MarketProductDetailsScreen') },
+  { name: 'MarketPlaceCheckoutScreen', screen: lazyScreen(() => import('./Screens/Market_Place_Checkout_Screen'), 'MarketPlaceCheckoutScreen') },
+  { name: 'SharingPriceScreen', screen: lazyScreen(() => import('./Screens/Sharing_Price_Screen'), 'SharingPriceScreen') },
 ];
 
 const KNOWN_ROUTES = new Set(routes.map((route) => route.name));
@@ -125,6 +116,8 @@ export async function main(): Promise<void> {
     await dotenv.load();
     await activateAppCheck(app);
     await initTranslations();
+    // local mode only: lets end-to-end tests sign the page in without the account chooser
+    installEmulatorAuthHook();
   } catch (error) {
     console.error(error);
     root.render(<StartupFailure error={error} />);
