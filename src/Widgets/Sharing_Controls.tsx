@@ -77,7 +77,7 @@ export function ControllerField({
   accent?: 'blue' | 'green';
 }) {
   return (
-    <label className={`sp-field${accent ? ` sp-field--${accent}` : ''} ${className}`}>
+    <label className={`sp-field${accent ? ` sp-field--${accent}` : ''} ${className}`} dir={ltr ? 'ltr' : undefined}>
       {label !== undefined && <span className="sp-field__label">{label}</span>}
       <span className="sp-field__box">
         <input
@@ -85,7 +85,6 @@ export function ControllerField({
             if (focus) focus.element = element;
           }}
           className={`sp-field__input${centred ? ' is-centred' : ''}`}
-          dir={ltr ? 'ltr' : undefined}
           type="text"
           inputMode={inputModeOf(keyboard)}
           autoComplete="off"
