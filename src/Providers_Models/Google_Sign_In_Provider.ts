@@ -28,6 +28,12 @@ export interface SignInServices {
   showRedSnackBar?: ShowSnackBar;
 }
 
+/** Closes the drawer after a sign-in; without a drawer the sign-in's own route is popped. */
+function closeDrawer(ctx: AppContext): void {
+  if (ctx.navigator.closeDrawer) ctx.navigator.closeDrawer();
+  else ctx.navigator.pop();
+}
+
 /** A red snack bar at the bottom of the screen. */
 export async function showRedSnackBar(message: string, durationMs: number): Promise<void> {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
@@ -85,7 +91,7 @@ export class GoogleSignInProvider extends ChangeNotifier {
       const { user } = await signInWithCredential(await this.auth(), GoogleAuthProvider.credential(idToken, accessToken));
 
       if (await firestore.checkRegisteredAppUser(user.uid)) {
-        ctx.navigator.pop();
+        closeDrawer(ctx);
       } else {
         const time = await this.networkTime();
         const fcmToken = await this.storedFcmToken();
@@ -101,7 +107,7 @@ export class GoogleSignInProvider extends ChangeNotifier {
           registrationDate: toTimeStamp(time),
         });
         if (await firestore.registerNewAppUser(user.uid, time, appUser)) {
-          ctx.navigator.pop();
+          closeDrawer(ctx);
         } else {
           void Promise.resolve(this.snackBar(REGISTRATION_FAILED_MESSAGE, REGISTRATION_FAILED_DURATION_MS)).catch((error: unknown) =>
             debugPrint(error),

@@ -11,17 +11,14 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import '../theme';
 import '../theme/board.css';
 import type { AppContext } from '../platform/holders';
 import { useAppContext, useWatch } from '../platform/hooks';
 import { debugPrint } from '../platform/debugLog';
+import { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
 import type { Subscription } from '../platform/subscription';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
@@ -50,9 +47,6 @@ function afterNextFrame(callback: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
-
-/** Ionic's own back handling (router outlet, priority 0) sits below this; menus and sheets above it. */
-const HOME_BACK_PRIORITY = 10;
 
 /** The block under the pull-to-refresh: switch, board and rate cards, rebuilt on every price change. */
 function PriceBlock({ isEgypt, numbersFormat, onRefresh }: { isEgypt: boolean; numbersFormat: NumbersFormat; onRefresh: () => void }) {
@@ -99,7 +93,6 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
   const [numbersFormat] = useState(() => new NumbersFormat());
   const [countrySheetOpen, setCountrySheetOpen] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const isActive = useRef(true);
 
   const disposeAll = useCallback(() => {
     marketPriceSubscription.current?.cancel();
@@ -162,36 +155,7 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
   }, [streamCall, checkOfficialAppVersion, checkData, disposeAll]);
 
   // The system back action is refused here: it neither leaves the screen nor closes the app.
-  useEffect(() => {
-    const refuseBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail;
-      detail.register(HOME_BACK_PRIORITY, (processNextHandler) => {
-        if (!isActive.current) processNextHandler();
-      });
-    };
-    document.addEventListener('ionBackButton', refuseBack);
-    let handle: PluginListenerHandle | null = null;
-    let removed = false;
-    App.addListener('backButton', () => undefined)
-      .then((h) => {
-        if (removed) void h.remove();
-        else handle = h;
-      })
-      .catch(() => undefined);
-    return () => {
-      removed = true;
-      document.removeEventListener('ionBackButton', refuseBack);
-      void handle?.remove();
-    };
-  }, []);
-
-  useIonViewDidEnter(() => {
-    isActive.current = true;
-  });
-  useIonViewWillLeave(() => {
-    isActive.current = false;
-    debugPrint('🟡 MarketPriceScreen: screen temporarily removed');
-  });
+  useRefusedSystemBack(() => debugPrint('🟡 MarketPriceScreen: screen temporarily removed'));
 
   const showCountrySelector = () => setCountrySheetOpen(true);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -12,14 +12,11 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
 } from '@ionic/react';
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { add, arrowBack, arrowForward, checkmarkCircle, trash } from 'ionicons/icons';
 import type { AppContext } from '../platform/holders';
 import { useAppContext, useWatch } from '../platform/hooks';
+import { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { HeaderImage } from '../Widgets/Header_Image';
@@ -36,9 +33,6 @@ import '../Widgets/Tenth_Calculator.css';
 
 const EGYPT_FLAG = 'assets/flags/egypt.png';
 const UAE_FLAG = 'assets/flags/uae.png';
-
-/** Above the router outlet's own back handling (priority 0), below menus and overlays. */
-const SCREEN_BACK_PRIORITY = 10;
 
 /** Removes the record shown at `position` of the zakat list and recomputes the totals. */
 export function deleteRecord(context: AppContext, position: number): void {
@@ -196,37 +190,8 @@ export function TenthCalculatorScreen() {
   const [weightText, setWeightText] = useState('');
   const [isEgypt, setIsEgypt] = useState(true);
   const [numbersFormat] = useState(() => new NumbersFormat());
-  const isActive = useRef(true);
-
   // The system back action does not close this screen; its own back arrow does.
-  useEffect(() => {
-    const refuseBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail;
-      detail.register(SCREEN_BACK_PRIORITY, (processNextHandler) => {
-        if (!isActive.current) processNextHandler();
-      });
-    };
-    document.addEventListener('ionBackButton', refuseBack);
-    let handle: PluginListenerHandle | null = null;
-    let removed = false;
-    App.addListener('backButton', () => undefined)
-      .then((h) => {
-        if (removed) void h.remove();
-        else handle = h;
-      })
-      .catch(() => undefined);
-    return () => {
-      removed = true;
-      document.removeEventListener('ionBackButton', refuseBack);
-      void handle?.remove();
-    };
-  }, []);
-  useIonViewDidEnter(() => {
-    isActive.current = true;
-  });
-  useIonViewWillLeave(() => {
-    isActive.current = false;
-  });
+  useRefusedSystemBack();
 
   const addRecord = () => {
     blurFocus();

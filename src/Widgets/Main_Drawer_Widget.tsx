@@ -333,6 +333,11 @@ export function MainDrawerMenu({ contentId }: { contentId: string }) {
         if (state.current.open) close();
         else base.pop();
       },
+      closeDrawer() {
+        // a screen opened from the drawer meanwhile must stay; only the drawer goes
+        state.current.reopenOnHome = false;
+        if (state.current.open) close();
+      },
     }),
     [base, close],
   );

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonIcon, IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { authFor } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
@@ -9,41 +7,7 @@ import { debugPrint } from '../platform/debugLog';
 /** Translucent black of the personal screens' app bars (ARGB 1F000000). */
 export const TRANSLUCENT_BAR = 'rgba(0, 0, 0, 0.12)';
 
-/** Above the router outlet's own back handling (priority 0), below menus and overlays. */
-const SCREEN_BACK_PRIORITY = 10;
-
-/** While the screen is the active page the system back action does nothing; its own controls leave it. */
-export function useRefusedSystemBack(): void {
-  const isActive = useRef(true);
-  useEffect(() => {
-    const refuseBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail;
-      detail.register(SCREEN_BACK_PRIORITY, (processNextHandler) => {
-        if (!isActive.current) processNextHandler();
-      });
-    };
-    document.addEventListener('ionBackButton', refuseBack);
-    let handle: PluginListenerHandle | null = null;
-    let removed = false;
-    App.addListener('backButton', () => undefined)
-      .then((h) => {
-        if (removed) void h.remove();
-        else handle = h;
-      })
-      .catch(() => undefined);
-    return () => {
-      removed = true;
-      document.removeEventListener('ionBackButton', refuseBack);
-      void handle?.remove();
-    };
-  }, []);
-  useIonViewDidEnter(() => {
-    isActive.current = true;
-  });
-  useIonViewWillLeave(() => {
-    isActive.current = false;
-  });
-}
+export { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
 
 /** Drops the keyboard: blurs whatever field has the focus. */
 export function blurFocus(): void {

@@ -60,6 +60,8 @@ export interface Navigator {
   /** Pops back to the first route. */
   popToFirst(): void;
   pop(): void;
+  /** Where a drawer is mounted: closes it if open, and pops nothing. */
+  closeDrawer?(): void;
 }
 
 /** A navigator that does nothing, for code run outside a screen (tests, benchmarks). */

@@ -105,13 +105,15 @@ describe('first sign-in', () => {
     const account = demoAccounts.find((a) => a.uid === 'demo-user')!;
     // already registered, so nothing is written for it
     await firestoreRest.set(`App_Users/${account.uid}`, { id: { stringValue: account.uid }, registrationDate: { timestampValue: REGISTRATION_TIME.toISOString() } });
+    // the seed may already hold the account's order history; signing in must leave it as it is
+    const historyBefore = await firestoreRest.get(`Order_History/${account.uid}`);
     try {
       const d = device();
       const uid = await signIn(d, { sub: account.uid, email: account.email, name: account.displayName });
       expect(uid).toBe('demo-user');
       expect(d.auth.currentUser?.email).toBe(account.email);
       expect(d.navigator.calls).toEqual(['pop']);
-      expect(await firestoreRest.get(`Order_History/${account.uid}`)).toBeNull();
+      expect(await firestoreRest.get(`Order_History/${account.uid}`)).toEqual(historyBefore);
     } finally {
       writtenUids.delete(account.uid);
       await firestoreRest.remove(`App_Users/${account.uid}`);
