@@ -12,9 +12,8 @@
 //   DELETE /messages                  forgets them
 //
 //   node scripts/messaging/server.mjs [--host 127.0.0.1] [--port 9299]
+import { runServerCli } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
-import { realpathSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 
 const MAX_BODY_BYTES = 64 * 1024;
 // FCM's own limit for a message's payload
@@ -215,48 +214,6 @@ export function startMessagingServer({ host = '127.0.0.1', port = 9299, log = ()
 
 // --- command line ------------------------------------------------------------
 
-function parseArgs(argv) {
-  /** @type {Record<string, string | boolean>} */
-  const out = {};
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (!a.startsWith('--')) throw new Error(`Unexpected argument ${a}`);
-    const [name, inline] = a.slice(2).split('=', 2);
-    if (name === 'verbose') out.verbose = true;
-    else if (inline !== undefined) out[name] = inline;
-    else if (i + 1 < argv.length) out[name] = argv[++i];
-    else throw new Error(`Missing value for --${name}`);
-  }
-  return out;
-}
-
-async function main() {
-  const args = parseArgs(process.argv.slice(2));
-  const host = typeof args.host === 'string' ? args.host : '127.0.0.1';
-  const server = await startMessagingServer({
-    host,
-    port: typeof args.port === 'string' ? Number(args.port) : 9299,
-    log: args.verbose ? (line) => console.log(`messaging: ${line}`) : undefined,
-  });
-  console.log(`messaging ready on ${host}:${server.port}`);
-  const stop = () => {
-    server.close().then(() => process.exit(0));
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
-}
-
-const invokedDirectly = (() => {
-  try {
-    return process.argv[1] !== undefined && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href;
-  } catch {
-    return false;
-  }
-})();
-
-if (invokedDirectly) {
-  main().catch((e) => {
-    console.error(`messaging: ${e.message}`);
-    process.exit(1);
-  });
-}
+runServerCli(import.meta.url, 'messaging', (args, host, log) =>
+  startMessagingServer({ host, port: typeof args.port === 'string' ? Number(args.port) : 9299, log }),
+);

@@ -5,12 +5,13 @@
 //
 //   node scripts/rtdb/server.mjs --host 127.0.0.1 --port 9000 \
 //     --rules database.rules.json [--seed seed.json] [--secret S] [--verbose]
+import { runServerCli } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
-import { readFileSync, realpathSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import {
   InvalidDataError,
@@ -884,51 +885,13 @@ export async function startRtdbServer({
 
 // --- command line ------------------------------------------------------------
 
-function parseArgs(argv) {
-  /** @type {Record<string, string | boolean>} */
-  const out = {};
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (!a.startsWith('--')) throw new Error(`Unexpected argument ${a}`);
-    const [name, inline] = a.slice(2).split('=', 2);
-    if (name === 'verbose') out.verbose = true;
-    else if (inline !== undefined) out[name] = inline;
-    else if (i + 1 < argv.length) out[name] = argv[++i];
-    else throw new Error(`Missing value for --${name}`);
-  }
-  return out;
-}
-
-async function main() {
-  const args = parseArgs(process.argv.slice(2));
-  const server = await startRtdbServer({
-    host: typeof args.host === 'string' ? args.host : '127.0.0.1',
+runServerCli(import.meta.url, 'rtdb', (args, host, log) =>
+  startRtdbServer({
+    host,
     port: typeof args.port === 'string' ? Number(args.port) : 9000,
     rulesPath: typeof args.rules === 'string' ? resolve(args.rules) : undefined,
     seed: typeof args.seed === 'string' ? resolve(args.seed) : undefined,
     adminSecret: typeof args.secret === 'string' ? args.secret : process.env.RTDB_ADMIN_SECRET,
-    log: args.verbose ? (line) => console.log(`rtdb: ${line}`) : undefined,
-  });
-  const host = typeof args.host === 'string' ? args.host : '127.0.0.1';
-  console.log(`rtdb ready on ${host}:${server.port}`);
-  const stop = () => {
-    server.close().then(() => process.exit(0));
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
-}
-
-const invokedDirectly = (() => {
-  try {
-    return process.argv[1] !== undefined && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href;
-  } catch {
-    return false;
-  }
-})();
-
-if (invokedDirectly) {
-  main().catch((e) => {
-    console.error(`rtdb: ${e.message}`);
-    process.exit(1);
-  });
-}
+    log,
+  }),
+);

@@ -9,9 +9,8 @@
 //   DELETE /posts                      forgets them
 //
 //   node scripts/telegram/server.mjs [--host 127.0.0.1] [--port 8181] [--token T] [--verbose]
+import { runServerCli } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
-import { realpathSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import { LOCAL_BOT_TOKEN } from './local-config.mjs';
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -221,49 +220,11 @@ export function startTelegramServer({ host = '127.0.0.1', port = 8181, token = L
 
 // --- command line ------------------------------------------------------------
 
-function parseArgs(argv) {
-  /** @type {Record<string, string | boolean>} */
-  const out = {};
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (!a.startsWith('--')) throw new Error(`Unexpected argument ${a}`);
-    const [name, inline] = a.slice(2).split('=', 2);
-    if (name === 'verbose') out.verbose = true;
-    else if (inline !== undefined) out[name] = inline;
-    else if (i + 1 < argv.length) out[name] = argv[++i];
-    else throw new Error(`Missing value for --${name}`);
-  }
-  return out;
-}
-
-async function main() {
-  const args = parseArgs(process.argv.slice(2));
-  const host = typeof args.host === 'string' ? args.host : '127.0.0.1';
-  const server = await startTelegramServer({
+runServerCli(import.meta.url, 'telegram', (args, host, log) =>
+  startTelegramServer({
     host,
     port: typeof args.port === 'string' ? Number(args.port) : 8181,
     token: typeof args.token === 'string' ? args.token : process.env.TELEGRAM_BOT_TOKEN || LOCAL_BOT_TOKEN,
-    log: args.verbose ? (line) => console.log(`telegram: ${line}`) : undefined,
-  });
-  console.log(`telegram ready on ${host}:${server.port}`);
-  const stop = () => {
-    server.close().then(() => process.exit(0));
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
-}
-
-const invokedDirectly = (() => {
-  try {
-    return process.argv[1] !== undefined && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href;
-  } catch {
-    return false;
-  }
-})();
-
-if (invokedDirectly) {
-  main().catch((e) => {
-    console.error(`telegram: ${e.message}`);
-    process.exit(1);
-  });
-}
+    log,
+  }),
+);

@@ -1,0 +1,55 @@
+// Command line of the local stand-in servers: `--name value` / `--name=value` flags, a "ready"
+// line once listening, and a clean stop on SIGTERM or SIGINT.
+import { realpathSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+
+/** @param {string[]} argv */
+export function parseArgs(argv) {
+  /** @type {Record<string, string | boolean>} */
+  const out = {};
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (!a.startsWith('--')) throw new Error(`Unexpected argument ${a}`);
+    const [name, inline] = a.slice(2).split('=', 2);
+    if (name === 'verbose') out.verbose = true;
+    else if (inline !== undefined) out[name] = inline;
+    else if (i + 1 < argv.length) out[name] = argv[++i];
+    else throw new Error(`Missing value for --${name}`);
+  }
+  return out;
+}
+
+/** @param {string} moduleUrl */
+function invokedDirectly(moduleUrl) {
+  try {
+    return process.argv[1] !== undefined && moduleUrl === pathToFileURL(realpathSync(process.argv[1])).href;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * When the module at `moduleUrl` is the process's entry point, starts its server from the flags
+ * and prints "<label> ready on HOST:PORT".
+ * @param {string} moduleUrl
+ * @param {string} label
+ * @param {(args: Record<string, string | boolean>, host: string, log?: (line: string) => void) => Promise<{ port: number, close(): Promise<unknown> }>} start
+ */
+export function runServerCli(moduleUrl, label, start) {
+  if (!invokedDirectly(moduleUrl)) return;
+  (async () => {
+    const args = parseArgs(process.argv.slice(2));
+    const host = typeof args.host === 'string' ? args.host : '127.0.0.1';
+    const log = args.verbose ? (/** @type {string} */ line) => console.log(`${label}: ${line}`) : undefined;
+    const server = await start(args, host, log);
+    console.log(`${label} ready on ${host}:${server.port}`);
+    const stop = () => {
+      server.close().then(() => process.exit(0));
+    };
+    process.once('SIGTERM', stop);
+    process.once('SIGINT', stop);
+  })().catch((e) => {
+    console.error(`${label}: ${e.message}`);
+    process.exit(1);
+  });
+}
