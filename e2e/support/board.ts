@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { databaseNamespace, hostsFromEnv, seedDatabase } from '../../scripts/seed.mjs';
 import { baseUrl } from './browser';
+import { goodMarketPrice } from '../../test/support/marketPrice';
 
 const databaseHost = hostsFromEnv().database;
 
@@ -34,37 +35,7 @@ export const FIXTURE_UPDATE_TIME = 1741964820000;
 
 /** A complete Market_Price node with round figures: buy 2800, sell 2825, silver 30 / 2 / 50 / 0.5. */
 export function marketFixture(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    buy_price_21k: 2800,
-    sell_price_21k: 2825,
-    international_price: 2700,
-    international_silver_price: 30,
-    update_time: FIXTURE_UPDATE_TIME,
-    gold_markup_fees_egypt: 30,
-    gold_conversion_rate_egypt: 50,
-    is_gold_semi_dynamic_egypt: false,
-    gold_rounding_step_egypt: 0,
-    buy_silver_999_egypt: 51.44,
-    sell_silver_999_egypt: 51.94,
-    silver_margin: 0.5,
-    silver_margin_uae: 0.2,
-    silver_markup_fees_egypt: 2,
-    silver_markup_fees_uae: 2,
-    silver_conversion_rate_egypt: 50,
-    silver_conversion_rate_uae: 3.673,
-    is_silver_semi_dynamic_egypt: false,
-    is_silver_semi_dynamic_uae: false,
-    is_silver_price_rounded_egypt: false,
-    is_silver_price_rounded_uae: false,
-    liveAds: false,
-    is_market_hidden: false,
-    is_gold_usd_rate_visible: true,
-    uae_live_status: false,
-    UAE: { '24K': 336.5, '22K': 311.75, '21K': 297.75, '18K': 255.25, UAE_Update_Time: 1741964800 },
-    admins: { 'demo-admin': 'admin@tarvilo.test' },
-    dev: { 'demo-dev': 'dev@tarvilo.test' },
-    ...overrides,
-  };
+  return goodMarketPrice({ international_price: 2700, update_time: FIXTURE_UPDATE_TIME, ...overrides });
 }
 
 /** CSS selector of nested test ids: tid('row-21', 'sell'). */
