@@ -1,0 +1,208 @@
+// The administrators' pushes in Chromium against the local backend: the free text and the silver
+// push of the publishing screen's second page, and the alert a gold publication sends, each
+// reach a second, signed-out phone as a notification, through the cloud functions and the local
+// delivery path, which lists what was sent.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
+import { baseUrl, launchBrowser } from './support/browser';
+import { backend, openBoard, screenshot, textOf, tid, waitForText, waitForVisible, type Board } from './support/board';
+
+const seed = buildDatabaseSeed().Market_Price;
+
+/** The local delivery path the test backend started (scripts/messaging/server.mjs). */
+const messagingUrl = `http://${process.env.MESSAGING_STANDIN_HOST ?? `127.0.0.1:${process.env.VITE_MESSAGING_STANDIN_PORT ?? '9299'}`}`;
+
+interface Sent {
+  topic: string;
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+async function sentMessages(): Promise<Sent[]> {
+  const response = await fetch(`${messagingUrl}/messages?topic=prices`);
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { messages: Sent[] }).messages;
+}
+
+async function clearMessages(): Promise<void> {
+  const response = await fetch(`${messagingUrl}/messages`, { method: 'DELETE' });
+  expect(response.status).toBe(200);
+}
+
+interface ShownNotification {
+  title: string;
+  body: string | undefined;
+}
+
+/** Where the recorder keeps what was shown (its own name: the other notification test declares its own). */
+type Recorder = { __pushesShown?: ShownNotification[] };
+
+/** Headless Chromium offers nothing to look at: each notification the page creates is recorded. */
+function recordNotifications() {
+  const Real = window.Notification;
+  const shown: ShownNotification[] = [];
+  class Recorded extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      shown.push({ title, body: options?.body });
+    }
+  }
+  window.Notification = Recorded as typeof Notification;
+  (window as unknown as Recorder).__pushesShown = shown;
+}
+
+async function waitForShown(page: Page, count: number): Promise<ShownNotification[]> {
+  await page.waitForFunction((n) => ((window as unknown as Recorder).__pushesShown?.length ?? 0) >= n, count, { timeout: 20_000 });
+  return page.evaluate(() => [...((window as unknown as Recorder).__pushesShown ?? [])]);
+}
+
+let browser: Browser;
+const boards: Board[] = [];
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+beforeEach(async () => {
+  await clearMessages();
+});
+
+afterEach(async () => {
+  for (const board of boards.splice(0)) await board.close();
+  for (const context of contexts.splice(0)) await context.close();
+  await clearMessages();
+  await backend.restoreSeed();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A signed-out phone on the home board with notifications allowed, listening to "prices". */
+async function listener(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
+  contexts.push(context);
+  await context.grantPermissions(['notifications'], { origin: new URL(baseUrl).origin });
+  await context.addInitScript(recordNotifications);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.locator(tid('market-price-screen')).waitFor({ state: 'visible' });
+  const token = await (await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.fcmToken'), null, { timeout: 15_000 })).jsonValue();
+  await expect
+    .poll(async () => ((await (await fetch(`${messagingUrl}/v1/topics/prices`)).json()) as { subscribers: string[] }).subscribers, { timeout: 15_000 })
+    .toContain(token);
+  await waitForText(page, tid('row-21', 'sell'), seed.sell_price_21k.toFixed(2));
+  return page;
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.click(tid('drawer-button'));
+  await page.waitForSelector('ion-menu.show-menu');
+  await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen());
+}
+
+/** The seeded administrator, signed in through the drawer, on the publishing screen. */
+async function administrator(): Promise<Page> {
+  const board = await openBoard(browser);
+  boards.push(board);
+  const { page } = board;
+  await waitForText(page, tid('row-21', 'sell'), seed.sell_price_21k.toFixed(2));
+  await openDrawer(page);
+  await page.click(tid('sign-in-google'));
+  await page.evaluate(() => {
+    const w = window as unknown as { __drawerClosed: boolean };
+    w.__drawerClosed = false;
+    document.querySelector('ion-menu')!.addEventListener('ionDidClose', () => (w.__drawerClosed = true), { once: true });
+  });
+  await page.click(tid('local-account-demo-admin'));
+  await page.waitForFunction(() => (window as unknown as { __drawerClosed: boolean }).__drawerClosed);
+  await openDrawer(page);
+  await page.click(tid('drawer-admin-publishing'));
+  await page.waitForSelector(`${tid('sharing-price-screen')}:not(.ion-page-hidden)`);
+  await waitForText(page, tid('preview-gold-buy'), seed.buy_price_21k.toLocaleString('en-US', { minimumFractionDigits: 2 }));
+  return page;
+}
+
+/**
+ * Brings page `n` (counted from 0) of the page view into place, as a swipe ends: the view runs
+ * right to left, so its scroll offset is negative.
+ */
+async function swipeToPage(page: Page, n: number): Promise<void> {
+  await page.locator(tid('sharing-pages')).evaluate((element, index) => element.scrollTo({ left: -element.clientWidth * index, behavior: 'instant' }), n);
+  await expect.poll(() => page.locator(tid(`page-dot-${n}`)).getAttribute('class')).toContain('is-current');
+}
+
+describe('pushes from the notification page', () => {
+  test('the free text reaches the signed-out phone as a notification, without the characters the field refuses', async () => {
+    const watcher = await listener();
+    const page = await administrator();
+    await swipeToPage(page, 1);
+    await page.fill(tid('notification-field'), 'ارتفاع/ الذهب@ اليوم#$');
+    expect(await page.inputValue(tid('notification-field'))).toBe('ارتفاع الذهب اليوم');
+    await page.click(tid('notification-send'));
+    await waitForVisible(page, tid('notification-confirmation'));
+    await page.click(tid('notification-confirmation-confirm'));
+
+    const [shown] = await waitForShown(watcher, 1);
+    expect(shown).toEqual({ title: 'تارفيلو', body: 'ارتفاع الذهب اليوم' });
+    await expect.poll(sentMessages).toHaveLength(1);
+    const [sent] = await sentMessages();
+    expect(sent.notification).toEqual({ title: 'تارفيلو', body: 'ارتفاع الذهب اليوم' });
+    expect(sent.data).toEqual({ messageTopic: 'note' });
+    // the field keeps its text after sending
+    expect(await page.inputValue(tid('notification-field'))).toBe('ارتفاع الذهب اليوم');
+    await screenshot(page, 'pushes-note-sent');
+  });
+
+  test('the silver push carries the figures the dialog showed; the phone shows it; the green snack bar follows', async () => {
+    const watcher = await listener();
+    const page = await administrator();
+    await swipeToPage(page, 1);
+    await page.click(tid('silver-notification-send'));
+    await waitForVisible(page, tid('silver-notification-confirmation'));
+    // seed: Egypt 62.25 + margin 1; the Emirates (31.2 + 2) / 31.1035 × 3.673 to the quarter, 4.00 + 0.25
+    const dialog = await textOf(page, tid('silver-notification-confirmation'));
+    for (const figure of ['62.25', '63.25', '4.00', '4.25']) expect(dialog).toContain(figure);
+    await page.click(tid('silver-notification-confirmation-confirm'));
+    await waitForVisible(page, '[data-testid="snack-bar"][data-tone="green"]');
+    // an ion-toast: its text is in its shadow root, the element carries it as its message
+    const toast = page.locator('[data-testid="snack-bar"][data-tone="green"]').first();
+    expect(await toast.evaluate((element) => (element as HTMLElement & { message?: unknown }).message)).toBe('تم نشر اشعار اسعار الفضة');
+
+    const body = '🇪🇬 مصر: شراء 62.25 | بيع 63.25 جنيه\n🇦🇪 الإمارات: شراء 4.00 | بيع 4.25 درهم';
+    const [shown] = await waitForShown(watcher, 1);
+    expect(shown).toEqual({ title: '🥈 أسعار الفضة', body });
+    const sent = await sentMessages();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].notification).toEqual({ title: '🥈 أسعار الفضة', body });
+    expect(sent[0].data).toEqual({ messageTopic: 'silver' });
+  });
+});
+
+describe('the alert of a gold publication', () => {
+  test('publishing a new 21-karat price shows the alert with the new prices on the signed-out phone', async () => {
+    const watcher = await listener();
+    const page = await administrator();
+    await page.click(tid('entry-mode-switch'));
+    await page.fill(tid('gold-buy-field'), '3750');
+    await page.locator(tid('sharing-page-1')).evaluate((element) => element.scrollTo(0, 2000));
+    await page.click(tid('publish-button'));
+    await waitForVisible(page, tid('gold-share-sheet'));
+    await page.click(tid('gold-share-confirm'));
+    await waitForVisible(page, tid('gold-confirmation'));
+    await page.click(tid('gold-confirmation-confirm'));
+    await waitForVisible(page, tid('posted-dialog'), 20_000);
+
+    const [shown] = await waitForShown(watcher, 1);
+    expect(shown.title).toBe('تحديث سعر الذهب عيار ٢١');
+    // up 30 from the seeded 3720
+    expect(shown.body).toBe('شراء: 3750.00 جنيه | بيع: 3775.00 جنيه\n▲ ارتفاع 30.00 جنيه');
+    await waitForText(watcher, tid('row-21', 'buy'), '3750.00');
+    const sent = await sentMessages();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].notification).toEqual({ title: shown.title, body: shown.body });
+    expect(sent[0].data).toEqual({ messageTopic: 'price', buyPrice: '3750.00', sellPrice: '3775.00', difference: '30.00' });
+  });
+});
