@@ -53,3 +53,21 @@ export function runServerCli(moduleUrl, label, start) {
     process.exit(1);
   });
 }
+
+/**
+ * Starts `server` listening; resolves with the port it got (port 0 picks a free one).
+ * @param {import('node:http').Server} server
+ * @param {string} host
+ * @param {number} port
+ * @returns {Promise<number>}
+ */
+export function listenOn(server, host, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}

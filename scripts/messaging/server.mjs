@@ -12,7 +12,7 @@
 //   DELETE /messages                  forgets them
 //
 //   node scripts/messaging/server.mjs [--host 127.0.0.1] [--port 9299]
-import { runServerCli } from '../lib/cli.mjs';
+import { listenOn, runServerCli } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -96,7 +96,7 @@ function sendJson(res, status, value) {
  * @param {{ host?: string, port?: number, log?: (line: string) => void }} [options]
  *   port 0 picks a free one
  */
-export function startMessagingServer({ host = '127.0.0.1', port = 9299, log = () => {} } = {}) {
+export async function startMessagingServer({ host = '127.0.0.1', port = 9299, log = () => {} } = {}) {
   /** @type {Array<{ id: number, name: string, topic: string, notification?: object, data: object, sentAt: number }>} */
   const messages = [];
   /** @type {Map<string, Set<{ res: import('node:http').ServerResponse, client: string }>>} */
@@ -188,28 +188,21 @@ export function startMessagingServer({ host = '127.0.0.1', port = 9299, log = ()
     });
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const address = server.address();
-      const actualPort = typeof address === 'object' && address ? address.port : port;
-      let closing = null;
-      resolve({
-        port: actualPort,
-        url: `http://${host}:${actualPort}`,
-        close() {
-          closing ??= new Promise((done) => {
-            // event streams never end by themselves
-            for (const set of streams.values()) for (const { res } of set) res.destroy();
-            server.close(() => done());
-            server.closeAllConnections?.();
-          });
-          return closing;
-        },
+  const actualPort = await listenOn(server, host, port);
+  let closing = null;
+  return {
+    port: actualPort,
+    url: `http://${host}:${actualPort}`,
+    close() {
+      closing ??= new Promise((done) => {
+        // event streams never end by themselves
+        for (const set of streams.values()) for (const { res } of set) res.destroy();
+        server.close(() => done());
+        server.closeAllConnections?.();
       });
-    });
-  });
+      return closing;
+    },
+  };
 }
 
 // --- command line ------------------------------------------------------------

@@ -5,7 +5,7 @@
 //
 //   node scripts/rtdb/server.mjs --host 127.0.0.1 --port 9000 \
 //     --rules database.rules.json [--seed seed.json] [--secret S] [--verbose]
-import { runServerCli } from '../lib/cli.mjs';
+import { listenOn, runServerCli } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
@@ -849,15 +849,7 @@ export async function startRtdbServer({
   });
   wss.on('error', (e) => log(`websocket server error: ${e.message}`));
 
-  await new Promise((resolveListen, reject) => {
-    http.once('error', reject);
-    http.listen(port, host, () => {
-      http.off('error', reject);
-      resolveListen(undefined);
-    });
-  });
-  const address = http.address();
-  if (typeof address === 'object' && address) boundPort = address.port;
+  boundPort = await listenOn(http, host, port);
 
   let closing;
   return {

@@ -9,7 +9,7 @@
 //   DELETE /posts                      forgets them
 //
 //   node scripts/telegram/server.mjs [--host 127.0.0.1] [--port 8181] [--token T] [--verbose]
-import { runServerCli } from '../lib/cli.mjs';
+import { listenOn, runServerCli } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
 import { LOCAL_BOT_TOKEN } from './local-config.mjs';
 
@@ -104,7 +104,7 @@ function chatOf(chatId) {
  * @param {{ host?: string, port?: number, token?: string, log?: (line: string) => void }} [options]
  *   port 0 picks a free one
  */
-export function startTelegramServer({ host = '127.0.0.1', port = 8181, token = LOCAL_BOT_TOKEN, log = () => {} } = {}) {
+export async function startTelegramServer({ host = '127.0.0.1', port = 8181, token = LOCAL_BOT_TOKEN, log = () => {} } = {}) {
   if (!token) throw new Error('the Telegram stand-in needs a bot token');
   /** @type {Array<{ message_id: number, chat_id: string, text: string, parse_mode: string | null, reply_markup: unknown, method: string, date: number }>} */
   const posts = [];
@@ -192,30 +192,23 @@ export function startTelegramServer({ host = '127.0.0.1', port = 8181, token = L
     });
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const address = server.address();
-      const actualPort = typeof address === 'object' && address ? address.port : port;
-      let closing = null;
-      resolve({
-        port: actualPort,
-        url: `http://${host}:${actualPort}`,
-        posts: () => posts.map((post) => ({ ...post })),
-        clear: () => {
-          posts.length = 0;
-        },
-        close() {
-          closing ??= new Promise((done) => {
-            server.close(() => done());
-            server.closeAllConnections?.();
-          });
-          return closing;
-        },
+  const actualPort = await listenOn(server, host, port);
+  let closing = null;
+  return {
+    port: actualPort,
+    url: `http://${host}:${actualPort}`,
+    posts: () => posts.map((post) => ({ ...post })),
+    clear: () => {
+      posts.length = 0;
+    },
+    close() {
+      closing ??= new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections?.();
       });
-    });
-  });
+      return closing;
+    },
+  };
 }
 
 // --- command line ------------------------------------------------------------
