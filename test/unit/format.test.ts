@@ -58,6 +58,29 @@ describe('NumbersFormat', () => {
     expect(nf.minimizeNumber(n)).toBe(text);
   });
 
+  // The texts must be Intl's own, character for character, over every size, sign and tie.
+  it('writes exactly what Intl.NumberFormat writes', () => {
+    const intl = (locale: string, min: number, max: number) =>
+      new Intl.NumberFormat(locale, { useGrouping: true, signDisplay: 'negative', minimumFractionDigits: min, maximumFractionDigits: max });
+    const cases: Array<[string, (n: number) => string, Intl.NumberFormat, string]> = [
+      ['decimalFormat', (n) => nf.decimalFormat.format(n), intl('en-US', 0, 2), ' '],
+      ['moneyFormat', (n) => nf.moneyFormat.format(n), intl('en-US', 2, 2), ''],
+      ['wholeMoneyFormat', (n) => nf.wholeMoneyFormat.format(n), intl('ar-EG-u-nu-latn', 0, 0), ''],
+    ];
+    // a fixed pseudo-random sequence, so a failure repeats
+    let seed = 12345;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const values = [0, -0, 0.5, 1.5, 2.5, -2.5, 0.125, 0.375, -0.005, 0.005, 0.015, 1.005, 999.995, 999999.5, 1e20, -1e20, 1e21, 123e21, NaN, Infinity, -Infinity, Number.MIN_VALUE, Number.MAX_SAFE_INTEGER, Number.MAX_VALUE, -9.995, 99.995];
+    for (let i = 0; i < 3000; i++) {
+      const magnitude = 10 ** Math.floor(next() * 12 - 3);
+      const value = (next() - 0.3) * magnitude;
+      values.push(value, Math.round(value * 1000) / 1000, Math.round(value * 8) / 8);
+    }
+    for (const [name, format, reference, suffix] of cases) {
+      for (const n of values) expect(format(n), `${name}(${n})`).toBe(reference.format(n) + suffix);
+    }
+  });
+
   it('builds its formatters once', () => {
     const a = nf.moneyFormat;
     expect(nf.moneyFormat).toBe(a);

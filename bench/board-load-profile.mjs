@@ -1,0 +1,105 @@
+// Where the board's first load spends its time: one cold load in headless Chromium with 4x CPU
+// throttling, printing when the scripts arrived, when the database socket opened and answered,
+// and the main thread's busy time by kind. Helps decide what to cut next; prints figures only.
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startRtdbServer } from '../scripts/rtdb/server.mjs';
+import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
+import { BIN, ROOT, freePort, toolEnv } from '../scripts/lib/proc.mjs';
+import { findChromium } from '../scripts/setup.mjs';
+
+const outDir = process.env.BENCH_OUT_DIR || mkdtempSync(join(tmpdir(), 'board-profile-'));
+const rtdb = await startRtdbServer({ port: 0, seed: buildDatabaseSeed(Date.now()) });
+const env = toolEnv({ VITE_DATABASE_EMULATOR_PORT: String(rtdb.port), VITE_USE_EMULATORS: 'true' });
+execFileSync(join(BIN, 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env, stdio: 'inherit' });
+const port = await freePort();
+const preview = spawn(join(BIN, 'vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: ROOT, env, stdio: 'ignore', detached: true });
+const isRoot = process.getuid?.() === 0;
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || findChromium(),
+  args: [...(isRoot ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const url = `http://127.0.0.1:${port}/`;
+for (let i = 0; i < 50; i++) {
+  try {
+    if ((await fetch(url)).ok) break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+try {
+  // a warm-up load so the figures are not the browser's own first start
+  for (const label of ['warm-up', 'measured']) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const events = [];
+    let t0 = null;
+    const stamp = (what, ts) => events.push({ what, ts });
+    const urls = new Map();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      t0 ??= e.timestamp;
+      urls.set(e.requestId, e.request.url.replace(url, ''));
+    });
+    cdp.on('Network.loadingFinished', (e) => stamp(`loaded ${urls.get(e.requestId)}`, e.timestamp));
+    cdp.on('Network.webSocketCreated', (e) => stamp('socket created', Date.now() / 1000));
+    cdp.on('Network.webSocketHandshakeResponseReceived', (e) => stamp('socket open', e.timestamp));
+    let frames = 0;
+    cdp.on('Network.webSocketFrameReceived', (e) => {
+      frames += 1;
+      if (frames <= 3) stamp(`socket frame ${frames} (${e.response.payloadData.length} B)`, e.timestamp);
+    });
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing,loading', transferMode: 'ReturnAsStream' });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => {
+      const cell = document.querySelector('[data-testid="row-21"] [data-testid="buy"]');
+      return cell && Number.parseFloat(cell.textContent ?? '0') > 0;
+    }, undefined, { timeout: 30_000, polling: 'raf' });
+    const ms = await page.evaluate(() => performance.now());
+    const paints = await page.evaluate(() => performance.getEntriesByType('paint').map((p) => `${p.name} ${p.startTime.toFixed(0)}`));
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await done;
+    let text = '';
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle: stream });
+      text += chunk.data;
+      if (chunk.eof) break;
+    }
+    if (label === 'warm-up') {
+      await context.close();
+      continue;
+    }
+    const trace = JSON.parse(text);
+    const list = Array.isArray(trace) ? trace : trace.traceEvents;
+    const nav = list.find((e) => e.name === 'navigationStart' || e.name === 'NavigationTiming' )?.ts ?? Math.min(...list.filter((e) => e.ts > 0).map((e) => e.ts));
+    const mainPid = list.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames?.[0]?.processId;
+    const busy = new Map();
+    const spans = [];
+    for (const e of list) {
+      if (e.ph !== 'X' || !e.dur || (mainPid && e.pid !== mainPid)) continue;
+      if (!['EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'Layout', 'UpdateLayoutTree', 'Paint', 'ParseHTML', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'v8.compile', 'ParseAuthorStyleSheet', 'EventDispatch'].includes(e.name)) continue;
+      busy.set(e.name, (busy.get(e.name) ?? 0) + e.dur / 1000);
+      if (e.dur > 20_000) spans.push(`${((e.ts - nav) / 1000).toFixed(0).padStart(6)} ms +${(e.dur / 1000).toFixed(0).padStart(4)} ms  ${e.name} ${e.args?.data?.url?.replace(url, '') ?? e.args?.data?.functionName ?? ''}`);
+    }
+    console.log(`first live 21k price at ${ms.toFixed(0)} ms; ${paints.join(', ')}`);
+    for (const { what, ts } of events) console.log(`  ${((ts - t0) * 1000).toFixed(0).padStart(6)} ms  ${what}`);
+    console.log('main-thread spans over 20 ms (from navigation):');
+    for (const line of spans.sort()) console.log(`  ${line}`);
+    console.log('main-thread time by kind (nested kinds overlap):');
+    for (const [name, total] of [...busy].sort((a, b) => b[1] - a[1])) console.log(`  ${total.toFixed(0).padStart(6)} ms  ${name}`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  if (preview.exitCode === null) process.kill(-preview.pid, 'SIGTERM');
+  await rtdb.close();
+  if (!process.env.BENCH_OUT_DIR) rmSync(outDir, { recursive: true, force: true });
+}
