@@ -46,10 +46,11 @@ try {
     const urls = new Map();
     cdp.on('Network.requestWillBeSent', (e) => {
       t0 ??= e.timestamp;
-      urls.set(e.requestId, e.request.url.replace(url, ''));
+      urls.set(e.requestId, e.request.url.replace(/^http:\/\/[^/]+\//, ''));
     });
+    cdp.on('Network.requestWillBeSent', (e) => stamp(`request ${e.request.url.replace(url, '').replace(/^http:\/\/[^/]+\//, '')}`, e.timestamp));
     cdp.on('Network.loadingFinished', (e) => stamp(`loaded ${urls.get(e.requestId)}`, e.timestamp));
-    cdp.on('Network.webSocketCreated', (e) => stamp('socket created', Date.now() / 1000));
+    cdp.on('Network.webSocketWillSendHandshakeRequest', (e) => stamp('socket handshake sent', e.timestamp));
     cdp.on('Network.webSocketHandshakeResponseReceived', (e) => stamp('socket open', e.timestamp));
     let frames = 0;
     cdp.on('Network.webSocketFrameReceived', (e) => {
@@ -87,10 +88,10 @@ try {
       if (e.ph !== 'X' || !e.dur || (mainPid && e.pid !== mainPid)) continue;
       if (!['EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'Layout', 'UpdateLayoutTree', 'Paint', 'ParseHTML', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'v8.compile', 'ParseAuthorStyleSheet', 'EventDispatch'].includes(e.name)) continue;
       busy.set(e.name, (busy.get(e.name) ?? 0) + e.dur / 1000);
-      if (e.dur > 20_000) spans.push(`${((e.ts - nav) / 1000).toFixed(0).padStart(6)} ms +${(e.dur / 1000).toFixed(0).padStart(4)} ms  ${e.name} ${e.args?.data?.url?.replace(url, '') ?? e.args?.data?.functionName ?? ''}`);
+      if (e.dur > Number(process.env.SPAN_US ?? 20_000)) spans.push(`${((e.ts - nav) / 1000).toFixed(0).padStart(6)} ms +${(e.dur / 1000).toFixed(0).padStart(4)} ms  ${e.name} ${e.args?.data?.url?.replace(url, '') ?? e.args?.data?.functionName ?? ''}`);
     }
     console.log(`first live 21k price at ${ms.toFixed(0)} ms; ${paints.join(', ')}`);
-    for (const { what, ts } of events) console.log(`  ${((ts - t0) * 1000).toFixed(0).padStart(6)} ms  ${what}`);
+    for (const { what, ts } of events.sort((a, b) => a.ts - b.ts)) console.log(`  ${((ts - t0) * 1000).toFixed(0).padStart(6)} ms  ${what}`);
     console.log('main-thread spans over 20 ms (from navigation):');
     for (const line of spans.sort()) console.log(`  ${line}`);
     console.log('main-thread time by kind (nested kinds overlap):');

@@ -11,7 +11,6 @@ import { HoldersProvider, NavigatorProvider } from './platform/hooks';
 import type { Navigator } from './platform/holders';
 import { navigatorKey } from './platform/navigatorKey';
 import { createAppHolders } from './appHolders';
-import { preloadMarketPrice } from './Logic/Share_Prices_Logic';
 import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
 import { LoadingIndicatorHost } from './Widgets/Loading_Indicator_Widget';
@@ -107,12 +106,13 @@ function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
-export async function main(): Promise<void> {
+/** Runs after the entry has started Firebase and the price node's sync; `startupError` is what that threw. */
+export async function main(startupError: unknown = null): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
+    if (startupError !== null) throw startupError;
     setupIonicReact({ mode: 'md' });
     const app = firebaseApp();
-    preloadMarketPrice();
     await dotenv.load();
     await activateAppCheck(app);
     await initTranslations();
@@ -133,4 +133,3 @@ export async function main(): Promise<void> {
   );
 }
 
-void main();

@@ -24,13 +24,8 @@ import { httpsRequestFunction } from '../API/Telegram_Bot_Api/Telegram_Bot';
 import { checkForUpdate } from '../Logic/Startup_Logic';
 import { isMap, optionalText, readNumber } from './Node_Values';
 
-export const MARKET_PRICE = 'Market_Price';
-export const NATIONAL_PRICES = 'national_prices';
-export const APP_VERSION = 'App_Version';
-export const USD_RATES_EGYPT = 'Usd_Rates/Egypt';
-export const ADS_POSTS = 'AdsPosts';
-export const ADVERTISERS_CONTACT_MAP = 'Advertisers_Contact_Map';
-export const RESERVATION_DATA = 'TarveloReservationData';
+import { ADS_POSTS, ADVERTISERS_CONTACT_MAP, APP_VERSION, MARKET_PRICE, NATIONAL_PRICES, RESERVATION_DATA, USD_RATES_EGYPT } from './Node_Paths';
+export { ADS_POSTS, ADVERTISERS_CONTACT_MAP, APP_VERSION, MARKET_PRICE, NATIONAL_PRICES, RESERVATION_DATA, USD_RATES_EGYPT };
 
 /** Optional named flags of the silver publication. */
 export interface SilverSemiDynamicFlags {

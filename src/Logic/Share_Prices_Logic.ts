@@ -1,5 +1,4 @@
-import { onValue, ref, type Database, type DataSnapshot } from 'firebase/database';
-import { realtimeDatabase } from '../platform/firebase';
+import { onValue, ref, type DataSnapshot } from 'firebase/database';
 import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { subscription, type Subscription } from '../platform/subscription';
@@ -139,12 +138,5 @@ export function getMarketPrice(ctx: AppContext): Subscription {
   });
 }
 
-/**
- * Opens the database connection and starts syncing the price node while the app is still
- * starting, so the home screen's feed, which subscribes after its first frame, finds the
- * value already there. The listener applies nothing and lives for the whole run.
- */
-export function preloadMarketPrice(database: Database = realtimeDatabase()): void {
-  onValue(ref(database, MARKET_PRICE), () => undefined, () => undefined);
-}
+export { preloadMarketPrice } from './Market_Price_Preload';
 export * from './Share_Prices_Publishing';

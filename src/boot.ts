@@ -1,0 +1,31 @@
+// The page's entry. It opens the database connection and asks for the price node before the
+// app's own code (React, Ionic, the screens) is evaluated: on a slow phone that takes a few
+// hundred milliseconds, and the socket's hand-shake would otherwise wait behind it.
+import { firebaseApp } from './platform/firebase';
+import { preloadMarketPrice, whenConnected } from './Logic/Market_Price_Preload';
+
+// Past this the app starts anyway: offline, or on a slow network, it must not wait for the socket.
+const CONNECT_WAIT_MS = 250;
+
+let startupError: unknown = null;
+let connected: Promise<void> = Promise.resolve();
+try {
+  firebaseApp();
+  preloadMarketPrice();
+  connected = whenConnected(CONNECT_WAIT_MS);
+} catch (error) {
+  startupError = error;
+}
+
+connected
+  .then(() => import('./main'))
+  .then(({ main }) => main(startupError))
+  .catch((error: unknown) => {
+    // the app's code itself could not be loaded: say so instead of leaving a blank page
+    console.error(error);
+    const root = document.getElementById('root');
+    if (root) {
+      root.setAttribute('role', 'alert');
+      root.textContent = 'تعذر تشغيل التطبيق';
+    }
+  });
