@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appEnvAsset } from './scripts/vite-app-env';
-import { preloadAppModule } from './scripts/vite-preload-app';
+import { startupChunks } from './scripts/vite-startup-chunks';
 
 export default defineConfig({
-  plugins: [react(), appEnvAsset(), preloadAppModule('src/main.tsx')],
+  plugins: [react(), appEnvAsset(), startupChunks('src/main.tsx')],
   base: './',
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
