@@ -25,3 +25,20 @@ test('the app loads as an Arabic right-to-left page, without script errors', asy
   expect(await html.getAttribute('lang')).toBe('ar');
   await page.context().close();
 });
+
+// The entry starts the database and then loads the app's code; a failure at either step leaves
+// a short message, never a blank page.
+test.each([
+  ['the settings file is missing', /\/assets\/\.env$/],
+  ["the app's code cannot be loaded", /\/assets\/main-[^/]+\.js$/],
+])('when %s the page says the app could not start', async (_case, blocked) => {
+  const context = await browser.newContext();
+  await context.route(blocked, (route) => route.fulfill({ status: 404, body: '' }));
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  const alert = page.getByRole('alert');
+  await alert.waitFor({ timeout: 10_000 });
+  expect(await alert.textContent()).toContain('تعذر تشغيل التطبيق');
+  expect(await page.locator('[data-testid="market-price-screen"]').count()).toBe(0);
+  await context.close();
+});
