@@ -23,7 +23,7 @@ import type { Subscription } from '../platform/subscription';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
-import { getMarketPrice } from '../Logic/Share_Prices_Logic';
+import { getMarketPrice } from '../Logic/Share_Prices_Feed';
 import { checkCurrentAppVersion } from '../Logic/Startup_Logic';
 import { MetalToggleSwitchWidget } from '../Widgets/Metal_Toggle_Switch_Widget';
 import { MarketWatchWidget } from '../Widgets/Market_Watch_Widget';

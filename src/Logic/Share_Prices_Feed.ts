@@ -1,0 +1,139 @@
+import { onValue, ref, type DataSnapshot } from 'firebase/database';
+import type { AppContext } from '../platform/holders';
+import { debugPrint } from '../platform/debugLog';
+import { subscription, type Subscription } from '../platform/subscription';
+import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import { MARKET_PRICE, RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import {
+  describe,
+  isExactlyTrue,
+  isMap,
+  NodeValueError,
+  readNumber,
+  requireBool,
+  requireInt,
+  requireNumber,
+  requireTextMapValues,
+  type NodeMap,
+} from '../Database/Node_Values';
+
+/** Emirates silver buy price from the international price: fixed markup and rate, 32.15 ounces per kilo. */
+export function uaeSilverBuyPrice(internationalSilver: number): number {
+  return internationalSilver > 0 ? ((internationalSilver + 2) / 32.15) * 3.673 : 0;
+}
+
+/**
+ * Checks every condition that would stop an event before anything is applied, so a malformed
+ * value never leaves a half-updated board (say, a new buy ladder with the old margin).
+ */
+export function validateMarketPrice(value: unknown): asserts value is NodeMap {
+  if (!isMap(value)) throw new NodeValueError(`${MARKET_PRICE}: expected a map, got ${describe(value)}`);
+  requireTextMapValues(value.admins, 'admins');
+  if (value.dev !== undefined && value.dev !== null) requireTextMapValues(value.dev, 'dev');
+  requireBool(value.liveAds, 'liveAds');
+  if (isExactlyTrue(value.is_market_hidden)) return;
+  const uaeLive = value.uae_live_status === undefined || value.uae_live_status === null ? false : requireBool(value.uae_live_status, 'uae_live_status');
+  const uae = value.UAE;
+  if (!isMap(uae)) throw new NodeValueError(`UAE: expected a map, got ${describe(uae)}`);
+  if (!uaeLive) {
+    for (const karat of ['24K', '22K', '21K', '18K']) requireNumber(uae[karat], `UAE/${karat}`);
+    requireInt(uae.UAE_Update_Time, 'UAE/UAE_Update_Time');
+  }
+  requireInt(value.update_time, 'update_time');
+}
+
+/** Applies one value of Market_Price to the price state, in the fixed order of the feed. */
+export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, rtdb: RealTimeDataBase): void {
+  if (value === null || value === undefined) {
+    rtdb.setIncomingDataAvailable(false);
+    return;
+  }
+  try {
+    validateMarketPrice(value);
+    const node = value;
+    const hidden = isExactlyTrue(node.is_market_hidden);
+    pricing.setMarketHidden(hidden);
+    pricing.setGoldUsdRateVisible(!(node.is_gold_usd_rate_visible === false));
+    if (hidden) {
+      pricing.setAdminsList(node.admins);
+      pricing.setDevsList(node.dev);
+      pricing.setLiveAdsStatus(node.liveAds === true);
+      rtdb.setIncomingDataAvailable(true);
+      return;
+    }
+    pricing.setUAELive(node.uae_live_status === true);
+    pricing.setUAEPrices(node.UAE);
+    pricing.setBuyPrice21k(readNumber(node.buy_price_21k, 0));
+    pricing.setAdminsList(node.admins);
+    pricing.setDevsList(node.dev);
+    pricing.setLiveAdsStatus(node.liveAds === true);
+    pricing.setLatestUpdateTime(node.update_time as number);
+    pricing.setMarginPrice21k(readNumber(node.sell_price_21k, 0) - readNumber(node.buy_price_21k, 0));
+    const international = readNumber(node.international_price, 0);
+    pricing.setMarketPrice(international);
+    pricing.checkMarketSignal(readNumber(node.international_price, 0));
+    const silver = readNumber(node.international_silver_price, 0);
+    pricing.setMarketSilverPrice(silver);
+    pricing.checkMarketSilverSignal(silver);
+    pricing.setSilverPrices(readNumber(node.buy_silver_999_egypt, 0), readNumber(node.sell_silver_999_egypt, 0), uaeSilverBuyPrice(silver));
+    pricing.setMarginSilver(readNumber(node.silver_margin, 0.5));
+    pricing.setMarginSilverUAE(readNumber(node.silver_margin_uae, 0));
+    pricing.setSilverDynamicPricingVars(
+      readNumber(node.silver_conversion_rate_egypt, 50.0),
+      readNumber(node.silver_conversion_rate_uae, 3.673),
+      readNumber(node.silver_markup_fees_egypt, 2.0),
+      readNumber(node.silver_markup_fees_uae, 2.0),
+    );
+    pricing.setSilverSemiDynamicEgypt(isExactlyTrue(node.is_silver_semi_dynamic_egypt));
+    pricing.setSilverSemiDynamicUAE(isExactlyTrue(node.is_silver_semi_dynamic_uae));
+    pricing.setSilverPriceRoundedEgypt(isExactlyTrue(node.is_silver_price_rounded_egypt));
+    pricing.setSilverPriceRoundedUAE(isExactlyTrue(node.is_silver_price_rounded_uae));
+    pricing.setGoldDynamicPricingVars(readNumber(node.gold_conversion_rate_egypt, 50.0), readNumber(node.gold_markup_fees_egypt, 30.0));
+    const semiDynamic =
+      node.is_gold_semi_dynamic_egypt === undefined || node.is_gold_semi_dynamic_egypt === null
+        ? pricing.goldSemiDynamicEgypt
+        : isExactlyTrue(node.is_gold_semi_dynamic_egypt);
+    pricing.setGoldSemiDynamicEgypt(semiDynamic);
+    pricing.setGoldRoundingStepEgypt(readNumber(node.gold_rounding_step_egypt, 0));
+    void pricing.changeBackgroundColor();
+    if (semiDynamic) pricing.recomputeDynamicGold21kEgypt();
+    pricing.calculatePrices();
+    // the goldsmiths' rate must follow this event's final sell price, not the one built
+    // with the previous event's margin before the semi-dynamic price was known
+    pricing.calculateComputedUsdRate();
+    rtdb.setIncomingDataAvailable(true);
+  } catch (error) {
+    debugPrint(error instanceof Error ? error.message : String(error));
+  }
+}
+
+interface SharedFeed {
+  users: number;
+  off: () => void;
+}
+
+// One database listener per price state: two screens that each hold a subscription must not
+// apply every value twice, which would turn both rise/fall signals into "rising".
+const feeds = new WeakMap<GoldPricingProvider, SharedFeed>();
+
+/** Subscribes to Market_Price; the caller owns the subscription and cancels it when disposed. */
+export function getMarketPrice(ctx: AppContext): Subscription {
+  const pricing = ctx.read(GoldPricingProvider);
+  const rtdb = ctx.read(RealTimeDataBase);
+  let feed = feeds.get(pricing);
+  if (!feed) {
+    const off = onValue(ref(rtdb.database, MARKET_PRICE), (snapshot: DataSnapshot) => applyMarketPrice(snapshot.val(), pricing, rtdb));
+    const created: SharedFeed = { users: 0, off };
+    feeds.set(pricing, created);
+    feed = created;
+  }
+  const shared = feed;
+  shared.users++;
+  return subscription(() => {
+    shared.users--;
+    if (shared.users === 0) {
+      shared.off();
+      feeds.delete(pricing);
+    }
+  });
+}
