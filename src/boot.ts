@@ -4,8 +4,10 @@
 import { firebaseApp } from './platform/firebase';
 import { preloadMarketPrice, whenConnected } from './Logic/Market_Price_Preload';
 
-// Past this the app starts anyway: offline, or on a slow network, it must not wait for the socket.
-const CONNECT_WAIT_MS = 250;
+// Evaluating the app holds the main thread, and each step of the socket's hand-shake needs it,
+// so the app waits for the hand-shake (which sends the price request), but never longer than
+// this: by then the socket is open or on its way, and offline the board must not wait.
+const CONNECT_WAIT_MS = 100;
 
 let startupError: unknown = null;
 let connected: Promise<void> = Promise.resolve();

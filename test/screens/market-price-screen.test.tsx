@@ -29,7 +29,7 @@ class Ledger {
 
 const feed = new Ledger();
 
-vi.mock('../../src/Logic/Share_Prices_Logic', () => ({
+vi.mock('../../src/Logic/Share_Prices_Feed', () => ({
   getMarketPrice: (_ctx: AppContext) => feed.take(),
 }));
 
