@@ -34,8 +34,27 @@ for (let i = 0; i < 50; i++) {
   }
 }
 
+// The same throttled page running a fixed loop: the machine's speed, to read the figures against
+// (shared machines drift by a tenth or more from one hour to the next).
+async function calibrationMs() {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const ms = await page.evaluate(() => {
+    const start = performance.now();
+    let x = 0;
+    for (let i = 0; i < 2e7; i++) x = (x * 31 + i) | 0;
+    return performance.now() - start + (x === 0.5 ? 1 : 0);
+  });
+  await context.close();
+  return ms;
+}
+
 const times = [];
+let calibration = 0;
 try {
+  calibration = await calibrationMs();
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -63,3 +82,4 @@ times.sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)];
 console.log(`board load to first live 21k price, 4x CPU throttling, ${RUNS} cold loads`);
 console.log(`  min ${times[0].toFixed(0)} ms  median ${median.toFixed(0)} ms  max ${times.at(-1).toFixed(0)} ms  (target <= 1000 ms)`);
+console.log(`  machine speed: a 2e7-step loop took ${calibration.toFixed(0)} ms in the same throttled page`);

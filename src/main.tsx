@@ -10,6 +10,8 @@ import { initTranslations } from './platform/i18n';
 import { HoldersProvider, NavigatorProvider } from './platform/hooks';
 import type { Navigator } from './platform/holders';
 import { navigatorKey } from './platform/navigatorKey';
+import { contextOf } from './platform/holders';
+import { startFeedAtStartup } from './Logic/Share_Prices_Feed';
 import { createAppHolders } from './appHolders';
 import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
@@ -124,6 +126,7 @@ export async function main(startupError: unknown = null): Promise<void> {
     return;
   }
   const scope = createAppHolders();
+  startFeedAtStartup(contextOf(scope));
   root.render(
     <StrictMode>
       <HoldersProvider scope={scope}>

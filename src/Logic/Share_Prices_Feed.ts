@@ -116,8 +116,8 @@ interface SharedFeed {
 // apply every value twice, which would turn both rise/fall signals into "rising".
 const feeds = new WeakMap<GoldPricingProvider, SharedFeed>();
 
-/** Subscribes to Market_Price; the caller owns the subscription and cancels it when disposed. */
-export function getMarketPrice(ctx: AppContext): Subscription {
+/** Adds one user to the price state's shared listener, opening it for the first. */
+function joinFeed(ctx: AppContext): Subscription {
   const pricing = ctx.read(GoldPricingProvider);
   const rtdb = ctx.read(RealTimeDataBase);
   let feed = feeds.get(pricing);
@@ -136,4 +136,26 @@ export function getMarketPrice(ctx: AppContext): Subscription {
       feeds.delete(pricing);
     }
   });
+}
+
+// The start-up feed of each price state, held until a screen subscribes.
+const startupFeeds = new WeakMap<GoldPricingProvider, Subscription>();
+
+/**
+ * Opens the feed while the app starts, so a value that the start-up preload has already synced
+ * reaches the price state before the home screen's first frame. The first screen subscription
+ * takes the listener over, without closing and opening it again.
+ */
+export function startFeedAtStartup(ctx: AppContext): void {
+  const pricing = ctx.read(GoldPricingProvider);
+  if (!startupFeeds.has(pricing)) startupFeeds.set(pricing, joinFeed(ctx));
+}
+
+/** Subscribes to Market_Price; the caller owns the subscription and cancels it when disposed. */
+export function getMarketPrice(ctx: AppContext): Subscription {
+  const own = joinFeed(ctx);
+  const pricing = ctx.read(GoldPricingProvider);
+  startupFeeds.get(pricing)?.cancel();
+  startupFeeds.delete(pricing);
+  return own;
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getMarketPrice } from '../../src/Logic/Share_Prices_Logic';
+import { getMarketPrice, startFeedAtStartup } from '../../src/Logic/Share_Prices_Logic';
 import { debugLog } from '../../src/platform/debugLog';
 import type { Subscription } from '../../src/platform/subscription';
 import { admin, closeDevice, newDevice, sleep, until, type Device } from '../support/backend';
@@ -157,5 +157,34 @@ describe('price feed', () => {
     await admin.set('Market_Price', goodMarketPrice({ buy_price_21k: 4000 }));
     await sleep(150);
     expect(device.pricing.buyPrice21k).toBe(2800);
+  });
+
+  it('a feed opened at start-up fills the board before any screen subscribes; the first subscription takes it over', async () => {
+    feeds.forEach((feed) => feed.cancel());
+    feeds = [];
+    await admin.set('Market_Price', goodMarketPrice({ buy_price_21k: 2900, international_price: 2700 }));
+    const early = newDevice();
+    try {
+      startFeedAtStartup(early.ctx);
+      startFeedAtStartup(early.ctx); // a second call opens nothing more
+      await until(() => early.rtdb.incomingDataAvailable, 'the start-up value');
+      expect(early.pricing.buyPrice21k).toBe(2900);
+      const applied = early.pricing.version;
+      // taking over neither closes the listener nor applies the value again
+      const screen = getMarketPrice(early.ctx);
+      await sleep(150);
+      expect(early.pricing.version).toBe(applied);
+      // each later value is applied once, so a fall reads as falling
+      await admin.set('Market_Price', goodMarketPrice({ buy_price_21k: 2950, international_price: 2600 }));
+      await until(() => early.pricing.buyPrice21k === 2950, 'the live value');
+      expect(early.pricing.isMarketUp).toBe(false);
+      // the screen's subscription is now the only one: cancelling it stops the feed
+      screen.cancel();
+      await admin.set('Market_Price', goodMarketPrice({ buy_price_21k: 3000 }));
+      await sleep(150);
+      expect(early.pricing.buyPrice21k).toBe(2950);
+    } finally {
+      await closeDevice(early);
+    }
   });
 });
