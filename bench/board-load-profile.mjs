@@ -1,45 +1,17 @@
 // Where the board's first load spends its time: one cold load in headless Chromium with 4x CPU
 // throttling, printing when the scripts arrived, when the database socket opened and answered,
 // and the main thread's busy time by kind. Helps decide what to cut next; prints figures only.
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { startRtdbServer } from '../scripts/rtdb/server.mjs';
-import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
-import { BIN, ROOT, freePort, toolEnv } from '../scripts/lib/proc.mjs';
-import { findChromium } from '../scripts/setup.mjs';
+import { launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
 
-const outDir = process.env.BENCH_OUT_DIR || mkdtempSync(join(tmpdir(), 'board-profile-'));
-const rtdb = await startRtdbServer({ port: 0, seed: buildDatabaseSeed(Date.now()) });
-const env = toolEnv({ VITE_DATABASE_EMULATOR_PORT: String(rtdb.port), VITE_USE_EMULATORS: 'true' });
-execFileSync(join(BIN, 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env, stdio: 'inherit' });
-const port = await freePort();
-const preview = spawn(join(BIN, 'vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: ROOT, env, stdio: 'ignore', detached: true });
-const isRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  args: [...(isRoot ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const url = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 50; i++) {
-  try {
-    if ((await fetch(url)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+const rtdb = await startBenchDatabase();
+const app = await serveBuild(rtdb);
+const browser = await launchBenchBrowser();
+const url = app.url;
 
 try {
   // a warm-up load so the figures are not the browser's own first start
   for (const label of ['warm-up', 'measured']) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const { context, page, cdp } = await throttledPage(browser);
     const events = [];
     let t0 = null;
     const stamp = (what, ts) => events.push({ what, ts });
@@ -59,11 +31,7 @@ try {
     });
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing,loading', transferMode: 'ReturnAsStream' });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => {
-      const cell = document.querySelector('[data-testid="row-21"] [data-testid="buy"]');
-      return cell && Number.parseFloat(cell.textContent ?? '0') > 0;
-    }, undefined, { timeout: 30_000, polling: 'raf' });
-    const ms = await page.evaluate(() => performance.now());
+    const ms = await waitForLivePrice(page);
     const paints = await page.evaluate(() => performance.getEntriesByType('paint').map((p) => `${p.name} ${p.startTime.toFixed(0)}`));
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
@@ -100,7 +68,6 @@ try {
   }
 } finally {
   await browser.close();
-  if (preview.exitCode === null) process.kill(-preview.pid, 'SIGTERM');
+  app.close();
   await rtdb.close();
-  if (!process.env.BENCH_OUT_DIR) rmSync(outDir, { recursive: true, force: true });
 }

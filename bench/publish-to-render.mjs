@@ -1,15 +1,8 @@
 // From an administrator's gold write to the new price rendered on a second, signed-out board, over
 // 50 publishes against the local Realtime Database (rules enforced). Prints p50/p95/max.
 // Target: p95 <= 100 ms for the database path.
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { startRtdbServer } from '../scripts/rtdb/server.mjs';
-import { buildDatabaseSeed, demoAccounts } from '../scripts/seed-data.mjs';
-import { BIN, ROOT, freePort, toolEnv } from '../scripts/lib/proc.mjs';
-import { findChromium } from '../scripts/setup.mjs';
+import { demoAccounts } from '../scripts/seed-data.mjs';
+import { BUY_21K, launchBenchBrowser, serveBuild, startBenchDatabase } from './lib/board-app.mjs';
 
 const PUBLISHES = Number(process.env.BENCH_PUBLISHES ?? 50);
 const admin = demoAccounts.find((account) => account.roles.includes('admin'));
@@ -29,31 +22,14 @@ const idToken = `${b64({ alg: 'none', typ: 'JWT' })}.${b64({
   firebase: { identities: {}, sign_in_provider: 'google.com' },
 })}.`;
 
-const outDir = mkdtempSync(join(tmpdir(), 'publish-bench-'));
-const rtdb = await startRtdbServer({ port: 0, seed: buildDatabaseSeed(Date.now()) });
-const env = toolEnv({ VITE_DATABASE_EMULATOR_PORT: String(rtdb.port), VITE_USE_EMULATORS: 'true' });
-execFileSync(join(BIN, 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env, stdio: 'inherit' });
-const port = await freePort();
-const preview = spawn(join(BIN, 'vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: ROOT, env, stdio: 'ignore', detached: true });
-const url = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 50; i++) {
-  try {
-    if ((await fetch(url)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-const isRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  args: [...(isRoot ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const rtdb = await startBenchDatabase();
+const app = await serveBuild(rtdb);
+const browser = await launchBenchBrowser();
 const times = [];
 try {
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-  await page.goto(url);
-  const buyCell = '[data-testid="row-21"] [data-testid="buy"]';
+  await page.goto(app.url);
+  const buyCell = BUY_21K;
   await page.waitForFunction((sel) => Number.parseFloat(document.querySelector(sel)?.textContent ?? '0') > 0, buyCell);
   // the page notes when each new figure is on screen, by the same clock as this process
   await page.evaluate((sel) => {
@@ -76,9 +52,8 @@ try {
   }
 } finally {
   await browser.close();
-  if (preview.exitCode === null) process.kill(-preview.pid, 'SIGTERM');
+  app.close();
   await rtdb.close();
-  rmSync(outDir, { recursive: true, force: true });
 }
 times.sort((a, b) => a - b);
 const at = (q) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
