@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
 import { baseUrl, launchBrowser } from './support/browser';
-import { backend, openBoard, screenshot, textOf, tid, waitForText, waitForVisible, type Board } from './support/board';
+import { backend, openBoard, screenshot, textOf, tid, waitForText, waitForVisible, type Board, openDrawer, signInThroughDrawer } from './support/board';
 
 const seed = buildDatabaseSeed().Market_Price;
 
@@ -97,27 +97,13 @@ async function listener(): Promise<Page> {
   return page;
 }
 
-async function openDrawer(page: Page): Promise<void> {
-  await page.click(tid('drawer-button'));
-  await page.waitForSelector('ion-menu.show-menu');
-  await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen());
-}
-
 /** The seeded administrator, signed in through the drawer, on the publishing screen. */
 async function administrator(): Promise<Page> {
   const board = await openBoard(browser);
   boards.push(board);
   const { page } = board;
   await waitForText(page, tid('row-21', 'sell'), seed.sell_price_21k.toFixed(2));
-  await openDrawer(page);
-  await page.click(tid('sign-in-google'));
-  await page.evaluate(() => {
-    const w = window as unknown as { __drawerClosed: boolean };
-    w.__drawerClosed = false;
-    document.querySelector('ion-menu')!.addEventListener('ionDidClose', () => (w.__drawerClosed = true), { once: true });
-  });
-  await page.click(tid('local-account-demo-admin'));
-  await page.waitForFunction(() => (window as unknown as { __drawerClosed: boolean }).__drawerClosed);
+  await signInThroughDrawer(page, 'demo-admin');
   await openDrawer(page);
   await page.click(tid('drawer-admin-publishing'));
   await page.waitForSelector(`${tid('sharing-price-screen')}:not(.ion-page-hidden)`);

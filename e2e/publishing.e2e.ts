@@ -9,7 +9,7 @@ import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
 import { databaseNamespace, hostsFromEnv } from '../scripts/seed.mjs';
 import { settings } from '../src/platform/settings';
 import { launchBrowser } from './support/browser';
-import { backend, openBoard, recordFlashes, recordedFlashes, screenshot, textOf, tid, waitForText, waitForVisible, type Board } from './support/board';
+import { backend, openBoard, recordFlashes, recordedFlashes, screenshot, textOf, tid, waitForText, waitForVisible, type Board, openDrawer, signInThroughDrawer } from './support/board';
 
 const seed = buildDatabaseSeed().Market_Price;
 const TELEGRAM = process.env.TELEGRAM_STANDIN_URL;
@@ -85,12 +85,6 @@ async function viewer(): Promise<Page> {
 }
 
 /** Opens the drawer and waits until it is fully open. */
-async function openDrawer(page: Page): Promise<void> {
-  await page.click(tid('drawer-button'));
-  await page.waitForSelector('ion-menu.show-menu');
-  await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen());
-}
-
 /**
  * A phone signed in through the drawer's account chooser, on the publishing screen opened from
  * the drawer. The sign-in closes the drawer itself once the account's registration is checked;
@@ -101,15 +95,7 @@ async function publisher(uid: 'demo-admin' | 'demo-dev' | 'demo-user'): Promise<
   boards.push(board);
   const { page } = board;
   await waitForText(page, tid('row-21', 'sell'), seed.sell_price_21k.toFixed(2));
-  await openDrawer(page);
-  await page.click(tid('sign-in-google'));
-  await page.evaluate(() => {
-    const w = window as unknown as { __drawerClosed: boolean };
-    w.__drawerClosed = false;
-    document.querySelector('ion-menu')!.addEventListener('ionDidClose', () => (w.__drawerClosed = true), { once: true });
-  });
-  await page.click(tid(`local-account-${uid}`));
-  await page.waitForFunction(() => (window as unknown as { __drawerClosed: boolean }).__drawerClosed);
+  await signInThroughDrawer(page, uid);
   if (uid === 'demo-user') {
     // the drawer offers nobody else the publishing entries: the screen is reached with a history entry
     await page.evaluate(() => {

@@ -142,3 +142,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   );
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
+
+export async function openDrawer(page: Page): Promise<void> {
+  await page.click(tid('drawer-button'));
+  await page.waitForSelector('ion-menu.show-menu');
+  await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen());
+}
+
+/** Signs the page in as a seeded account through the drawer's account chooser; the sign-in closes the drawer itself. */
+export async function signInThroughDrawer(page: Page, uid: string): Promise<void> {
+  await openDrawer(page);
+  await page.click(tid('sign-in-google'));
+  await page.evaluate(() => {
+    const w = window as unknown as { __drawerClosed: boolean };
+    w.__drawerClosed = false;
+    document.querySelector('ion-menu')!.addEventListener('ionDidClose', () => (w.__drawerClosed = true), { once: true });
+  });
+  await page.click(tid(`local-account-${uid}`));
+  await page.waitForFunction(() => (window as unknown as { __drawerClosed: boolean }).__drawerClosed);
+}

@@ -71,3 +71,22 @@ export function listenOn(server, host, port) {
     });
   });
 }
+
+/** A request body as text, at most `maxBytes`; past it the request is dropped and `tooLarge()` is thrown. */
+export function readBody(req, maxBytes, tooLarge) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        reject(tooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}

@@ -12,7 +12,7 @@
 //   DELETE /messages                  forgets them
 //
 //   node scripts/messaging/server.mjs [--host 127.0.0.1] [--port 9299]
-import { listenOn, runServerCli } from '../lib/cli.mjs';
+import { listenOn, readBody, runServerCli } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -63,23 +63,6 @@ export function parseMessage(body) {
   return out;
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BadRequest('the body is too large', 413));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -158,7 +141,7 @@ export async function startMessagingServer({ host = '127.0.0.1', port = 9299, lo
       }
       if (parts.length === 4 && parts[3] === 'events' && req.method === 'GET') return openStream(req, res, topic, url);
       if (parts.length === 4 && parts[3] === 'messages' && req.method === 'POST') {
-        const text = await readBody(req);
+        const text = await readBody(req, MAX_BODY_BYTES, () => new BadRequest('the body is too large', 413));
         let body;
         try {
           body = JSON.parse(text);

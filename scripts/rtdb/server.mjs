@@ -5,7 +5,7 @@
 //
 //   node scripts/rtdb/server.mjs --host 127.0.0.1 --port 9000 \
 //     --rules database.rules.json [--seed seed.json] [--secret S] [--verbose]
-import { listenOn, runServerCli } from '../lib/cli.mjs';
+import { listenOn, readBody, runServerCli } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
@@ -631,25 +631,7 @@ export async function startRtdbServer({
 
   // --- REST ----------------------------------------------------------------
 
-  /** @param {import('node:http').IncomingMessage} req */
-  function readBody(req) {
-    return new Promise((resolveBody, reject) => {
-      /** @type {Buffer[]} */
-      const chunks = [];
-      let size = 0;
-      req.on('data', (c) => {
-        size += c.length;
-        if (size > MAX_BODY_BYTES) {
-          reject(Object.assign(new Error('Request body too large'), { status: 413 }));
-          req.destroy();
-          return;
-        }
-        chunks.push(c);
-      });
-      req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
-      req.on('error', reject);
-    });
-  }
+  const tooLarge = () => Object.assign(new Error('Request body too large'), { status: 413 });
 
   /** @returns {Caller | null} */
   function restCaller(url, req) {
@@ -757,7 +739,7 @@ export async function startRtdbServer({
 
     let body = null;
     if (method === 'PUT' || method === 'PATCH' || method === 'POST') {
-      const text = await readBody(req);
+      const text = await readBody(req, MAX_BODY_BYTES, tooLarge);
       try {
         body = JSON.parse(text);
       } catch {
@@ -805,7 +787,7 @@ export async function startRtdbServer({
     if (!caller.admin) return sendJson(res, 401, { error: DENIED });
     if (method === 'GET') return sendJson(res, 200, rulesSource);
     if (method !== 'PUT') return sendJson(res, 405, { error: `Method ${method} not allowed` });
-    const text = await readBody(req);
+    const text = await readBody(req, MAX_BODY_BYTES, tooLarge);
     let parsed;
     try {
       parsed = JSON.parse(text);

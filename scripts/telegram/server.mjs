@@ -9,7 +9,7 @@
 //   DELETE /posts                      forgets them
 //
 //   node scripts/telegram/server.mjs [--host 127.0.0.1] [--port 8181] [--token T] [--verbose]
-import { listenOn, runServerCli } from '../lib/cli.mjs';
+import { listenOn, readBody, runServerCli } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
 import { LOCAL_BOT_TOKEN } from './local-config.mjs';
 
@@ -36,29 +36,12 @@ function sendJson(res, status, value) {
   res.end(JSON.stringify(value));
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BotError(413, 'Request Entity Too Large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 /** The parameters of a call: query first, then a JSON or form body (as the Bot API takes them). */
 async function callParameters(req, url) {
   const params = Object.fromEntries(url.searchParams);
   if (req.method !== 'POST') return params;
-  const text = await readBody(req);
+  const text = await readBody(req, MAX_BODY_BYTES, () => new BotError(413, 'Request Entity Too Large'));
   if (text.trim() === '') return params;
   const type = String(req.headers['content-type'] ?? '');
   if (type.includes('application/json')) {

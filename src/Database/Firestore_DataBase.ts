@@ -143,27 +143,22 @@ export class FirestoreDataBase extends ChangeNotifier {
 
   /** Approved ads not on hold that end at or after the device time of this call. */
   activeAdsPostsSnapshot(): QueryStream {
-    const cutOff = new Date();
-    return this.queryStream(({ sdk, db }) =>
-      sdk.query(
-        sdk.collection(db, ADS_POST),
-        sdk.where('isApproved', '==', true),
-        sdk.where('isOnHold', '==', false),
-        sdk.where('endingAdsDate', '>=', sdk.Timestamp.fromDate(cutOff)),
-        sdk.limit(30),
-      ),
-    );
+    return this.approvedAdsPostsEnding('>=');
   }
 
   /** Approved ads not on hold that ended before the device time of this call. */
   expiredAdsPostsSnapshot(): QueryStream {
+    return this.approvedAdsPostsEnding('<');
+  }
+
+  private approvedAdsPostsEnding(comparedToNow: '>=' | '<'): QueryStream {
     const cutOff = new Date();
     return this.queryStream(({ sdk, db }) =>
       sdk.query(
         sdk.collection(db, ADS_POST),
         sdk.where('isApproved', '==', true),
         sdk.where('isOnHold', '==', false),
-        sdk.where('endingAdsDate', '<', sdk.Timestamp.fromDate(cutOff)),
+        sdk.where('endingAdsDate', comparedToNow, sdk.Timestamp.fromDate(cutOff)),
         sdk.limit(30),
       ),
     );

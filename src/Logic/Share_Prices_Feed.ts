@@ -110,36 +110,32 @@ export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, r
 interface SharedFeed {
   users: number;
   off: () => void;
+  /** One of `users` is the start-up feed's, until a screen subscribes. */
+  heldAtStartup: boolean;
 }
 
 // One database listener per price state: two screens that each hold a subscription must not
 // apply every value twice, which would turn both rise/fall signals into "rising".
 const feeds = new WeakMap<GoldPricingProvider, SharedFeed>();
 
-/** Adds one user to the price state's shared listener, opening it for the first. */
-function joinFeed(ctx: AppContext): Subscription {
-  const pricing = ctx.read(GoldPricingProvider);
-  const rtdb = ctx.read(RealTimeDataBase);
+/** The price state's shared listener, opened when there is none. */
+function sharedFeed(pricing: GoldPricingProvider, rtdb: RealTimeDataBase): SharedFeed {
   let feed = feeds.get(pricing);
   if (!feed) {
     const off = onValue(ref(rtdb.database, MARKET_PRICE), (snapshot: DataSnapshot) => applyMarketPrice(snapshot.val(), pricing, rtdb));
-    const created: SharedFeed = { users: 0, off };
-    feeds.set(pricing, created);
-    feed = created;
+    feed = { users: 0, off, heldAtStartup: false };
+    feeds.set(pricing, feed);
   }
-  const shared = feed;
-  shared.users++;
-  return subscription(() => {
-    shared.users--;
-    if (shared.users === 0) {
-      shared.off();
-      feeds.delete(pricing);
-    }
-  });
+  return feed;
 }
 
-// The start-up feed of each price state, held until a screen subscribes.
-const startupFeeds = new WeakMap<GoldPricingProvider, Subscription>();
+function release(pricing: GoldPricingProvider, feed: SharedFeed): void {
+  feed.users--;
+  if (feed.users === 0) {
+    feed.off();
+    feeds.delete(pricing);
+  }
+}
 
 /**
  * Opens the feed while the app starts, so a value that the start-up preload has already synced
@@ -147,15 +143,17 @@ const startupFeeds = new WeakMap<GoldPricingProvider, Subscription>();
  * takes the listener over, without closing and opening it again.
  */
 export function startFeedAtStartup(ctx: AppContext): void {
-  const pricing = ctx.read(GoldPricingProvider);
-  if (!startupFeeds.has(pricing)) startupFeeds.set(pricing, joinFeed(ctx));
+  const feed = sharedFeed(ctx.read(GoldPricingProvider), ctx.read(RealTimeDataBase));
+  if (feed.heldAtStartup) return;
+  feed.heldAtStartup = true;
+  feed.users++;
 }
 
 /** Subscribes to Market_Price; the caller owns the subscription and cancels it when disposed. */
 export function getMarketPrice(ctx: AppContext): Subscription {
-  const own = joinFeed(ctx);
   const pricing = ctx.read(GoldPricingProvider);
-  startupFeeds.get(pricing)?.cancel();
-  startupFeeds.delete(pricing);
-  return own;
+  const feed = sharedFeed(pricing, ctx.read(RealTimeDataBase));
+  if (feed.heldAtStartup) feed.heldAtStartup = false; // the start-up feed's user becomes this one
+  else feed.users++;
+  return subscription(() => release(pricing, feed));
 }

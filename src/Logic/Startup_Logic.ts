@@ -3,16 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { settings } from '../platform/settings';
+import { afterNextFrame } from '../platform/afterNextFrame';
 import { firebaseApp } from '../platform/firebase';
 import { requestAppleIdCredential } from '../platform/googleSignIn';
 import { ManagementProvider } from '../Providers_Models/Management_Provider';
 
 export const NEED_TO_UPDATE_ROUTE = 'NeedToUpdateScreen';
-
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
-  else setTimeout(callback, 0);
-}
 
 /** Installed version and build: the native shell's package info, or this build's own on the web. */
 export async function installedVersion(): Promise<{ version: string; build: string }> {

@@ -13,32 +13,10 @@ import {
   storedTime,
   type DocumentMap,
   type TimeStamp,
+  type RecordFields,
 } from './Record_Values';
 
-export type AdsPostFields = {
-  adsId: string | null;
-  adsPublicId: string | null;
-  advertiserId: string | null;
-  advertiserPublicId: string | null;
-  initialAdvertiser: Advertiser | null;
-  updatedAdvertiser: Advertiser | null;
-  allAdvertisersUpdates: Advertiser[] | null;
-  adsPriceRecord: AdsPriceRecord | null;
-  endingAdsDate: TimeStamp | null;
-  holdingAdsDate: TimeStamp | null;
-  startingAdsDate: TimeStamp | null;
-  creationAdsDate: TimeStamp | null;
-  latestUpdate: TimeStamp | null;
-  datesMap: DocumentMap | null;
-  isApproved: boolean | null;
-  isExpired: boolean | null;
-  isSubmitted: boolean | null;
-  isOnHold: boolean | null;
-  rank: number | null;
-  weight: number | null;
-  showingSeconds: number | null;
-  logsMap: DocumentMap | null;
-};
+export type AdsPostFields = RecordFields<AdsPost>;
 
 /** One booked ad of one advertiser at one rank: document `AdsPost/{advertiserPublicId}_{rank}`. */
 export class AdsPost {

@@ -6,17 +6,10 @@ import {
   storedTime,
   type DocumentMap,
   type TimeStamp,
+  type RecordFields,
 } from './Record_Values';
 
-export type AdsPriceRecordFields = {
-  rank: number | null;
-  displayTimeUnit: number | null;
-  maxDisplayTimeUnit: number | null;
-  unitPricePerDay: number | null;
-  currency: string | null;
-  country: string | null;
-  latestUpdate: TimeStamp | null;
-};
+export type AdsPriceRecordFields = RecordFields<AdsPriceRecord>;
 
 /** The price of one carousel rank: an entry of `AdsPriceList/MainPriceList`, also nested in ads and revenues. */
 export class AdsPriceRecord {

@@ -9,30 +9,10 @@ import {
   storedTime,
   type DocumentMap,
   type TimeStamp,
+  type RecordFields,
 } from './Record_Values';
 
-export type AdsRevenueFields = {
-  id: string | null;
-  advertiserPublicId: string | null;
-  adsPostId: string | null;
-  startingDate: TimeStamp | null;
-  endingDate: TimeStamp | null;
-  latestUpdateTime: TimeStamp | null;
-  adsCost: number | null;
-  taxesValue: number | null;
-  taxesPercentage: number | null;
-  discount: number | null;
-  adsIncome: number | null;
-  advertiser: Advertiser | null;
-  adsPriceRecord: AdsPriceRecord | null;
-  collectionDetails: string | null;
-  collectionDetailsImage: string | null;
-  collectionDate: TimeStamp | null;
-  isAdsCompleted: boolean | null;
-  isAdsOnHold: boolean | null;
-  isAdsCollected: boolean | null;
-  isTaxesIncluded: boolean | null;
-};
+export type AdsRevenueFields = RecordFields<AdsRevenue>;
 
 /** The money record of one booked ad: document `AdsRevenue/{adsId}`. */
 export class AdsRevenue {

@@ -8,6 +8,7 @@ import {
   storedTime,
   toTimeStamp,
   type DocumentMap,
+  type RecordFields,
   type TimeStamp,
 } from './Record_Values';
 
@@ -49,22 +50,7 @@ export const COUNTER_KEYS = [
 
 const TIME_KEYS = ['creationTime', 'latestUpdateTime', 'latestReachTime', 'latestCampaignStartingTime', 'latestCampaignEndTime'] as const;
 
-type BusinessTextKey = Exclude<(typeof BUSINESS_KEYS)[number], 'businessGallery'>;
-type CounterKey = (typeof COUNTER_KEYS)[number];
-type TimeKey = (typeof TIME_KEYS)[number];
-
-export type AdvertiserFields = {
-  advertiserId: string | null;
-  publicId: string | null;
-  appUserId: string | null;
-  businessGallery: string[] | null;
-  searchWeightValue: number | null;
-  isActive: boolean | null;
-  isBlocked: boolean | null;
-  isRunningAds: boolean | null;
-  isAvailableForSearch: boolean | null;
-  isAcceptedBefore: boolean | null;
-} & { [K in BusinessTextKey]: string | null } & { [K in CounterKey]: number | null } & { [K in TimeKey]: TimeStamp | null };
+export type AdvertiserFields = RecordFields<Advertiser>;
 
 /** A company's account and public profile: document `Advertisers/{advertiserId}`, also nested in ads and revenues. */
 export class Advertiser {

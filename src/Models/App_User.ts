@@ -9,28 +9,10 @@ import {
   storedTime,
   type DocumentMap,
   type TimeStamp,
+  type RecordFields,
 } from './Record_Values';
 
-export type AppUserFields = {
-  id: string | null;
-  advertiserIdList: string[] | null;
-  advertiserPublicIdList: string[] | null;
-  firstName: string | null;
-  secondName: string | null;
-  photoUrl: string | null;
-  phone: string | null;
-  mail: string | null;
-  userFcm: string | null;
-  registrationDate: TimeStamp | null;
-  country: string | null;
-  city: string | null;
-  address1: string | null;
-  address2: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  isAdvertiser: boolean | null;
-  isSuperAdmin: boolean | null;
-};
+export type AppUserFields = RecordFields<AppUser>;
 
 /** The profile fields the user edits; the rest of the record is fixed at registration or by activation. */
 export const USER_UPDATE_KEYS = ['firstName', 'phone', 'photoUrl', 'userFcm', 'country', 'city', 'address1', 'address2', 'latitude', 'longitude'] as const;

@@ -7,6 +7,9 @@ import { parseDecimal } from '../Database/Node_Values';
  */
 export type DocumentMap = Record<string, unknown>;
 
+/** A model's stored fields: its properties without its methods. */
+export type RecordFields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+
 export class RecordFormatError extends Error {
   constructor(key: string, expected: string, value: unknown) {
     super(`${key}: expected ${expected}, got ${describeValue(value)}`);

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import type { AppContext } from '../platform/holders';
 import { useAppContext } from '../platform/hooks';
 import { settings } from '../platform/settings';
 import { sendMail } from '../Logic/contact_logic';
 import { GoogleSignInProvider, showRedSnackBar } from '../Providers_Models/Google_Sign_In_Provider';
-import { HeaderImage } from '../Widgets/Header_Image';
+import { BackHeader } from '../Widgets/Back_Header';
 import { removeOwnAccount, type AccountRemovalServices } from '../Widgets/Profile_Account_Removal';
 import '../Widgets/Profile_Screens.css';
 
@@ -66,18 +65,7 @@ export function AccountTerminationScreen() {
 
   return (
     <IonPage className="termination-screen" data-testid="account-termination-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="termination-toolbar">
-          <IonButtons slot="start">
-            <IonButton className="personal-toolbar__back" data-testid="termination-back" aria-label="رجوع" onClick={() => ctx.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <HeaderImage height={40} />
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader toolbarClassName="termination-toolbar" backClassName="personal-toolbar__back" backTestId="termination-back" onBack={() => ctx.navigator.pop()} />
       <IonContent className="termination-screen__content">
         <div className="termination-body">
           <h2 className="termination-title" data-testid="termination-title">

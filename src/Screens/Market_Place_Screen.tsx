@@ -1,6 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { HeaderImage } from '../Widgets/Header_Image';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { BackHeader } from '../Widgets/Back_Header';
 import { TRANSLUCENT_BAR } from '../Widgets/Profile_Shared';
 import '../Widgets/Profile_Screens.css';
 
@@ -9,19 +8,14 @@ export function MarketProductDetailsScreen({ imagePath }: { imagePath?: string }
   const router = useIonRouter();
   return (
     <IonPage className="personal-screen market-product-screen" data-testid="market-product-details-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="personal-toolbar" style={{ '--background': TRANSLUCENT_BAR }}>
-          <IonButtons slot="start">
-            {/* a new home screen on top, not a pop */}
-            <IonButton className="personal-toolbar__back" data-testid="product-back" aria-label="رجوع" onClick={() => router.push('/', 'forward', 'push')}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <HeaderImage height={40} />
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        toolbarClassName="personal-toolbar"
+        toolbarStyle={{ '--background': TRANSLUCENT_BAR }}
+        backClassName="personal-toolbar__back"
+        backTestId="product-back"
+        // a new home screen on top, not a pop
+        onBack={() => router.push('/', 'forward', 'push')}
+      />
       <IonContent className="personal-screen__content">
         <div className="market-product">
           <p>Market Product Details Screen</p>

@@ -18,6 +18,7 @@ import '../theme/board.css';
 import type { AppContext } from '../platform/holders';
 import { useAppContext, useWatch } from '../platform/hooks';
 import { debugPrint } from '../platform/debugLog';
+import { afterNextFrame } from '../platform/afterNextFrame';
 import { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
 import type { Subscription } from '../platform/subscription';
 import { NumbersFormat } from '../Format/Numbers_Format';
@@ -35,18 +36,6 @@ export type HeavyInitialize = (ctx: AppContext) => Promise<void>;
 
 // NotificationsAPI (built over messaging and local notifications once translations are ready) replaces this.
 const notificationsNotYetAvailable: HeavyInitialize = async () => undefined;
-
-/** Runs `callback` once the next frame has been drawn; returns a canceller. */
-function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /** The block under the pull-to-refresh: switch, board and rate cards, rebuilt on every price change. */
 function PriceBlock({ isEgypt, numbersFormat, onRefresh }: { isEgypt: boolean; numbersFormat: NumbersFormat; onRefresh: () => void }) {

@@ -1,13 +1,12 @@
 import { useReducer, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useAppContext } from '../platform/hooks';
 import { debugPrint } from '../platform/debugLog';
 import { DateAndTime } from '../Format/Date_and_Time';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { MarketPlaceItem } from '../Models/Market_Place_Item';
-import { HeaderImage } from '../Widgets/Header_Image';
+import { BackHeader } from '../Widgets/Back_Header';
 import { OrderCard } from '../Widgets/Order_Card';
 import { OrderItemsSheet } from '../Widgets/Order_Items_Sheet';
 import { NO_ORDERS_TEXT, buildOrderLists, orderCardTexts, type OrderLists } from '../Widgets/Order_Lists';
@@ -41,18 +40,13 @@ export function OrdersScreen() {
 
   return (
     <IonPage className="personal-screen orders-screen" data-testid="orders-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="personal-toolbar" style={{ '--background': TRANSLUCENT_BAR }}>
-          <IonButtons slot="start">
-            <IonButton className="personal-toolbar__back" data-testid="orders-back" aria-label="رجوع" onClick={() => ctx.navigator.popToFirst()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <HeaderImage height={40} />
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        toolbarClassName="personal-toolbar"
+        toolbarStyle={{ '--background': TRANSLUCENT_BAR }}
+        backClassName="personal-toolbar__back"
+        backTestId="orders-back"
+        onBack={() => ctx.navigator.popToFirst()}
+      />
       <IonContent className="personal-screen__content">
         <h2 className="personal-title profile-pre">{' سجل الطلبات '}</h2>
         {lists.orders.length === 0 ? (

@@ -1,13 +1,13 @@
 import { useRef, useState, type MouseEvent } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, checkmarkCircle, createOutline, logOutOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmarkCircle, createOutline, logOutOutline } from 'ionicons/icons';
 import { useAppContext } from '../platform/hooks';
 import { debugPrint } from '../platform/debugLog';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { AppUser } from '../Models/App_User';
 import { UpdateAppUserDetails } from '../Logic/Advertiser_Logic';
 import { GoogleSignInProvider } from '../Providers_Models/Google_Sign_In_Provider';
-import { HeaderImage } from '../Widgets/Header_Image';
+import { BackHeader } from '../Widgets/Back_Header';
 import { LoadingIndicatorEnhanced } from '../Widgets/Loading_Indicator_Widget';
 import { ProfileCard } from '../Widgets/Profile_Card';
 import { ProfileEditSheet } from '../Widgets/Profile_Edit_Sheet';
@@ -92,23 +92,18 @@ export function ProfileScreen() {
 
   return (
     <IonPage className="personal-screen profile-screen" data-testid="profile-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="personal-toolbar" style={{ '--background': TRANSLUCENT_BAR }}>
-          <IonButtons slot="start">
-            <IonButton className="personal-toolbar__back" data-testid="profile-back" aria-label="رجوع" onClick={() => ctx.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <HeaderImage height={40} />
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="profile-logout" data-testid="profile-logout" aria-label="خروج" onClick={() => void logout()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} style={{ transform: 'rotate(270deg)', color: '#f44336' }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        toolbarClassName="personal-toolbar"
+        toolbarStyle={{ '--background': TRANSLUCENT_BAR }}
+        backClassName="personal-toolbar__back"
+        backTestId="profile-back"
+        onBack={() => ctx.navigator.pop()}
+        end={
+          <IonButton className="profile-logout" data-testid="profile-logout" aria-label="خروج" onClick={() => void logout()}>
+            <IonIcon slot="icon-only" icon={logOutOutline} style={{ transform: 'rotate(270deg)', color: '#f44336' }} />
+          </IonButton>
+        }
+      />
       <IonContent className="personal-screen__content" onClick={onBackgroundTap}>
         <h2 className="personal-title profile-pre">{' الحساب الشخصي '}</h2>
         <div className="profile-registered">

@@ -5,6 +5,7 @@ import '../theme';
 import '../theme/board.css';
 import '../Widgets/Sharing_Price.css';
 import { debugPrint } from '../platform/debugLog';
+import { afterNextFrame } from '../platform/afterNextFrame';
 import type { AppContext } from '../platform/holders';
 import { useAppContext, useSelect } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
@@ -17,18 +18,6 @@ import { EmiratesPage, NotificationPage } from '../Widgets/Sharing_Notification_
 import { SharingOverlayHost } from '../Widgets/Sharing_Overlays';
 import { closeAllOverlays } from '../Widgets/Sharing_Overlay_Store';
 import { _SharingPriceScreenState } from '../Widgets/Sharing_Price_State';
-
-/** Runs `callback` once the next frame has been drawn; returns a canceller. */
-function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 const PAGE_COUNT = 3;
 

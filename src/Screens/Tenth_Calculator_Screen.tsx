@@ -1,25 +1,12 @@
 import { useRef, useState, type MouseEvent } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonPage } from '@ionic/react';
 import { add, arrowBack, arrowForward, checkmarkCircle, trash } from 'ionicons/icons';
 import type { AppContext } from '../platform/holders';
 import { useAppContext, useWatch } from '../platform/hooks';
 import { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
-import { HeaderImage } from '../Widgets/Header_Image';
+import { BackHeader } from '../Widgets/Back_Header';
 import {
   WEIGHT_ERROR_TEXT,
   acceptWeightInput,
@@ -214,18 +201,7 @@ export function TenthCalculatorScreen() {
 
   return (
     <IonPage className="tenth-screen" data-testid="tenth-calculator-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tenth-toolbar">
-          <IonButtons slot="start">
-            <IonButton data-testid="tenth-back" aria-label="رجوع" onClick={() => ctx.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <HeaderImage height={40} />
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader toolbarClassName="tenth-toolbar" backTestId="tenth-back" onBack={() => ctx.navigator.pop()} />
       <IonContent className="tenth-screen__content" onClick={onBackgroundTap}>
         <h2 className="tenth-title tenth-pre">{' حاسبة الزكاه '}</h2>
         <TenthCalculatorContent
