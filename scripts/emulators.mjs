@@ -35,14 +35,32 @@ export function startPorts() {
     functions: emulators.functions.port,
     hub: emulators.hub.port,
     logging: emulators.logging.port,
+    // started by firebase-tools beside the functions; given here so they never take 9299 etc.
+    eventarc: emulators.eventarc.port,
+    tasks: emulators.tasks.port,
     messaging: MESSAGING_PORT,
     telegram: TELEGRAM_PORT,
   };
 }
 
-/** Ports of `npm test`: the start ports plus 1000, so both can run at the same time. */
+/**
+ * Offset of `npm test`'s ports from the start ports: 1000, so both can run at the same time.
+ * TEST_PORT_OFFSET gives another (a second test run beside the first); avoid offsets that put
+ * a port on 10080, which Node's fetch refuses.
+ */
+export function testPortOffset() {
+  const offset = Number(process.env.TEST_PORT_OFFSET ?? 1000);
+  if (!Number.isInteger(offset) || offset <= 0) throw new Error(`TEST_PORT_OFFSET must be a positive whole number, not "${process.env.TEST_PORT_OFFSET}"`);
+  return offset;
+}
+
+/** The run directory's name of a test run: one per offset, so two test runs stay apart. */
+export const testLabel = () => (testPortOffset() === 1000 ? 'test' : `test-${testPortOffset()}`);
+
+/** Ports of `npm test`: the start ports plus the test offset. */
 export function testPorts() {
-  return Object.fromEntries(Object.entries(startPorts()).map(([name, port]) => [name, port + 1000]));
+  const offset = testPortOffset();
+  return Object.fromEntries(Object.entries(startPorts()).map(([name, port]) => [name, port + offset]));
 }
 
 /** Environment for clients: Admin SDKs read the *_EMULATOR_HOST variables, the app the VITE_* ones. */
@@ -94,6 +112,8 @@ function prepareRunDir(runDir, ports, functions) {
   e.functions.port = ports.functions;
   e.hub.port = ports.hub;
   e.logging.port = ports.logging;
+  e.eventarc.port = ports.eventarc;
+  e.tasks.port = ports.tasks;
   if (functions && !config.functions) config.functions = { source: 'functions' };
   writeFileSync(join(runDir, 'firebase.json'), JSON.stringify(config, null, 2));
   writeFileSync(join(runDir, '.firebaserc'), readFileSync(join(ROOT, '.firebaserc')));
@@ -149,7 +169,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
 
   const wanted = [ports.auth, ports.firestore, ports.firestoreWebsocket, ports.database, ports.hub, ports.logging];
   if (parts.storage.available) wanted.push(ports.storage);
-  if (functions) wanted.push(ports.functions);
+  if (functions) wanted.push(ports.functions, ports.eventarc, ports.tasks);
   if (ports.messaging) wanted.push(ports.messaging);
   if (ports.telegram) wanted.push(ports.telegram);
   for (const port of wanted) {
@@ -304,7 +324,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const ports = process.argv.includes('--test-ports') ? testPorts() : startPorts();
-  startEmulators({ ports, seed: !process.argv.includes('--no-seed'), label: process.argv.includes('--test-ports') ? 'test' : 'start' })
+  startEmulators({ ports, seed: !process.argv.includes('--no-seed'), label: process.argv.includes('--test-ports') ? testLabel() : 'start' })
     .then((handle) => {
       console.log(Object.entries(handle.env).map(([k, v]) => `${k}=${v}`).join('\n'));
       console.log('emulators: running; Ctrl-C stops them');

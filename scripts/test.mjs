@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { BIN, ROOT, freePort, run, sleep, toolEnv } from './lib/proc.mjs';
 import { registerStopper, stopAll } from './lib/cleanup.mjs';
 import { setup, SetupError, WORK_DIR } from './setup.mjs';
-import { startEmulators, testPorts } from './emulators.mjs';
+import { startEmulators, testLabel, testPorts } from './emulators.mjs';
 import { seed } from './seed.mjs';
 
 const args = process.argv.slice(2);
@@ -70,7 +70,7 @@ async function waitForHttp(url, timeoutMs) {
 }
 
 async function endToEnd(backend, chromium) {
-  const outDir = join(WORK_DIR, 'e2e-dist');
+  const outDir = join(WORK_DIR, `e2e-dist${testLabel().slice('test'.length)}`);
   const env = toolEnv(backend.env);
   const built = await step('build for the end-to-end tests (vite build, test ports)', () =>
     run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { env }),
@@ -117,7 +117,7 @@ async function main() {
     : Promise.all([captured('type check (tsc --noEmit)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']), captured('lint (eslint .)', bin('eslint'), ['.', '--ignore-pattern', '.emulators/**'])]);
   let backend = null;
   const backendOk = await step('local backend on the test ports', async () => {
-    backend = await startEmulators({ ports: testPorts(), seed: true, label: 'test' });
+    backend = await startEmulators({ ports: testPorts(), seed: true, label: testLabel() });
   });
   await checks;
 
