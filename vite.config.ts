@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appEnvAsset } from './scripts/vite-app-env';
 import { startupChunks } from './scripts/vite-startup-chunks';
+import { messagingWorker } from './scripts/vite-messaging-sw';
 
 export default defineConfig({
-  plugins: [react(), appEnvAsset(), startupChunks('src/main.tsx')],
+  plugins: [react(), appEnvAsset(), startupChunks('src/main.tsx'), messagingWorker()],
   base: './',
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type Notification as FcmNotification } from '@capacitor-firebase/messaging';
 import { debugPrint } from './debugLog';
 import { keyValueStore } from './keyValueStore';
+import { messagingServiceWorker } from './messagingServiceWorker';
 import { requestDisplayPermission } from './localNotifications';
 import { settings } from './settings';
 
@@ -109,7 +110,10 @@ export function cloudMessagingClient(): MessagingClient {
       await FirebaseMessaging.subscribeToTopic({ topic });
     },
     async getToken() {
-      const options = Capacitor.isNativePlatform() || !settings.messagingVapidKey ? {} : { vapidKey: settings.messagingVapidKey };
+      // in the browser the push worker lies beside the page, wherever the app is served
+      const options = Capacitor.isNativePlatform()
+        ? {}
+        : { serviceWorkerRegistration: await messagingServiceWorker(), ...(settings.messagingVapidKey ? { vapidKey: settings.messagingVapidKey } : {}) };
       const { token } = await FirebaseMessaging.getToken(options);
       return token || null;
     },
