@@ -1,6 +1,7 @@
 // `npm test`: every check, against a local backend of its own on the test ports (start ports
 // + 1000, so `npm start` can keep running): type check, lint, unit and emulator tests, a
-// production build served by `vite preview`, and the end-to-end tests in Chromium.
+// production build served by `vite preview` (and synced into both native shells, which must
+// stay as committed), and the end-to-end tests in Chromium.
 // Exits non-zero when any step fails, after a summary of all of them.
 //
 //   npm test                      everything
@@ -15,6 +16,7 @@ import { registerStopper, stopAll } from './lib/cleanup.mjs';
 import { setup, SetupError, WORK_DIR } from './setup.mjs';
 import { startEmulators, testLabel, testPorts } from './emulators.mjs';
 import { seed } from './seed.mjs';
+import { checkShellsInStep } from './shells-check.mjs';
 
 const args = process.argv.slice(2);
 const flag = (...names) => names.some((name) => args.includes(name));
@@ -76,6 +78,12 @@ async function endToEnd(backend, chromium) {
     run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { env }),
   );
   if (!built) return;
+  // the native shells get this build too; the sync must not change what is committed
+  await step('native shells in step with the plugins (npx cap sync)', async () => {
+    const outcome = await checkShellsInStep({ webDir: outDir, env: backend.env });
+    if (outcome.code !== 0 && outcome.output.trim()) console.log(`--- npx cap sync ---\n${outcome.output.trim()}\n`);
+    return outcome;
+  });
   const port = await freePort();
   const preview = spawn(bin('vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: ROOT,
