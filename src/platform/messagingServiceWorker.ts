@@ -16,6 +16,8 @@ function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWor
       }
     };
     worker.addEventListener('statechange', onChange);
+    // it may have changed state before this listener was there
+    onChange();
   });
 }
 
