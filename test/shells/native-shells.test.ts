@@ -109,7 +109,7 @@ describe('what the plugins need natively', () => {
       'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
       'NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)',
       'NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)',
-      'if Auth.auth().canHandle(url) {',
+      'if FirebaseApp.app() != nil, Auth.auth().canHandle(url) {',
       'return ApplicationDelegateProxy.shared.application(app, open: url, options: options)',
     ]) {
       expect(delegate).toContain(line);

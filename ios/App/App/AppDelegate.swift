@@ -1,6 +1,7 @@
 import UIKit
 import Capacitor
 import FirebaseAuth
+import FirebaseCore
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -35,8 +36,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
-        // Firebase Authentication's own redirects first, then the plugins (Google sign-in)
-        if Auth.auth().canHandle(url) {
+        // Firebase Authentication's own redirects first, then the plugins (Google sign-in);
+        // Auth.auth() before the plugins have configured Firebase would stop the app
+        if FirebaseApp.app() != nil, Auth.auth().canHandle(url) {
             return true
         }
         return ApplicationDelegateProxy.shared.application(app, open: url, options: options)
