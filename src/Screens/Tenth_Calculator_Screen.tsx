@@ -36,6 +36,7 @@ function blurFocus(): void {
 function RecordRow({ position, record, isEgypt, onDelete }: { position: number; record: number[]; isEgypt: boolean; onDelete: (position: number) => void }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const texts = recordRowTexts(record, isEgypt);
+  const currency = isEgypt ? ' جنيه' : ' درهم';
   const remove = async () => {
     await sliding.current?.close();
     onDelete(position);
@@ -44,11 +45,19 @@ function RecordRow({ position, record, isEgypt, onDelete }: { position: number; 
     <IonItemSliding ref={sliding} className="tenth-row" data-testid="tenth-row">
       <IonItem lines="full" className="tenth-row__item">
         <div className="tenth-grid">
+          <span className="tenth-sr">وزن </span>
           <span data-testid="row-weight">{texts.weight}</span>
+          <span className="tenth-sr"> عيار </span>
           <span data-testid="row-purity">{texts.purity}</span>
+          <span className="tenth-sr"> قيمة </span>
           <span data-testid="row-value">{texts.value}</span>
+          <span className="tenth-sr">{currency} زكاه </span>
           <span data-testid="row-zakat">{texts.zakat}</span>
+          <span className="tenth-sr">{currency}</span>
         </div>
+        <IonButton slot="end" fill="clear" className="tenth-row__remove" data-testid="row-remove" aria-label="الغاء" onClick={() => void remove()}>
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+        </IonButton>
       </IonItem>
       <IonItemOptions side="end" className="tenth-row__options">
         <IonItemOption color="danger" className="tenth-row__delete" data-testid="row-delete" onClick={() => void remove()}>
@@ -62,7 +71,7 @@ function RecordRow({ position, record, isEgypt, onDelete }: { position: number; 
 function MarketButton({ label, flag, chosen, testId, onTap }: { label: string; flag: string; chosen: boolean; testId: string; onTap: () => void }) {
   return (
     <button type="button" className={`tenth-market${chosen ? ' is-chosen' : ''}`} data-testid={testId} aria-pressed={chosen} onClick={onTap}>
-      <img src={flag} alt="" className="tenth-market__flag" />
+      <img src={flag} alt="" className="tenth-market__flag" aria-hidden="true" />
       <span>{label}</span>
       {chosen && <IonIcon icon={checkmarkCircle} className="tenth-market__check" data-testid="market-check" aria-hidden="true" />}
     </button>
@@ -90,7 +99,7 @@ function TenthCalculatorContent({ weightText, onWeightChange, isEgypt, onMarketC
     <div className="tenth-content">
       <div className="tenth-clear-row">
         <IonButton fill="clear" color="danger" className="tenth-clear" data-testid="tenth-clear" aria-label="مسح" onClick={() => pricing.cleanTenthMap()}>
-          <IonIcon slot="icon-only" icon={trash} />
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
         </IonButton>
       </div>
 
@@ -153,18 +162,18 @@ function TenthCalculatorContent({ weightText, onWeightChange, isEgypt, onMarketC
 
         <div className="tenth-purity">
           <IonButton fill="clear" className="tenth-purity__arrow" data-testid="purity-lower" aria-label="عيار أقل" onClick={() => pricing.incrementPurityIndex()}>
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
           </IonButton>
           <b className="tenth-purity__value" data-testid="purity-value">
             {pricing.purityList[pricing.purityIndex]}
           </b>
           <IonButton fill="clear" className="tenth-purity__arrow" data-testid="purity-higher" aria-label="عيار أعلى" onClick={() => pricing.decrementPurityIndex()}>
-            <IonIcon slot="icon-only" icon={arrowForward} flipRtl />
+            <IonIcon slot="icon-only" icon={arrowForward} flipRtl aria-hidden="true" />
           </IonButton>
         </div>
 
         <button type="button" className="tenth-add" data-testid="tenth-add" aria-label="اضافة" onClick={onAdd}>
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </button>
       </div>
     </div>

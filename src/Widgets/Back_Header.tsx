@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { focusControl } from '../platform/focus';
 import { HeaderImage } from './Header_Image';
 
 /** The app bar of the pushed screens: a back arrow at the start, the title image, and optional end buttons. */
@@ -19,12 +20,22 @@ export function BackHeader({
   onBack: () => void;
   end?: ReactNode;
 }) {
+  const back = useRef<HTMLIonButtonElement>(null);
+  // a screen that was opened takes the focus, so a keyboard or screen reader starts on it,
+  // not on the page left behind; a control that took the focus on its own keeps it
+  const takeFocus = () => {
+    const page = back.current?.closest('.ion-page');
+    if (!page?.contains(document.activeElement)) void focusControl(back.current);
+  };
+  // a lazily loaded screen mounts after its first enter event: the mount is its first enter
+  useEffect(takeFocus, []);
+  useIonViewDidEnter(takeFocus);
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className={toolbarClassName} style={toolbarStyle}>
         <IonButtons slot="start">
-          <IonButton className={backClassName} data-testid={backTestId} aria-label="رجوع" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+          <IonButton ref={back} className={backClassName} data-testid={backTestId} aria-label="رجوع" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>

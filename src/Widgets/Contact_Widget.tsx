@@ -23,17 +23,17 @@ export function TelegramLogo({ size = 24 }: { size?: number }) {
 export function ContactWidget() {
   return (
     <div className="contact-row" data-testid="contact-row">
-      <button type="button" className="contact-row__button contact-row__button--facebook" aria-label="Facebook" data-testid="contact-facebook" onClick={() => void goToFacebookPage()}>
-        <IonIcon icon={logoFacebook} />
+      <button type="button" className="contact-row__button contact-row__button--facebook" aria-label="فيسبوك" data-testid="contact-facebook" onClick={() => void goToFacebookPage()}>
+        <IonIcon icon={logoFacebook} aria-hidden="true" />
       </button>
-      <button type="button" className="contact-row__button contact-row__button--whatsapp" aria-label="WhatsApp" data-testid="contact-whatsapp" onClick={() => void launchWhatsapp()}>
-        <IonIcon icon={logoWhatsapp} />
+      <button type="button" className="contact-row__button contact-row__button--whatsapp" aria-label="واتساب" data-testid="contact-whatsapp" onClick={() => void launchWhatsapp()}>
+        <IonIcon icon={logoWhatsapp} aria-hidden="true" />
       </button>
-      <button type="button" className="contact-row__button contact-row__button--telegram" aria-label="Telegram" data-testid="contact-telegram" onClick={() => void goToTelegramChannel()}>
+      <button type="button" className="contact-row__button contact-row__button--telegram" aria-label="تيليجرام" data-testid="contact-telegram" onClick={() => void goToTelegramChannel()}>
         <TelegramLogo />
       </button>
-      <button type="button" className="contact-row__button contact-row__button--phone" aria-label="Phone" data-testid="contact-phone" onClick={() => void makePhoneCall()}>
-        <IonIcon icon={call} />
+      <button type="button" className="contact-row__button contact-row__button--phone" aria-label="اتصال" data-testid="contact-phone" onClick={() => void makePhoneCall()}>
+        <IonIcon icon={call} aria-hidden="true" />
       </button>
     </div>
   );

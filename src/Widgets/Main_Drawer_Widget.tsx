@@ -5,6 +5,7 @@ import { alertCircle, calculator, logoApple, logoGoogle, logOut, people, person,
 import type { Auth, User } from 'firebase/auth';
 import { authFor } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
+import { focusControl } from '../platform/focus';
 import type { AppContext, Navigator } from '../platform/holders';
 import { useAppContext, useSelect } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
@@ -112,7 +113,7 @@ function UserPicture({ photoUrl }: { photoUrl: string | null }) {
   if (photoUrl === null) {
     return (
       <span className="drawer-user__circle drawer-user__circle--empty" data-testid="drawer-user-avatar">
-        <IonIcon icon={person} />
+        <IonIcon icon={person} aria-hidden="true" />
       </span>
     );
   }
@@ -135,7 +136,7 @@ function SignedOut({ ctx }: { ctx: AppContext }) {
       <div style={{ height: 50 }} />
       <h2 className="drawer-signed-out__title">تسجيل دخول</h2>
       <button type="button" className="drawer-sign-in" data-testid="sign-in-google" onClick={() => void signIn.googleSignAndSignUp(ctx)}>
-        <IonIcon icon={logoGoogle} className="drawer-sign-in__logo drawer-sign-in__logo--google" />
+        <IonIcon icon={logoGoogle} className="drawer-sign-in__logo drawer-sign-in__logo--google" aria-hidden="true" />
         <span>Sign in with Google</span>
       </button>
       <div style={{ height: 10 }} />
@@ -148,7 +149,7 @@ function SignedOut({ ctx }: { ctx: AppContext }) {
           await signInWithAppleUpdated(ctx);
         }}
       >
-        <IonIcon icon={logoApple} className="drawer-sign-in__logo drawer-sign-in__logo--apple" />
+        <IonIcon icon={logoApple} className="drawer-sign-in__logo drawer-sign-in__logo--apple" aria-hidden="true" />
         <span>Sign in with Apple</span>
       </button>
     </div>
@@ -197,7 +198,7 @@ function SignedIn({ ctx, user, close }: { ctx: AppContext; user: DrawerUser; clo
           </span>
         </button>
         <button type="button" className="drawer-user__logout" data-testid="drawer-logout" onClick={() => void logout()}>
-          <IonIcon icon={logOut} className="drawer-user__logout-icon" />
+          <IonIcon icon={logOut} className="drawer-user__logout-icon" aria-hidden="true" />
           <span>خروج</span>
         </button>
       </div>
@@ -218,20 +219,20 @@ function SignedIn({ ctx, user, close }: { ctx: AppContext; user: DrawerUser; clo
             open(ctx.navigator, 'MediaManagementScreen');
           }}
         >
-          <IonIcon icon={people} />
+          <IonIcon icon={people} aria-hidden="true" />
           <span>الادارة العامة</span>
         </button>
       )}
       <button type="button" className="drawer-row drawer-row--light" data-testid="drawer-profile" onClick={() => open(ctx.navigator, 'ProfileScreen')}>
-        <IonIcon icon={person} />
+        <IonIcon icon={person} aria-hidden="true" />
         <span>الحساب الشخصي</span>
       </button>
       <button type="button" className="drawer-row drawer-row--light" data-testid="drawer-zakat" onClick={() => open(ctx.navigator, 'TenthCalculatorScreen')}>
-        <IonIcon icon={calculator} />
+        <IonIcon icon={calculator} aria-hidden="true" />
         <span>حاسبة الزكاه</span>
       </button>
       <button type="button" className="drawer-row drawer-row--amber" data-testid="drawer-company" onClick={() => open(ctx.navigator, 'CompanyProfileScreen')}>
-        <IonIcon icon={storefront} />
+        <IonIcon icon={storefront} aria-hidden="true" />
         <span>حساب الشركة</span>
       </button>
     </div>
@@ -285,6 +286,46 @@ export function MainDrawerWidget({ navigator, close, authSource }: MainDrawerWid
 
 // ---- the drawer in the app ---------------------------------------------------------------
 
+const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the drawer's last control goes to its first, Shift+Tab from the first to the last. */
+function drawerControls(menu: HTMLElement): HTMLElement[] {
+  return [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null);
+}
+
+function wrapTab(event: KeyboardEvent, menu: HTMLElement | null): void {
+  if (event.key !== 'Tab' || !menu) return;
+  const controls = drawerControls(menu);
+  if (controls.length === 0) return;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === menu)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** The open drawer holds the focus: it starts on its first control when it is elsewhere. */
+function focusInside(menu: HTMLElement | null): void {
+  if (!menu || menu.contains(document.activeElement)) return;
+  drawerControls(menu)[0]?.focus();
+}
+
+/**
+ * After the drawer closed, the focus goes back to the control that opened it (the menu button)
+ * unless something else took it meanwhile, e.g. a screen opened from the drawer.
+ */
+function restoreFocus(menu: HTMLElement | null, opener: HTMLElement | null): void {
+  const active = document.activeElement;
+  const lost = active === null || active === document.body || (menu?.contains(active) ?? false);
+  if (!lost) return;
+  void focusControl(opener?.isConnected ? opener : document.querySelector<HTMLElement>('ion-menu-button'));
+}
+
 export const MAIN_DRAWER_MENU_ID = 'main-drawer';
 
 /**
@@ -298,6 +339,8 @@ export function MainDrawerMenu({ contentId }: { contentId: string }) {
   const menu = useRef<HTMLIonMenuElement>(null);
   const state = useRef({ open: false, reopenOnHome: false });
   const [builds, setBuilds] = useState(0);
+  // the control that had the focus when the drawer opened gets it back when it closes
+  const opener = useRef<HTMLElement | null>(null);
   const location = useLocation();
   const onHome = location.pathname === '/' || location.pathname === '';
 
@@ -360,13 +403,19 @@ export function MainDrawerMenu({ contentId }: { contentId: string }) {
       swipeGesture={onHome}
       className="main-drawer"
       data-testid="main-drawer-menu"
+      aria-label="القائمة"
       onIonWillOpen={() => {
         state.current.open = true;
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== document.body && !menu.current?.contains(active)) opener.current = active;
         setBuilds((n) => n + 1);
       }}
+      onIonDidOpen={() => focusInside(menu.current)}
       onIonDidClose={() => {
         state.current.open = false;
+        restoreFocus(menu.current, opener.current);
       }}
+      onKeyDown={(event) => wrapTab(event.nativeEvent, menu.current)}
     >
       {builds > 0 && <MainDrawerWidget key="drawer" navigator={navigator} close={close} />}
     </IonMenu>

@@ -11,3 +11,4 @@ import '@fontsource/cairo/700.css';
 import '@fontsource/cairo/800.css';
 import '@fontsource/tenor-sans/400.css';
 import './variables.css';
+import './focus.css';

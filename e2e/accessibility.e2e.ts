@@ -1,0 +1,170 @@
+// What a keyboard, a screen reader and large system text meet, in Chromium against the local
+// backend: axe's WCAG 2.1 A/AA checks on the main screens, the drawer's focus, a new screen's
+// focus, and the zakat calculator's names, controls and layout.
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser } from './support/browser';
+import { backend, flashSettled, marketFixture, openDrawer, tid } from './support/board';
+import { seriousViolations } from './support/axe';
+
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  await backend.restoreSeed();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openBoard(viewport = { width: 390, height: 844 }, textScale = 1): Promise<Page> {
+  context = await browser.newContext({ viewport, locale: 'ar', timezoneId: 'UTC' });
+  // the system's text size reaches the web view as the root font size, from the start
+  if (textScale !== 1) await context.addInitScript((scale) => document.documentElement.style.setProperty('font-size', `${16 * scale}px`), textScale);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByText('2825.00', { exact: true }).first().waitFor({ state: 'attached', timeout: 15_000 });
+  return page;
+}
+
+async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((url) => {
+    window.history.pushState(null, '', url);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `${baseUrl.replace(/\/$/, '')}/${name}`);
+}
+
+/** The focused control, through Ionic's shadow roots: its test id or its tag. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('data-testid') ?? active?.tagName.toLowerCase() ?? 'none';
+  });
+}
+
+async function addPiece(page: Page, weight: string): Promise<void> {
+  const before = await page.locator(tid('tenth-row')).count();
+  await page.locator(tid('tenth-weight')).fill(weight);
+  await page.locator(tid('tenth-add')).click();
+  await page.locator(tid('tenth-row')).nth(before).waitFor({ state: 'visible' });
+}
+
+async function openCalculator(page: Page): Promise<void> {
+  await openRoute(page, 'TenthCalculatorScreen');
+  await page.locator(tid('tenth-calculator-screen')).waitFor({ state: 'visible' });
+}
+
+test('axe finds nothing serious on the board, the open drawer and the zakat calculator', async () => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openBoard();
+  // the rate cards' flash of the first price is over: the board as it stands
+  await flashSettled(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  await openDrawer(page);
+  // opened: the focus is inside
+  await page.waitForFunction(() => document.querySelector('ion-menu')!.contains(document.activeElement));
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('ion-menu')!.classList.contains('show-menu'));
+  await openCalculator(page);
+  await addPiece(page, '10');
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('the drawer keeps Tab inside, has an Arabic name, and gives the focus back to the menu button', async () => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openBoard();
+  expect(await page.locator('ion-menu').getAttribute('aria-label')).toBe('القائمة');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('drawer-button');
+  await page.keyboard.press('Enter');
+  // the open drawer starts on its first control
+  await expect.poll(() => focused(page)).toBe('sign-in-google');
+
+  const seen: string[] = [];
+  for (let i = 0; i < 7; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(await focused(page));
+  }
+  // six controls, then round again from the first
+  expect(seen).toEqual(['sign-in-apple', 'contact-facebook', 'contact-whatsapp', 'contact-telegram', 'contact-phone', 'sign-in-google', 'sign-in-apple']);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toBe('contact-phone');
+
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('ion-menu')!.classList.contains('show-menu'));
+  await expect.poll(() => focused(page)).toBe('drawer-button');
+});
+
+test('a screen that opens takes the focus on its back button', async () => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openBoard();
+  await openCalculator(page);
+  await expect.poll(() => focused(page)).toBe('tenth-back');
+});
+
+test('zakat rows say which number is which and have a visible delete control; the controls are 44 px or more', async () => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openBoard();
+  await openCalculator(page);
+  await addPiece(page, '10');
+  await addPiece(page, '3');
+
+  // what a screen reader reads of a row: each number after its column's name, money with its currency
+  const row = page.locator(tid('tenth-row')).first();
+  expect((await row.innerText()).replace(/\s+/g, ' ').trim()).toBe('وزن 10.00 عيار 21 قيمة 28250 جنيه زكاه 706 جنيه');
+  expect(await row.locator(tid('row-remove')).getAttribute('aria-label')).toBe('الغاء');
+
+  for (const id of ['tenth-clear', 'purity-lower', 'purity-higher', 'tenth-add', 'row-remove', 'tenth-back']) {
+    const box = (await page.locator(tid(id)).first().boundingBox())!;
+    expect({ id, wide: box.width >= 44, high: box.height >= 44 }).toEqual({ id, wide: true, high: true });
+  }
+
+  // the delete control works without any swipe, by keyboard too
+  await row.locator(tid('row-remove')).evaluate((button) => button.shadowRoot!.querySelector('button')!.focus());
+  await page.keyboard.press('Enter');
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 1, tid('tenth-row'));
+  expect(await page.locator(tid('row-weight')).allTextContents()).toEqual(['3.00']);
+});
+
+for (const { name, width, scale } of [
+  { name: 'every text at 2x at 390 px', width: 390, scale: 2 },
+  { name: 'every text at 1.5x at 360 px', width: 360, scale: 1.5 },
+]) {
+  test(`zakat calculator with ${name}: numbers whole, apart and inside their rows, no sideways scrolling`, async () => {
+    await backend.set('Market_Price', marketFixture());
+    const page = await openBoard({ width, height: 844 }, scale);
+    await openCalculator(page);
+    await addPiece(page, '1250.5');
+
+    const layout = await page.evaluate(() => {
+      const row = document.querySelector('[data-testid="tenth-row"]')!.getBoundingClientRect();
+      const cells = ['row-weight', 'row-purity', 'row-value', 'row-zakat'].map((id) => {
+        const cell = document.querySelector(`[data-testid="${id}"]`)!;
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        const r = range.getBoundingClientRect();
+        return { id, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      });
+      const overlaps: string[] = [];
+      for (let i = 0; i < cells.length; i++)
+        for (let j = i + 1; j < cells.length; j++) {
+          const a = cells[i];
+          const b = cells[j];
+          if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) overlaps.push(`${a.id}/${b.id}`);
+        }
+      const outside = cells.filter((c) => c.left < row.left - 0.5 || c.right > row.right + 0.5 || c.top < row.top - 0.5 || c.bottom > row.bottom + 0.5).map((c) => `${c.id} ${Math.round(c.left)}–${Math.round(c.right)} × ${Math.round(c.top)}–${Math.round(c.bottom)} in ${Math.round(row.left)}–${Math.round(row.right)} × ${Math.round(row.top)}–${Math.round(row.bottom)}`);
+      const scroller = document.querySelector('.tenth-screen ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+      return { overlaps, outside, sideways: scroller.scrollWidth > scroller.clientWidth + 1 || document.documentElement.scrollWidth > window.innerWidth + 1 };
+    });
+    expect(layout).toEqual({ overlaps: [], outside: [], sideways: false });
+  });
+}
