@@ -133,7 +133,7 @@ describe('the numbers of the board are plausible', () => {
     ['an update time as text', { update_time: String(Date.now()) }],
     ['a hidden-market message of 1001 characters', { market_hidden_message: 'x'.repeat(1001) }],
     ['a hidden-market message as a map', { market_hidden_message: { text: 'x' } }],
-    ['a hidden-market message nested deep', { market_hidden_message: nested(30) }],
+    ['a hidden-market message nested deep', { market_hidden_message: nested(8) }],
     ['a hidden-market message as a number', { market_hidden_message: 1 }],
     ['a good price together with an implausible one', { buy_price_21k: 3800, sell_price_21k: 0 }],
   ];
@@ -153,7 +153,7 @@ describe('the mirror keeps its shape', () => {
     ['a rounding step outside the choices', (db) => update(ref(db, 'national_prices'), { gold_rounding_step_egypt: 3 })],
     ['an update time two days old', (db) => update(ref(db, 'national_prices'), { update_time: Date.now() - 2 * DAY })],
     ['a source of 33 characters', (db) => update(ref(db, 'national_prices'), { source: 'a'.repeat(33) })],
-    ['a source as a map', (db) => update(ref(db, 'national_prices'), { source: nested(30) })],
+    ['a source as a map', (db) => update(ref(db, 'national_prices'), { source: nested(8) })],
     ['a flag as text', (db) => update(ref(db, 'national_prices'), { is_gold_semi_dynamic_egypt: 'yes' })],
   ];
   it.each(refused)('an administrator may not write %s', async (_name, write) => {
