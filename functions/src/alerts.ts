@@ -15,11 +15,20 @@ export type Composed = { ok: true; alert: Alert } | { ok: false; status: number;
 
 const price = (value: number) => value.toFixed(2);
 
-function number(text: string | undefined): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
+// the app's reading of a number: decimal digits only, so "0x10", "0b1" or "Infinity" are no numbers
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A stored number, or the text of a decimal number; null for anything else. */
+export function decimalNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!DECIMAL.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : null;
 }
+
+const number = (text: string | undefined): number | null => decimalNumber(text);
 
 function movement(difference: number): string {
   if (difference > 0) return `▲ ارتفاع ${price(difference)} جنيه`;
@@ -67,11 +76,7 @@ function silverGramPrice(world: number, fees: number, rate: number, rounded: boo
  */
 export function composeSilverAlert(market: unknown): Composed {
   const m = (market && typeof market === 'object' ? market : {}) as Record<string, unknown>;
-  const num = (key: string, fallback?: number): number | null => {
-    const value = m[key];
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-    return fallback ?? null;
-  };
+  const num = (key: string, fallback?: number): number | null => decimalNumber(m[key]) ?? fallback ?? null;
   const buyEgypt = num('buy_silver_999_egypt');
   const world = num('international_silver_price');
   const rateUae = num('silver_conversion_rate_uae');

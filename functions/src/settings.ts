@@ -46,12 +46,21 @@ export function backendSettings(env: Env = process.env): BackendSettings {
   };
 }
 
-/** Hides secret values, the token part of a Bot API path and the password of a query. */
+/**
+ * Hides secret values, the token part of a Bot API path and the password of a query. A bot
+ * token is "id:key"; the key is the secret part and is hidden also where it appears alone.
+ */
 export function maskText(text: string, secrets: readonly string[] = []): string {
   let out = text.replace(/\/bot[^/?#\s]*\//g, '/bot***/').replace(/([?&]password=)[^&#\s]*/g, '$1***');
+  const forms = new Set<string>();
   for (const secret of secrets) {
     if (!secret) continue;
-    for (const form of new Set([secret, encodeURIComponent(secret)])) out = out.split(form).join('***');
+    const key = secret.slice(secret.indexOf(':') + 1);
+    for (const part of [secret, key]) {
+      if (part) [part, encodeURIComponent(part)].forEach((form) => forms.add(form));
+    }
   }
+  // longest first, so a whole token is hidden before its key
+  for (const form of [...forms].sort((a, b) => b.length - a.length)) out = out.split(form).join('***');
   return out;
 }

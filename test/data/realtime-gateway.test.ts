@@ -277,10 +277,10 @@ describe('counters', () => {
     ['incrementAdvertiserLogoCount', 'logo'],
     ['incrementAdvertiserMainAdsCount', 'mainAds'],
   ] as const)('%s counts under %s', async (operation, key) => {
-    await admin.set('Advertisers_Contact_Map/PUB1', { [key]: 4, views: 3, latestUpdate: 1 });
-    await device.rtdb[operation]('PUB1');
-    expect(await admin.get(`Advertisers_Contact_Map/PUB1/${key}`)).toBe(5);
-    expect(await admin.get('Advertisers_Contact_Map/PUB1/views')).toBe(3);
+    await admin.set('Advertisers_Contact_Map/PUB1PUB11741', { [key]: 4, views: 3, latestUpdate: 1 });
+    await device.rtdb[operation]('PUB1PUB11741');
+    expect(await admin.get(`Advertisers_Contact_Map/PUB1PUB11741/${key}`)).toBe(5);
+    expect(await admin.get('Advertisers_Contact_Map/PUB1PUB11741/views')).toBe(3);
   });
 
   it('counts free-slot interest beside the other slot counters', async () => {

@@ -72,8 +72,29 @@ describe('alerts', () => {
     ['an unknown topic', { messageTopic: 'gold', buyPrice: '1', sellPrice: '2' }],
     ['a buy price that is no number', { messageTopic: 'price', buyPrice: 'abc', sellPrice: '2' }],
     ['a zero sell price', { messageTopic: 'price', buyPrice: '1', sellPrice: '0' }],
+    ...['0x10', '0b11', '0o7', 'Infinity', '1e999', '12abc', '', '1_000', '٤٥٠٠'].map((text): [string, Record<string, string>] => [
+      `a buy price written "${text}"`,
+      { messageTopic: 'price', buyPrice: text, sellPrice: '4500.0' },
+    ]),
   ])('refuses %s with 400', (_name, query) => {
     expect(composePriceAlert(query)).toMatchObject({ ok: false, status: 400 });
+  });
+
+  it.each([
+    ['4450.0', 4450],
+    [' 4450.5 ', 4450.5],
+    ['+4450', 4450],
+    ['.5', 0.5],
+    ['4.45e3', 4450],
+  ])('reads the decimal text %j as %d', (text, value) => {
+    const alert = composePriceAlert({ messageTopic: 'price', buyPrice: text, sellPrice: '5000', difference: text });
+    expect(alert.ok && alert.alert.data.buyPrice).toBe(value.toFixed(2));
+    expect(alert.ok && alert.alert.data.difference).toBe(value.toFixed(2));
+  });
+
+  it('takes a difference that is no decimal text as no change', () => {
+    const alert = composePriceAlert({ messageTopic: 'price', buyPrice: '4450.0', sellPrice: '4500.0', difference: '0x10' });
+    expect(alert.ok && alert.alert.data.difference).toBe('0.00');
   });
 
   it('computes the Emirates silver price as the publishing screen shows it, and refuses missing prices', () => {
@@ -90,6 +111,15 @@ describe('alerts', () => {
     expect(alert.ok && alert.alert.body).toBe('🇪🇬 مصر: شراء 62.25 | بيع 63.25 جنيه\n🇦🇪 الإمارات: شراء 4.00 | بيع 4.25 درهم');
     expect(composeSilverAlert({ ...market, buy_silver_999_egypt: 'x' })).toMatchObject({ ok: false, status: 503 });
   });
+
+  it('reads the prices of the board as the app does: numbers or decimal texts, never hexadecimal', () => {
+    const market = { buy_silver_999_egypt: '62.25', silver_margin: 1, international_silver_price: '31', silver_conversion_rate_uae: 3.673 };
+    const alert = composeSilverAlert(market);
+    expect(alert.ok && alert.alert.body).toContain('شراء 62.25 | بيع 63.25 جنيه');
+    expect(composeSilverAlert({ ...market, buy_silver_999_egypt: '0x10' })).toMatchObject({ ok: false, status: 503 });
+    const hexMargin = composeSilverAlert({ ...market, silver_margin: '0x10' });
+    expect(hexMargin.ok && hexMargin.alert.body).toContain('شراء 62.25 | بيع 62.25 جنيه');
+  });
 });
 
 describe('settings and masking', () => {
@@ -103,5 +133,14 @@ describe('settings and masking', () => {
   it('hides the token, the password and secret values, also percent-encoded', () => {
     const text = maskText('GET https://b.test/bot1:AB/sendMessage?password=k1&x=s%3Acret failed for s:cret', ['s:cret']);
     expect(text).toBe('GET https://b.test/bot***/sendMessage?password=***&x=*** failed for ***');
+  });
+
+  it.each([
+    ['the key alone', 'bad key AAH-x_9yZ in the answer', 'bad key *** in the answer'],
+    ['the whole token', 'token 123456:AAH-x_9yZ sent', 'token *** sent'],
+    ['the whole token percent-encoded', 'token=123456%3AAAH-x_9yZ', 'token=***'],
+    ['the bot id alone, which is no secret', 'bot 123456 answered', 'bot 123456 answered'],
+  ])('hides a bot token: %s', (_name, text, masked) => {
+    expect(maskText(text, ['123456:AAH-x_9yZ'])).toBe(masked);
   });
 });

@@ -178,6 +178,17 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
     });
 
     it.each([
+      ['a hexadecimal buy price', '0x10', '4500.0'],
+      ['a binary sell price', '4450.0', '0b1'],
+    ])("refuses an administrator's alert with %s and sends nothing", async (_name, buy, sell) => {
+      await signInWithRoles(ADMIN, { admin: true });
+      const before = await messageCount();
+      const attempt = httpsRequestFunction(CloudFunctionsAPI.priceNotification(ADMIN, buy, sell, '0.0', 'price', '', notificationKey), { app: device.app });
+      await expect(attempt).rejects.toThrow(/status 400/);
+      expect(await messagesSince(before)).toEqual([]);
+    });
+
+    it.each([
       ['a developer', 'other.dev@tarvilo.test', { dev: true }],
       ['an ordinary user', USER, {}],
     ])('refuses %s, masking the key in the failure', async (_name, email, roles) => {

@@ -1,7 +1,9 @@
 // database.rules.json as the local server enforces it, seen through the real SDK.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { get, onValue, ref, remove, serverTimestamp, set, update, type Database } from 'firebase/database';
+import { get, onDisconnect, onValue, ref, remove, serverTimestamp, set, update, type Database } from 'firebase/database';
 import { startRtdbServer, type RtdbServer } from '../../scripts/rtdb/server.mjs';
 import { emulatorIdToken, openClient, type TestClient, type TestUser } from './clients';
 
@@ -9,13 +11,23 @@ const ADMIN: TestUser = { uid: 'admin-uid', email: 'admin@tarvilo.test' };
 const DEV: TestUser = { uid: 'dev-uid', email: 'dev@tarvilo.test' };
 const USER: TestUser = { uid: 'user-uid', email: 'user@tarvilo.test' };
 const SECRET = 'rules-test-secret';
-const ADVERTISER = 'ABCD1234EFGH';
+// the form activation gives a public id: eight upper-cased uid characters, four digits of the time
+const ADVERTISER = 'ABCD12341741';
 
 const seed = () => ({
   Market_Price: {
     buy_price_21k: 3700,
     sell_price_21k: 3725,
+    international_price: 2650.4,
     update_time: 1_700_000_000_000,
+    gold_markup_fees_egypt: 30,
+    gold_conversion_rate_egypt: 50.6,
+    gold_rounding_step_egypt: 5,
+    is_gold_semi_dynamic_egypt: false,
+    international_silver_price: 31.2,
+    buy_silver_999_egypt: 62.25,
+    sell_silver_999_egypt: 63.25,
+    liveAds: false,
     is_market_hidden: false,
     market_hidden_message: 'later',
     is_gold_price_rounded_egypt: false,
@@ -134,7 +146,7 @@ describe('price board', () => {
     ['is_gold_price_rounded_egypt', 'Market_Price', { is_gold_price_rounded_egypt: true }],
     ['an unknown key', 'Market_Price', { something_new: 1 }],
     ['a price as text', 'Market_Price', { buy_price_21k: '3800' }],
-    ['a fractional update_time', 'Market_Price', { update_time: 1.5 }],
+    ['a fractional update_time', 'Market_Price', { update_time: Date.now() + 0.5 }],
     ['a flag as text', 'Market_Price', { liveAds: 'true' }],
     ['a good key together with a refused one', 'Market_Price', { buy_price_21k: 3900, 'admins/x': 'x@y.z' }],
     ['an unknown mirror key', 'national_prices', { foo: 1 }],
@@ -238,6 +250,8 @@ describe('contact counters', () => {
   const res = 'Advertisers_Contact_Map/TarveloReservationData';
   const ts = serverTimestamp();
   type Case = [string, boolean, (db: Database) => Promise<unknown>];
+  // ids that activation never derives
+  const malformedIds = ['abcd12341741', 'ABCD1234174', 'ABCD123417410', 'ABCDEFGHIJKL', 'ABCD 2341741', 'spam_000001', 'X'];
   const cases: Case[] = [
     ['one more tap on an existing counter', true, (db) => update(ref(db, adv), { website: 5, latestUpdate: ts })],
     ['the first tap of a counter the child lacks', true, (db) => update(ref(db, adv), { facebook: 1, latestUpdate: ts })],
@@ -258,7 +272,14 @@ describe('contact counters', () => {
     ['a new child starting at 2', false, (db) => set(ref(db, 'Advertisers_Contact_Map/NEW0NEW01234'), { logo: 2, latestUpdate: ts })],
     ['a new child with views', false, (db) => set(ref(db, 'Advertisers_Contact_Map/NEW0NEW01234'), { logo: 1, views: 5, latestUpdate: ts })],
     ['slot 11', false, (db) => update(ref(db, res), { rank_11: 1, latestUpdate: ts })],
-    ['slot 0', false, (db) => update(ref(db, res), { rank_0: 1, latestUpdate: ts })],
+    ['the first tap on an empty slot (rank 0)', true, (db) => update(ref(db, res), { rank_0: 1, latestUpdate: ts })],
+    ['the first WhatsApp tap on an empty slot', true, (db) => update(ref(db, res), { whatsapp_rank_0: 1, latestUpdate: ts })],
+    ['slot 01', false, (db) => update(ref(db, res), { rank_01: 1, latestUpdate: ts })],
+    ['a negative slot', false, (db) => update(ref(db, res), { 'rank_-1': 1, latestUpdate: ts })],
+    ['another key beside the slots', false, (db) => update(ref(db, res), { views: 1, latestUpdate: ts })],
+    ['one more tap on a free slot raised by 5', false, (db) => update(ref(db, res), { rank_2: 6, latestUpdate: ts })],
+    ['removing the slot counters', false, (db) => remove(ref(db, res))],
+    ...malformedIds.map((id): Case => [`a new child under the id "${id}"`, false, (db) => set(ref(db, `Advertisers_Contact_Map/${id}`), { website: 1, latestUpdate: ts })]),
     ['an empty advertiser id', false, (db) => update(ref(db, 'Advertisers_Contact_Map/'), { website: 1, latestUpdate: ts })],
     ['the whole map at once', false, (db) => set(ref(db, 'Advertisers_Contact_Map'), { X: { website: 1, latestUpdate: ts } })],
   ];
@@ -273,6 +294,29 @@ describe('contact counters', () => {
       await denied(write(db));
       expect(await stored('Advertisers_Contact_Map')).toEqual(seed().Advertisers_Contact_Map);
     }
+  });
+
+  it('a roll-back registered to run on disconnect is refused when it is registered', async () => {
+    const { db } = client();
+    await denied(onDisconnect(ref(db, adv)).update({ website: 3, latestUpdate: ts }));
+    await denied(onDisconnect(ref(db, `${adv}/website`)).set(0));
+    await denied(onDisconnect(ref(db, adv)).remove());
+  });
+
+  it('a registered write that has become a roll-back by disconnect time is refused then', () => {
+    // The server runs a registered write at disconnect time as an ordinary write of the same
+    // caller. Registered while website was 4, it was one tap; after two more taps it is not.
+    const targaryen = createRequire(import.meta.url)('targaryen');
+    const rules = JSON.parse(readFileSync(resolve(__dirname, '../../database.rules.json'), 'utf8'));
+    const at = (website: number, now: number) => {
+      const data = seed();
+      data.Advertisers_Contact_Map[ADVERTISER].website = website;
+      return targaryen.database(rules, data, now).as(null);
+    };
+    const registered = { website: 5, latestUpdate: 1_800_000_000_000 };
+    expect(at(4, registered.latestUpdate).update(adv, registered, registered.latestUpdate).allowed).toBe(true);
+    const later = registered.latestUpdate + 60_000;
+    expect(at(6, later).update(adv, { ...registered, latestUpdate: later }, later).allowed).toBe(false);
   });
 
   it("the gateway's read-then-write scheme counts taps of signed-in users too", async () => {
