@@ -77,7 +77,8 @@ function NavigatorBridge({ children }: { children: ReactNode }) {
 }
 
 // loaded on first use, so the board's bundle does not carry the messaging clients
-const startNotifications = () => import('./Database/Notifications_API').then((notifications) => notifications.heavyInitialize());
+const startNotifications = (_ctx: unknown, signal: AbortSignal) =>
+  import('./Database/Notifications_API').then((notifications) => notifications.heavyInitialize(signal));
 
 export function MyApp() {
   return (
