@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appEnvAsset } from './scripts/vite-app-env';
-import { startupChunks } from './scripts/vite-startup-chunks';
+import { appEnvAsset } from './scripts/vite-app-env.ts';
+import { startupChunks } from './scripts/vite-startup-chunks.ts';
 
 export default defineConfig({
   plugins: [react(), appEnvAsset(), startupChunks('src/main.tsx')],
