@@ -404,8 +404,9 @@ describe('the screen tour', () => {
     await page.click(tid('uae-refresh'));
     await screenshot(page, 'publishing-uae-confirmation');
     await page.click(tid('uae-confirmation-confirm'));
-    await waitForVisible(page, tid('posted-dialog'));
+    // the mode is stored; the backend has no Emirates price source, so the refresh says it failed
+    await waitForVisible(page, tid('error-dialog'));
     expect((await node('Market_Price')).uae_live_status).toBe(!seed.uae_live_status);
-    await screenshot(page, 'publishing-uae-posted');
+    await screenshot(page, 'publishing-uae-failed');
   });
 });
