@@ -102,11 +102,13 @@ test.each([
 // The entry starts the database and then loads the app's code; a failure at either step leaves
 // a short message, never a blank page.
 test.each([
-  ['the settings file is missing', /\/assets\/\.env$/],
-  ["the app's code cannot be loaded", /\/assets\/main-[^/]+\.js$/],
-])('when %s the page says the app could not start', async (_case, blocked) => {
+  ['the settings file is missing', /\/assets\/\.env$/, 404, ''],
+  ['the settings file is empty', /\/assets\/\.env$/, 200, ''],
+  ['the settings file holds only blank lines', /\/assets\/\.env$/, 200, '\n  \n'],
+  ["the app's code cannot be loaded", /\/assets\/main-[^/]+\.js$/, 404, ''],
+])('when %s the page says the app could not start', async (_case, blocked, status, body) => {
   const context = await browser.newContext();
-  await context.route(blocked, (route) => route.fulfill({ status: 404, body: '' }));
+  await context.route(blocked, (route) => route.fulfill({ status, body }));
   const page = await context.newPage();
   await page.goto(baseUrl);
   const alert = page.getByRole('alert');
