@@ -26,12 +26,8 @@ export function NotificationsScreen({ message: given }: { message?: RemoteMessag
   const { title, body } = notificationOf(given ?? state);
   return (
     <IonPage data-testid="notifications-screen">
-      <BackHeader
-        toolbarClassName="notifications-toolbar"
-        toolbarStyle={{ '--background': '#000', '--color': '#fff' }}
-        backTestId="notifications-back"
-        onBack={() => ctx.navigator.popToFirst()}
-      />
+      {/* the theme's toolbar is already black with white text */}
+      <BackHeader toolbarClassName="notifications-toolbar" backTestId="notifications-back" onBack={() => ctx.navigator.popToFirst()} />
       <IonContent style={{ '--background': '#2E4F91' }}>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
           <p style={line} dir="ltr">

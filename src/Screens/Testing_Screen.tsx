@@ -6,12 +6,8 @@ export function TestScreen() {
   const ctx = useAppContext();
   return (
     <IonPage data-testid="testing-screen">
-      <BackHeader
-        toolbarClassName="testing-toolbar"
-        toolbarStyle={{ '--background': '#000', '--color': '#fff' }}
-        backTestId="testing-back"
-        onBack={() => ctx.navigator.popToFirst()}
-      />
+      {/* the theme's toolbar is already black with white text */}
+      <BackHeader toolbarClassName="testing-toolbar" backTestId="testing-back" onBack={() => ctx.navigator.popToFirst()} />
       <IonContent style={{ '--background': '#212D45' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 24 }}>
           <img src="assets/velmoraLogo.png" alt="" style={{ height: 30 }} />
