@@ -227,7 +227,8 @@ describe('gold publishing', () => {
       (window as unknown as { __opened: string[] }).__opened = opened;
       window.open = (url?: string | URL) => {
         opened.push(String(url));
-        return null;
+        // as the browser does when it opens the link: a window (null would be a refusal)
+        return { opener: window } as unknown as Window;
       };
     });
     await page.click(tid('result-to-channel'));
