@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appEnvAsset } from './scripts/vite-app-env';
-import { startupChunks } from './scripts/vite-startup-chunks';
-import { messagingWorker } from './scripts/vite-messaging-sw';
+import { appEnvAsset } from './scripts/vite-app-env.ts';
+import { startupChunks } from './scripts/vite-startup-chunks.ts';
+import { messagingWorker } from './scripts/vite-messaging-sw.ts';
 
 export default defineConfig({
   plugins: [react(), appEnvAsset(), startupChunks('src/main.tsx'), messagingWorker()],

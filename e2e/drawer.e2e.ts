@@ -354,7 +354,8 @@ describe('contact row', () => {
       (window as unknown as { __opened: string[] }).__opened = opened;
       window.open = (url?: string | URL) => {
         opened.push(String(url));
-        return null;
+        // as the browser does when it opens the link: a window (null would be a refusal)
+        return { opener: window } as unknown as Window;
       };
     });
     await openDrawer(page);

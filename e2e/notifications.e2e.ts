@@ -129,3 +129,61 @@ test('a data-only message shows nothing; the next alert shows as a notification 
   expect(all.map((n) => n.title)).toEqual(['أول', 'أول']);
   expect(all[1].tag).not.toBe(first.tag);
 });
+
+/** Goes to a screen by its route, with `state` as the route's argument, as a push would. */
+async function openRoute(page: Page, name: string, state: unknown = null): Promise<void> {
+  await page.evaluate(
+    ({ url, state }) => {
+      window.history.pushState({ usr: state, key: 'e2e', idx: 1 }, '', url);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    },
+    { url: `${baseUrl.replace(/\/$/, '')}/${name}`, state },
+  );
+}
+
+/** The drawn transform of a back arrow, and on which side of the bar the button sits. */
+const backArrow = (page: Page, testId: string) =>
+  page.locator(tid(testId)).evaluate((button) => {
+    const icon = button.querySelector('ion-icon')!;
+    const inner = icon.shadowRoot?.querySelector('.icon-inner') ?? icon;
+    const bar = button.closest('ion-toolbar')!.getBoundingClientRect();
+    const box = button.getBoundingClientRect();
+    return { transform: getComputedStyle(inner).transform, atRight: box.left + box.width / 2 > bar.left + bar.width / 2 };
+  });
+
+test('the notification page reads "Title :" and "Body  :" left to right, and its back arrow is the other screens\' one', async () => {
+  const page = await openSubscribedApp();
+  await openRoute(page, 'TenthCalculatorScreen');
+  await page.locator(tid('tenth-calculator-screen')).waitFor({ state: 'visible' });
+  const reference = await backArrow(page, 'tenth-back');
+
+  for (const [route, screen, back] of [
+    ['NotificationsScreen', 'notifications-screen', 'notifications-back'],
+    ['TestScreen', 'testing-screen', 'testing-back'],
+  ]) {
+    await openRoute(page, route, { notification: { title: 'سعر الذهب', body: 'عيار 21' }, data: {} });
+    await page.locator(tid(screen)).waitFor({ state: 'visible' });
+    await page.locator(`${tid(screen)} ${tid(back)}`).waitFor({ state: 'visible' });
+    expect({ route, ...(await backArrow(page, back)) }).toEqual({ route, ...reference });
+    if (route === 'NotificationsScreen') {
+      // where the label's first letter and its colon are drawn
+      for (const id of ['notification-title', 'notification-body']) {
+        const sides = await page.locator(tid(id)).evaluate((line) => {
+          const label = line.querySelector('bdi')!.firstChild as Text;
+          const at = (index: number) => {
+            const range = document.createRange();
+            range.setStart(label, index);
+            range.setEnd(label, index + 1);
+            return range.getBoundingClientRect().left;
+          };
+          return { letterFirst: at(0) < at(label.length - 1) };
+        });
+        expect({ id, ...sides }).toEqual({ id, letterFirst: true });
+      }
+      await screenshot(page, 'notification-page');
+    }
+    await page.locator(`${tid(screen)} ${tid(back)}`).click();
+    await page.locator(tid(screen)).waitFor({ state: 'detached' });
+    await page.locator(tid('market-price-screen')).waitFor({ state: 'visible' });
+  }
+});

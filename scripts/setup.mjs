@@ -143,6 +143,32 @@ async function ensureChromium(quiet) {
   return findChromium();
 }
 
+// Posts carry flag emoji; without a colour emoji font Chromium draws them as boxes in the
+// end-to-end screenshots. Only a missing font is installed, and only as root.
+const EMOJI_FONT_PACKAGE = 'fonts-noto-color-emoji';
+const EMOJI_FONT_FILES = ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', '/usr/share/fonts/noto/NotoColorEmoji.ttf'];
+
+export function hasEmojiFont() {
+  if (EMOJI_FONT_FILES.some((file) => existsSync(file))) return true;
+  if (!which('fc-list')) return false;
+  const { stdout } = runSync('fc-list', [':family=Noto Color Emoji', 'family']);
+  return /Noto Color Emoji/i.test(stdout ?? '');
+}
+
+async function ensureEmojiFont(quiet) {
+  if (hasEmojiFont()) return true;
+  if (!isRoot) {
+    log(quiet, `warning: no colour emoji font; flags show as boxes in screenshots (Debian: sudo apt-get install ${EMOJI_FONT_PACKAGE})`);
+    return false;
+  }
+  log(quiet, `installing the colour emoji font (${EMOJI_FONT_PACKAGE}) for the browser tests`);
+  if (!(await aptInstall([EMOJI_FONT_PACKAGE], quiet)) || !hasEmojiFont()) {
+    log(quiet, `warning: installing ${EMOJI_FONT_PACKAGE} failed; flags show as boxes in screenshots`);
+    return false;
+  }
+  return true;
+}
+
 // The functions package has its own dependencies; they must be installed with Node 24 (npm
 // silently skips an optional part firebase-admin needs under older Node).
 async function ensureFunctionsDependencies(quiet) {
@@ -174,7 +200,8 @@ export async function setup({ chromium = false, quiet = false, functions = exist
     ensureFirestore(downloads.firestore, quiet),
     fetchFirebaseJar('database', downloads.database, quiet),
     fetchFirebaseJar('storage', downloads.storage, quiet),
-    chromium ? ensureChromium(quiet) : Promise.resolve(findChromium()),
+    // one after the other: two apt-get runs at once would fight over dpkg's lock
+    chromium ? ensureChromium(quiet).then(async (path) => (await ensureEmojiFont(quiet), path)) : Promise.resolve(findChromium()),
     functions ? ensureFunctionsDependencies(quiet) : Promise.resolve(),
   ]);
   const result = {

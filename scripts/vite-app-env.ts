@@ -12,7 +12,10 @@ export function appEnvText(root: string = process.cwd()): string {
   const file = [resolve(root, '.env'), resolve(root, '.env.example')].find((f) => existsSync(f));
   if (!file) return '';
   const lines = readFileSync(file, 'utf8').split(/\r?\n/);
-  return lines.filter((line) => APP_KEYS.some((key) => line.trim().startsWith(`${key}=`))).join('\n') + '\n';
+  // the heading keeps the packed file from being empty when none of its keys is set: the app
+  // refuses an empty settings file as it refuses a missing one
+  const kept = lines.filter((line) => APP_KEYS.some((key) => line.trim().startsWith(`${key}=`)));
+  return ['# the app\'s settings (the keys it reads)', ...kept].join('\n') + '\n';
 }
 
 /** Serves and emits the app's settings file "assets/.env". */

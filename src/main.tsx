@@ -77,12 +77,16 @@ function NavigatorBridge({ children }: { children: ReactNode }) {
 }
 
 // loaded on first use, so the board's bundle does not carry the messaging clients
-const startNotifications = () => import('./Database/Notifications_API').then((notifications) => notifications.heavyInitialize());
+const startNotifications = (_ctx: unknown, signal: AbortSignal) =>
+  import('./Database/Notifications_API').then((notifications) => notifications.heavyInitialize(signal));
+
+// the router's next major behaviour, taken now (it also keeps its warnings off the console)
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 export function MyApp() {
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={ROUTER_FUTURE}>
         <NavigatorBridge>
           <MainDrawerMenu contentId="main-content" />
           <IonRouterOutlet id="main-content">

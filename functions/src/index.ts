@@ -169,10 +169,12 @@ export const telegramBotApi = onRequest({ ...options, secrets: [TELEGRAM_BOT_TOK
 
 /**
  * The Emirates prices that the app shows are kept in `Market_Price/UAE` by the administrators;
- * there is nothing to fetch for them, so this answers the refresh without writing anything (a
- * malformed `UAE` map would stop every user's price feed).
+ * this backend has no price source to refresh them from. It says so with a failure status
+ * rather than a success that refreshed nothing, and writes nothing (a malformed `UAE` map
+ * would stop every user's price feed).
  */
 export const scrapeGoldPrice = onRequest(options, (req, res) => {
   if (req.method !== 'GET') return refuse(res, 405, 'use GET');
-  res.status(200).json({ ok: true, refreshed: false, note: 'the Emirates prices are read from Market_Price/UAE' });
+  logger.warn('scrapeGoldPrice: no price source is configured; nothing was refreshed');
+  refuse(res, 503, 'no price source is configured for the Emirates prices: nothing was refreshed (they are kept in Market_Price/UAE)');
 });

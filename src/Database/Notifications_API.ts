@@ -69,9 +69,26 @@ export class NotificationsAPI {
   firebaseMessaging!: MessagingClient;
   androidChannel!: AndroidNotificationChannel;
   localNotifications!: LocalNotificationsService;
+  private disposed = false;
+  private readonly undo: Array<() => void> = [];
+
+  /**
+   * Removes every listener the set-up added, also those it adds after this call (they are
+   * removed as they come): a screen that goes leaves no second listener behind.
+   */
+  dispose(): void {
+    this.disposed = true;
+    for (const undo of this.undo.splice(0)) undo();
+  }
+
+  private keep(undo: () => void): void {
+    if (this.disposed) undo();
+    else this.undo.push(undo);
+  }
 
   async initNotifications(): Promise<void> {
     await this.firebaseMessaging.requestPermission();
+    if (this.disposed) return;
     this.firebaseMessaging.subscribeToTopic(PRICES_TOPIC).catch((error: unknown) => debugPrint('Could not subscribe to the topic', PRICES_TOPIC, error));
     const token = await this.firebaseMessaging.getToken();
     if (token) await this.setUserFcmToken(token);
@@ -90,22 +107,29 @@ export class NotificationsAPI {
       else if (authorizationStatus === 'provisional') debugPrint('User granted provisional permission');
       else debugPrint('User declined or has not accepted permission');
       const initial = await client.getInitialMessage();
+      if (this.disposed) return;
       if (initial) this.handleMessage(initial);
-      client.onMessageOpenedApp((message) => this.handleMessage(message));
-      client.onMessage((message) => {
-        if (!message.notification) return;
-        this.showForegroundNotification(message).catch((error: unknown) => debugPrint('Could not show the notification:', error));
-      });
+      this.keep(client.onMessageOpenedApp((message) => this.handleMessage(message)));
+      this.keep(
+        client.onMessage((message) => {
+          if (!message.notification) return;
+          this.showForegroundNotification(message).catch((error: unknown) => debugPrint('Could not show the notification:', error));
+        }),
+      );
     } catch {
       // push set-up is best effort: the prices work without it
     }
   }
 
   async initLocalNotifications(): Promise<void> {
-    await this.localNotifications.initialize({
-      defaultIcon: DEFAULT_NOTIFICATION_ICON,
-      onTap: (payload) => this.handleMessage(decodePayload(payload)),
-    });
+    if (this.disposed) return;
+    this.keep(
+      await this.localNotifications.initialize({
+        defaultIcon: DEFAULT_NOTIFICATION_ICON,
+        onTap: (payload) => this.handleMessage(decodePayload(payload)),
+      }),
+    );
+    if (this.disposed) return;
     if (this.localNotifications.isAndroid) await this.localNotifications.createAndroidChannel(this.androidChannel);
   }
 
@@ -143,12 +167,15 @@ function translationsReady(): Promise<void> {
 /**
  * The home screen's notifications start-up: once translations are ready, a new
  * NotificationsAPI over the run's messaging client, local notifications and the channel.
+ * Aborting `signal` (the screen going) removes what it set up; aborted before, nothing starts.
  */
-export async function heavyInitialize(): Promise<void> {
+export async function heavyInitialize(signal?: AbortSignal): Promise<void> {
   await translationsReady();
+  if (signal?.aborted) return;
   const api = new NotificationsAPI();
   api.firebaseMessaging = messaging();
   api.localNotifications = defaultLocalNotifications();
   api.androidChannel = highImportanceChannel;
+  signal?.addEventListener('abort', () => api.dispose(), { once: true });
   await api.initNotifications();
 }

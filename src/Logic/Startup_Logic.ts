@@ -9,6 +9,8 @@ import { requestAppleIdCredential } from '../platform/googleSignIn';
 import { ManagementProvider } from '../Providers_Models/Management_Provider';
 
 export const NEED_TO_UPDATE_ROUTE = 'NeedToUpdateScreen';
+/** How long the update check waits for the installed version before it lets the board be. */
+export const DEVICE_VERSION_WAIT_MS = 10_000;
 
 /** Installed version and build: the native shell's package info, or this build's own on the web. */
 export async function installedVersion(): Promise<{ version: string; build: string }> {
@@ -25,6 +27,8 @@ export async function checkCurrentAppVersion(ctx: AppContext): Promise<void> {
     ctx.read(ManagementProvider).getDeviceAppVersion(build, version);
   } catch (error) {
     debugPrint(error);
+    // the update check must not wait for a version that will never come
+    ctx.read(ManagementProvider).deviceVersionUnreadable();
     throw error;
   }
 }
@@ -33,8 +37,12 @@ export async function checkCurrentAppVersion(ctx: AppContext): Promise<void> {
 export async function checkForUpdate(ctx: AppContext): Promise<void> {
   try {
     const management = ctx.read(ManagementProvider);
-    // the decision needs the installed version; wait for it rather than compare against 0
-    await management.whenDeviceVersionKnown();
+    // the decision needs the installed version; wait for it rather than compare against 0, but
+    // not for ever: without it there is no update screen
+    if (!(await management.whenDeviceVersionKnown(DEVICE_VERSION_WAIT_MS))) {
+      debugPrint('The installed version is unknown: no update check');
+      return;
+    }
     await new Promise<void>((resolve) =>
       afterNextFrame(() => {
         try {

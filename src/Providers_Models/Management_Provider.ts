@@ -31,8 +31,10 @@ export class ManagementProvider extends ChangeNotifier {
   needsUpdate = false;
 
   private deviceKnown = false;
+  /** The installed version could not be read: it stays unknown for this run. */
+  private deviceUnreadable = false;
   private configuredKnown = false;
-  private deviceWaiters: Array<() => void> = [];
+  private deviceWaiters: Array<(known: boolean) => void> = [];
 
   /** Installed release: build number, then version. */
   getDeviceAppVersion(buildNumber: string, version: string): void {
@@ -41,8 +43,15 @@ export class ManagementProvider extends ChangeNotifier {
     this.deviceKnown = true;
     // the configured version may have been read first; decide now that both are known
     if (this.configuredKnown) this.decide();
-    for (const wake of this.deviceWaiters.splice(0)) wake();
+    for (const wake of this.deviceWaiters.splice(0)) wake(true);
     this.notifyListeners();
+  }
+
+  /** The installed version could not be read: whoever waits for it stops waiting. */
+  deviceVersionUnreadable(): void {
+    if (this.deviceKnown) return;
+    this.deviceUnreadable = true;
+    for (const wake of this.deviceWaiters.splice(0)) wake(false);
   }
 
   /** Configured releases as read from the database, in the order Android build, Android version, iOS build, iOS version. */
@@ -65,9 +74,25 @@ export class ManagementProvider extends ChangeNotifier {
     return this.deviceKnown;
   }
 
-  whenDeviceVersionKnown(): Promise<void> {
-    if (this.deviceKnown) return Promise.resolve();
-    return new Promise((resolve) => this.deviceWaiters.push(resolve));
+  /**
+   * Whether the installed version became known within `maxWaitMs`: true at once when it is,
+   * false when it could not be read or did not arrive in time.
+   */
+  whenDeviceVersionKnown(maxWaitMs: number): Promise<boolean> {
+    if (this.deviceKnown) return Promise.resolve(true);
+    if (this.deviceUnreadable) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const wake = (known: boolean) => {
+        clearTimeout(timer);
+        resolve(known);
+      };
+      const timer = setTimeout(() => {
+        const at = this.deviceWaiters.indexOf(wake);
+        if (at >= 0) this.deviceWaiters.splice(at, 1);
+        resolve(false);
+      }, maxWaitMs);
+      this.deviceWaiters.push(wake);
+    });
   }
 
   private decide(): void {

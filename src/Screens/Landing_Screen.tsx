@@ -9,7 +9,14 @@ const TRANSLUCENT_BLACK = 'rgba(0, 0, 0, 0.12)';
 export function LandingScreen() {
   const router = useIonRouter();
   useEffect(() => {
-    router.push('/', 'forward', 'push');
+    // after the effects of this commit, so a mount that is undone at once (development) pushes nothing
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) router.push('/', 'forward', 'push');
+    });
+    return () => {
+      cancelled = true;
+    };
   }, [router]);
   return (
     <IonPage>

@@ -31,8 +31,11 @@ import { MarketWatchWidget } from '../Widgets/Market_Watch_Widget';
 import { RateCardsWidget } from '../Widgets/Rate_Cards_Widget';
 import { CountrySelectorSheet, EGYPT_FLAG, UAE_FLAG } from '../Widgets/Country_Selector_Sheet';
 
-/** Sets up push and local notifications; the screen starts it and never waits for it. */
-export type HeavyInitialize = (ctx: AppContext) => Promise<void>;
+/**
+ * Sets up push and local notifications; the screen starts it and never waits for it, and aborts
+ * `signal` when it goes, which removes what the set-up added.
+ */
+export type HeavyInitialize = (ctx: AppContext, signal: AbortSignal) => Promise<void>;
 
 // NotificationsAPI (built over messaging and local notifications once translations are ready) replaces this.
 const notificationsNotYetAvailable: HeavyInitialize = async () => undefined;
@@ -130,13 +133,15 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
   // creation and disposal
   useEffect(() => {
     const frames = pendingFrames.current;
+    const notifications = new AbortController();
     debugPrint('🟢 MarketPriceScreen: creating the screen');
     streamCall();
-    void heavyInitializeRef.current(ctxRef.current).catch((error: unknown) => debugPrint(error));
+    void heavyInitializeRef.current(ctxRef.current, notifications.signal).catch((error: unknown) => debugPrint(error));
     void checkOfficialAppVersion();
     checkData();
     return () => {
       debugPrint('🔴 MarketPriceScreen: destroying the screen');
+      notifications.abort();
       for (const cancel of frames) cancel();
       frames.clear();
       disposeAll();

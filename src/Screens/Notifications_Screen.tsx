@@ -1,9 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { useAppContext } from '../platform/hooks';
 import type { RemoteMessage, RemoteNotification } from '../platform/messaging';
-import { HeaderImage } from '../Widgets/Header_Image';
+import { BackHeader } from '../Widgets/Back_Header';
 
 const line = { color: '#fff', fontSize: 18, margin: '6px 0' } as const;
 
@@ -27,25 +26,22 @@ export function NotificationsScreen({ message: given }: { message?: RemoteMessag
   const { title, body } = notificationOf(given ?? state);
   return (
     <IonPage data-testid="notifications-screen">
-      <IonHeader>
-        <IonToolbar style={{ '--background': '#000', '--color': '#fff' }}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => ctx.navigator.popToFirst()} aria-label="back">
-              <IonIcon icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <HeaderImage height={40} />
-        </IonToolbar>
-      </IonHeader>
+      {/* the theme's toolbar is already black with white text */}
+      <BackHeader toolbarClassName="notifications-toolbar" backTestId="notifications-back" onBack={() => ctx.navigator.popToFirst()} />
       <IonContent style={{ '--background': '#2E4F91' }}>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
-          <p style={line}>Notification</p>
+          <p style={line} dir="ltr">
+            Notification
+          </p>
+          {/* the Latin labels keep their own direction inside the right-to-left page */}
           <p style={line} data-testid="notification-title">
-            {'Title : '}
+            <bdi dir="ltr" style={{ whiteSpace: 'pre' }}>{'Title :'}</bdi>
+            {' '}
             {title}
           </p>
           <p style={{ ...line, whiteSpace: 'pre-wrap' }} data-testid="notification-body">
-            {'Body  : '}
+            <bdi dir="ltr" style={{ whiteSpace: 'pre' }}>{'Body  :'}</bdi>
+            {' '}
             {body}
           </p>
         </div>

@@ -1,22 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useAppContext } from '../platform/hooks';
-import { HeaderImage } from '../Widgets/Header_Image';
+import { BackHeader } from '../Widgets/Back_Header';
 
 export function TestScreen() {
   const ctx = useAppContext();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar style={{ '--background': '#000', '--color': '#fff' }}>
-          <IonButtons slot="start">
-            <IonButton onClick={() => ctx.navigator.popToFirst()} aria-label="back">
-              <IonIcon icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <HeaderImage height={40} />
-        </IonToolbar>
-      </IonHeader>
+    <IonPage data-testid="testing-screen">
+      {/* the theme's toolbar is already black with white text */}
+      <BackHeader toolbarClassName="testing-toolbar" backTestId="testing-back" onBack={() => ctx.navigator.popToFirst()} />
       <IonContent style={{ '--background': '#212D45' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 24 }}>
           <img src="assets/velmoraLogo.png" alt="" style={{ height: 30 }} />

@@ -31,11 +31,16 @@ export const dotenv = {
   get isInitialized(): boolean {
     return values !== null;
   },
-  /** Fetches and parses the asset; a missing file is an error, as at start-up nothing can run without it. */
+  /**
+   * Fetches and parses the asset; a missing or empty file is an error, as at start-up nothing
+   * can run without it (an empty one is a packing fault, not a file without settings).
+   */
   async load(path: string = settings.envAssetPath): Promise<void> {
     const response = await fetch(path, { cache: 'no-store' });
     if (!response.ok) throw new Error(`Settings file ${path} could not be loaded (${response.status})`);
-    values = parseDotenv(await response.text());
+    const text = await response.text();
+    if (text.trim() === '') throw new Error(`Settings file ${path} is empty`);
+    values = parseDotenv(text);
   },
   /** Loads from text directly (tests, native shells that read the asset themselves). */
   loadFromString(text: string): void {

@@ -7,12 +7,26 @@ export async function canLaunchUrl(url: string): Promise<boolean> {
   return OPENABLE.test(url.trim());
 }
 
-/** Opens the link; resolves false when the platform could not hand it over. */
+/**
+ * Opens the link; resolves false when the platform could not hand it over: it threw, or the
+ * browser refused the new window (a blocked pop-up gives null).
+ */
 export async function launchUrl(url: string): Promise<boolean> {
   try {
-    const opened = typeof window !== 'undefined' ? window.open(url, '_blank', 'noopener') : null;
-    // noopener makes window.open return null even on success in browsers
-    return opened !== undefined;
+    if (typeof window === 'undefined') return false;
+    // not "noopener": with it the browser answers null whether it opened the link or not
+    const opened = window.open(url, '_blank');
+    if (!opened) {
+      debugPrint('launchUrl: the browser did not open', url);
+      return false;
+    }
+    // the opened page gets no handle on the app
+    try {
+      opened.opener = null;
+    } catch {
+      // a page of another origin may already have taken it away
+    }
+    return true;
   } catch (error) {
     debugPrint('launchUrl failed', error);
     return false;

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
 /** An Android notification channel (Android 8+ keeps sound, vibration and lights per channel). */
@@ -43,7 +43,8 @@ export interface LocalNotificationsInit {
 /** Notifications the app shows itself (foreground push messages). */
 export interface LocalNotificationsService {
   readonly isAndroid: boolean;
-  initialize(options: LocalNotificationsInit): Promise<void>;
+  /** Gives what undoes it: the tap callback goes (and with the last one, the tap listener). */
+  initialize(options: LocalNotificationsInit): Promise<() => void>;
   /** Creates the channel unless it exists (then its settings stay as the user left them). */
   createAndroidChannel(channel: AndroidNotificationChannel): Promise<void>;
   show(details: LocalNotificationDetails): Promise<void>;
@@ -66,21 +67,41 @@ interface Shown {
 /** `@capacitor/local-notifications`: native on devices, the Notification API in the browser. */
 export function capacitorLocalNotifications(): LocalNotificationsService {
   let defaultIcon: string | null = null;
-  // as with one tap callback per initialisation: the latest one answers taps
-  let onTap: ((payload: string | null) => void) | null = null;
-  let listening = false;
+  // as with one tap callback per initialisation: the latest one still in place answers taps
+  const tapCallbacks: Array<(payload: string | null) => void> = [];
+  let listener: Promise<PluginListenerHandle> | null = null;
+
+  const stopListening = () => {
+    const stopping = listener;
+    listener = null;
+    stopping?.then((handle) => handle.remove()).catch(() => undefined);
+  };
 
   return {
     isAndroid: Capacitor.getPlatform() === 'android',
     async initialize(options) {
       defaultIcon = options.defaultIcon;
-      onTap = options.onTap;
-      if (listening) return;
-      listening = true;
-      await LocalNotifications.addListener('localNotificationActionPerformed', (event) => {
+      const onTap = (payload: string | null) => options.onTap(payload);
+      tapCallbacks.push(onTap);
+      let undone = false;
+      const undo = () => {
+        if (undone) return;
+        undone = true;
+        const at = tapCallbacks.indexOf(onTap);
+        if (at >= 0) tapCallbacks.splice(at, 1);
+        if (tapCallbacks.length === 0) stopListening();
+      };
+      listener ??= LocalNotifications.addListener('localNotificationActionPerformed', (event) => {
         const payload = (event.notification as Shown).extra?.payload;
-        onTap?.(typeof payload === 'string' ? payload : null);
+        tapCallbacks.at(-1)?.(typeof payload === 'string' ? payload : null);
       });
+      try {
+        await listener;
+      } catch (error) {
+        undo();
+        throw error;
+      }
+      return undo;
     },
     async createAndroidChannel(channel) {
       // Android decides badge and audio usage for the channel; the plugin plays its sound as a notification

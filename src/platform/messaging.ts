@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { FirebaseMessaging, type Notification as FcmNotification } from '@capacitor-firebase/messaging';
 import { debugPrint } from './debugLog';
 import { keyValueStore } from './keyValueStore';
@@ -28,6 +28,8 @@ export interface NotificationSettings {
 }
 
 export type MessageListener = (message: RemoteMessage) => void;
+/** Removes a listener; calling it again does nothing. */
+export type Unsubscribe = () => void;
 export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>;
 
 /** The push messaging client the app talks to: Cloud Messaging, or the local stand-in. */
@@ -42,10 +44,10 @@ export interface MessagingClient {
   onBackgroundMessage(handler: BackgroundMessageHandler): void;
   /** The message whose notification launched the app, if any. */
   getInitialMessage(): Promise<RemoteMessage | null>;
-  /** Messages with which the user opened the app from the background. */
-  onMessageOpenedApp(listener: MessageListener): void;
-  /** Messages that arrive while the app is in the foreground. */
-  onMessage(listener: MessageListener): void;
+  /** Messages with which the user opened the app from the background; gives the listener's removal. */
+  onMessageOpenedApp(listener: MessageListener): Unsubscribe;
+  /** Messages that arrive while the app is in the foreground; gives the listener's removal. */
+  onMessage(listener: MessageListener): Unsubscribe;
 }
 
 let backgroundHandler: BackgroundMessageHandler | null = null;
@@ -81,6 +83,27 @@ export function remoteMessageFromMap(value: unknown): RemoteMessage | null {
     if (typeof body === 'string') message.notification.body = body;
   }
   return message;
+}
+
+/**
+ * A plugin listener whose handle arrives later: removed as soon as it arrives when its removal
+ * was asked for before.
+ */
+function pluginListener(added: Promise<PluginListenerHandle>): Unsubscribe {
+  let handle: PluginListenerHandle | null = null;
+  let removed = false;
+  added
+    .then((arrived) => {
+      if (removed) void arrived.remove();
+      else handle = arrived;
+    })
+    .catch((error: unknown) => debugPrint('messaging: could not listen:', error));
+  return () => {
+    if (removed) return;
+    removed = true;
+    void handle?.remove();
+    handle = null;
+  };
 }
 
 function fromFcm(notification: FcmNotification): RemoteMessage {
@@ -129,10 +152,10 @@ export function cloudMessagingClient(): MessagingClient {
       return null;
     },
     onMessageOpenedApp(listener) {
-      void FirebaseMessaging.addListener('notificationActionPerformed', (event) => listener(fromFcm(event.notification)));
+      return pluginListener(FirebaseMessaging.addListener('notificationActionPerformed', (event) => listener(fromFcm(event.notification))));
     },
     onMessage(listener) {
-      void FirebaseMessaging.addListener('notificationReceived', (event) => listener(fromFcm(event.notification)));
+      return pluginListener(FirebaseMessaging.addListener('notificationReceived', (event) => listener(fromFcm(event.notification))));
     },
   };
 }
@@ -216,9 +239,16 @@ export function standInMessagingClient(options: StandInOptions): StandInMessagin
     getInitialMessage: async () => null,
     onMessageOpenedApp() {
       // the stand-in never delivers in the background, so nothing opens the app through it
+      return () => undefined;
     },
     onMessage(listener) {
-      foreground.push(listener);
+      // a wrapper of its own, so the same function added twice is removed once per removal
+      const entry: MessageListener = (message) => listener(message);
+      foreground.push(entry);
+      return () => {
+        const at = foreground.indexOf(entry);
+        if (at >= 0) foreground.splice(at, 1);
+      };
     },
     close() {
       for (const stream of streams.values()) stream.close();

@@ -51,6 +51,18 @@ it.each([
 
 it('the back arrow returns to the first route', () => {
   const { view, calls } = show(message);
-  fireEvent.click(view.getByLabelText('back'));
+  fireEvent.click(view.getByTestId('notifications-back'));
   expect(calls).toEqual(['popToFirst']);
+});
+
+it('the Latin labels carry their own left-to-right direction, apart from the text after them', () => {
+  const { view } = show(message);
+  for (const [id, label] of [
+    ['notification-title', 'Title :'],
+    ['notification-body', 'Body  :'],
+  ]) {
+    const isolated = view.getByTestId(id).querySelector('bdi');
+    expect(isolated?.getAttribute('dir')).toBe('ltr');
+    expect(isolated?.textContent).toBe(label);
+  }
 });

@@ -101,3 +101,29 @@ describe('stand-in messaging on the local delivery path', () => {
     expect(registeredBackgroundHandler()).toBe(handleBackGroundMessaging);
   });
 });
+
+describe('stand-in listeners are removed with the set-up', () => {
+  it('a set-up disposed before or after it finished shows nothing; the one left shows each message once', async () => {
+    const messaging = standIn();
+    const local = new RecordingLocalNotifications();
+    const early = notificationsApi(messaging, local);
+    const starting = early.initNotifications();
+    early.dispose();
+    await starting;
+    const late = notificationsApi(messaging, local);
+    await late.initNotifications();
+    late.dispose();
+    const kept = notificationsApi(messaging, local);
+    await kept.initNotifications();
+    const token = await keyValueStore.getString(FCM_TOKEN_KEY);
+    await vi.waitFor(async () => expect(await subscribers()).toContain(token));
+
+    await post({ notification: { title: 'مرة واحدة', body: 'عيار 24' }, data: {} });
+    await post({ notification: { title: 'الثانية', body: 'عيار 21' }, data: {} });
+    await vi.waitFor(() => expect(local.shown.map((n) => n.title)).toEqual(['مرة واحدة', 'الثانية']));
+    // a moment for a stray listener to show a copy
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(local.shown).toHaveLength(2);
+    kept.dispose();
+  });
+});

@@ -22,9 +22,16 @@ export class RecordingLocalNotifications implements LocalNotificationsService {
   shown: LocalNotificationDetails[] = [];
   channels: AndroidNotificationChannel[] = [];
   inits: LocalNotificationsInit[] = [];
+  /** The initialisations not undone yet; the latest answers taps. */
+  active: LocalNotificationsInit[] = [];
   constructor(readonly isAndroid = false) {}
-  async initialize(options: LocalNotificationsInit): Promise<void> {
+  async initialize(options: LocalNotificationsInit): Promise<() => void> {
     this.inits.push(options);
+    this.active.push(options);
+    return () => {
+      const at = this.active.indexOf(options);
+      if (at >= 0) this.active.splice(at, 1);
+    };
   }
   async createAndroidChannel(channel: AndroidNotificationChannel): Promise<void> {
     this.channels.push(channel);
@@ -33,7 +40,7 @@ export class RecordingLocalNotifications implements LocalNotificationsService {
     this.shown.push(details);
   }
   tap(notification: LocalNotificationDetails): void {
-    this.inits.at(-1)?.onTap(notification.payload);
+    this.active.at(-1)?.onTap(notification.payload);
   }
 }
 
@@ -79,10 +86,18 @@ export class ScriptedMessaging implements MessagingClient {
     return this.initialMessage;
   }
   onMessageOpenedApp(listener: MessageListener) {
-    this.opened.push(listener);
+    return this.listen(this.opened, listener);
   }
   onMessage(listener: MessageListener) {
-    this.foreground.push(listener);
+    return this.listen(this.foreground, listener);
+  }
+  private listen(stream: MessageListener[], listener: MessageListener) {
+    const entry: MessageListener = (message) => listener(message);
+    stream.push(entry);
+    return () => {
+      const at = stream.indexOf(entry);
+      if (at >= 0) stream.splice(at, 1);
+    };
   }
   get listenerCounts() {
     return { opened: this.opened.length, foreground: this.foreground.length };

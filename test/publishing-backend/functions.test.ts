@@ -201,10 +201,10 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
     });
   });
 
-  it('answers the Emirates refresh with 200 and leaves the UAE map alone', async () => {
+  it('answers the Emirates refresh with a failure (no price source) and leaves the UAE map alone', async () => {
     await admin.set('Market_Price', goodMarketPrice());
     const before = await admin.get('Market_Price/UAE');
-    expect((await httpsRequestFunction(CloudFunctionsAPI.scrapeGoldPrice(), { app: device.app })).statusCode).toBe(200);
+    await expect(httpsRequestFunction(CloudFunctionsAPI.scrapeGoldPrice(), { app: device.app })).rejects.toThrow(/status 503/);
     expect(await admin.get('Market_Price/UAE')).toEqual(before);
   });
 });

@@ -15,14 +15,18 @@ const mutable = settings as unknown as Record<string, string>;
 const saved = { ...mutable };
 let opened: string[];
 let refuse: boolean;
+/** The browser refuses the new window (a blocked pop-up): window.open gives null. */
+let blocked: boolean;
 
 beforeEach(() => {
   opened = [];
   refuse = false;
+  blocked = false;
   vi.spyOn(window, 'open').mockImplementation((url?: string | URL) => {
     if (refuse) throw new Error('no app takes this link');
+    if (blocked) return null;
     opened.push(String(url));
-    return null;
+    return { opener: window } as unknown as Window;
   });
   dotenv.loadFromString(`DEV_EMAIL=${DEV_EMAIL}\n`);
   debugLog.setQuiet(true);
@@ -109,6 +113,15 @@ describe('links that cannot be opened', () => {
     ['goToVelmoraSystems', () => contact.goToVelmoraSystems(), () => settings.makerSiteUrl],
   ])('%s raises "Could not launch " and the link', async (_name, call, link) => {
     refuse = true;
+    await expect(call()).rejects.toThrow(new Error('Could not launch ' + link()));
+  });
+
+  it.each([
+    ['goToFacebookPage', () => contact.goToFacebookPage(), () => settings.socialPageUrl],
+    ['goToTelegramChannel', () => contact.goToTelegramChannel(), () => settings.priceChannelLink],
+    ['goToVelmoraSystems', () => contact.goToVelmoraSystems(), () => settings.makerSiteUrl],
+  ])('%s raises "Could not launch " when the browser refuses the window', async (_name, call, link) => {
+    blocked = true;
     await expect(call()).rejects.toThrow(new Error('Could not launch ' + link()));
   });
 
