@@ -1,5 +1,6 @@
 // Load on the local Realtime Database server (scripts/rtdb), run as its own process on a free
-// loopback port with the project's rules and the demo data. Not part of `npm test`.
+// loopback port with the project's rules and the demo data. Not part of `npm test`. Memory is the
+// server's resident size and its JavaScript heap after a full garbage collection.
 //
 //   node bench/rtdb-load.mjs                 200, 1,000 and 2,000 live clients on Market_Price:
 //                                            clients held, deliveries, latency p50/p95/p99
@@ -9,7 +10,7 @@
 //          --soak-clients 500  --churn 20 (clients replaced a second)
 // Clients speak the SDK's websocket protocol directly, so that one process can hold thousands.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -32,10 +33,16 @@ const SOAK_CLIENTS = Number(option('soak-clients', '500'));
 const CHURN = Number(option('churn', '20'));
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-function rssOf(pid) {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+/** @type {((m: { rss: number, heapUsed: number, clients: number }) => void)[]} */
+const memoryWaiters = [];
+/** The server's memory after a garbage collection. */
+function memoryOf(server) {
+  return new Promise((resolve) => {
+    memoryWaiters.push(resolve);
+    server.child.kill('SIGUSR2');
+  });
 }
+const memoryText = (m) => `rss ${mb(m.rss)}, heap ${mb(m.heapUsed)}`;
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN);
 
 async function startServer() {
@@ -43,11 +50,17 @@ async function startServer() {
   const seedFile = join(ROOT, '.emulators', `bench-seed-${process.pid}.json`);
   mkdirSync(join(ROOT, '.emulators'), { recursive: true });
   writeFileSync(seedFile, JSON.stringify(buildDatabaseSeed()));
-  const child = spawn(process.execPath, [join(ROOT, 'scripts/rtdb/server.mjs'), '--host', HOST, '--port', String(port), '--seed', seedFile, '--secret', SECRET], {
+  const child = spawn(process.execPath, ['--expose-gc', join(ROOT, 'bench/lib/rtdb-probe.mjs'), String(port), seedFile, SECRET], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout });
-  for await (const line of lines) if (line.includes('ready on')) break;
+  await new Promise((resolve) => {
+    lines.on('line', (line) => {
+      if (line.includes('ready on')) resolve(undefined);
+      const m = /^memory (.*)$/.exec(line);
+      if (m) memoryWaiters.shift()?.(JSON.parse(m[1]));
+    });
+  });
   return { child, port, url: `http://${HOST}:${port}`, seedFile };
 }
 
@@ -113,8 +126,8 @@ async function update(url, price) {
 }
 
 async function loadPhases(server) {
-  console.log(`server memory before: ${mb(rssOf(server.child.pid))}`);
-  console.log('clients | held | deliveries / expected | p50 | p95 | p99 (ms) | server memory');
+  console.log(`server memory before: ${memoryText(await memoryOf(server))}`);
+  console.log('clients | held | deliveries / expected | p50 | p95 | p99 (ms) | server memory with the clients');
   for (const n of phases) {
     const stats = { deliveries: 0, latencies: [] };
     const clients = await openMany(server.port, n, stats);
@@ -127,12 +140,12 @@ async function loadPhases(server) {
     const held = clients.filter((c) => c.ready && !c.closed).length;
     const sorted = stats.latencies.sort((a, b) => a - b);
     console.log(
-      `${String(n).padStart(7)} | ${String(held).padStart(4)} | ${stats.deliveries} / ${n * UPDATES} | ${percentile(sorted, 50)} | ${percentile(sorted, 95)} | ${percentile(sorted, 99)} | ${mb(rssOf(server.child.pid))}`,
+      `${String(n).padStart(7)} | ${String(held).padStart(4)} | ${stats.deliveries} / ${n * UPDATES} | ${percentile(sorted, 50)} | ${percentile(sorted, 95)} | ${percentile(sorted, 99)} | ${memoryText(await memoryOf(server))}`,
     );
     await closeAll(clients);
   }
   await sleep(1000);
-  console.log(`server memory after (all clients gone): ${mb(rssOf(server.child.pid))}`);
+  console.log(`server memory after (all clients gone): ${memoryText(await memoryOf(server))}`);
 }
 
 async function soak(server) {
@@ -142,18 +155,18 @@ async function soak(server) {
   let opened = clients.length;
   let updates = 0;
   const samples = [];
-  const sample = () => {
+  const sample = async () => {
     const sorted = stats.latencies.sort((a, b) => a - b);
-    const rss = rssOf(server.child.pid);
-    samples.push(rss);
+    const memory = await memoryOf(server);
+    samples.push(memory.heapUsed);
     const minutes = ((soakMinutes * 60_000 - (endAt - Date.now())) / 60_000).toFixed(1);
     console.log(
-      `${minutes.padStart(5)} min | clients ${clients.filter((c) => !c.closed).length} (opened ${opened}) | updates ${updates} | deliveries ${stats.deliveries} | p95 ${percentile(sorted, 95)} ms | server ${mb(rss)}`,
+      `${minutes.padStart(5)} min | clients ${clients.filter((c) => !c.closed).length} (server ${memory.clients}, opened ${opened}) | updates ${updates} | deliveries ${stats.deliveries} | p95 ${percentile(sorted, 95)} ms | server ${memoryText(memory)}`,
     );
     stats.latencies = [];
   };
   console.log(`soak: ${soakMinutes} min, ${SOAK_CLIENTS} clients, ${CHURN} replaced and ${RATE} updates a second`);
-  sample();
+  await sample();
   let nextSample = Date.now() + 30_000;
   while (Date.now() < endAt) {
     const second = Date.now() + 1000;
@@ -168,18 +181,18 @@ async function soak(server) {
     opened += joined.length;
     clients = clients.filter((c) => !c.closed).concat(joined);
     if (Date.now() >= nextSample) {
-      sample();
+      await sample();
       nextSample += 30_000;
     }
   }
-  sample();
+  await sample();
   await closeAll(clients);
   await sleep(1000);
-  const after = rssOf(server.child.pid);
+  const after = await memoryOf(server);
   const third = Math.max(1, Math.floor(samples.length / 3));
   const avg = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
   console.log(
-    `soak done: server memory first third ${mb(avg(samples.slice(0, third)))}, last third ${mb(avg(samples.slice(-third)))}, after all clients left ${mb(after)}`,
+    `soak done: server heap after GC, mean of the first third of samples ${mb(avg(samples.slice(0, third)))}, of the last third ${mb(avg(samples.slice(-third)))}; after all clients left ${memoryText(after)}`,
   );
 }
 
