@@ -33,7 +33,7 @@ const SOAK_CLIENTS = Number(option('soak-clients', '500'));
 const CHURN = Number(option('churn', '20'));
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-/** @type {((m: { rss: number, heapUsed: number, clients: number }) => void)[]} */
+/** @type {((m: { rss: number, heapTotal: number, heapUsed: number, external: number, clients: number }) => void)[]} */
 const memoryWaiters = [];
 /** The server's memory after a garbage collection. */
 function memoryOf(server) {
@@ -42,7 +42,7 @@ function memoryOf(server) {
     server.child.kill('SIGUSR2');
   });
 }
-const memoryText = (m) => `rss ${mb(m.rss)}, heap ${mb(m.heapUsed)}`;
+const memoryText = (m) => `rss ${mb(m.rss)}, heap ${mb(m.heapUsed)} of ${mb(m.heapTotal)}, external ${mb(m.external)}`;
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN);
 
 async function startServer() {
