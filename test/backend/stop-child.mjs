@@ -17,4 +17,9 @@ if (mode === 'stop-twice') {
   // the script ends while its stop has only begun
   void handle.stop();
   process.exit(0);
+} else if (mode === 'crash') {
+  // a fault nobody catches
+  setTimeout(() => {
+    throw new Error('a failure in the script');
+  }, 0);
 }

@@ -75,7 +75,7 @@ async function expectAllGone({ child, pids, ports, lines }: Child) {
   expect(await takenPorts(ports)).toEqual([]);
 }
 
-const offsets = childOffsets(6);
+const offsets = childOffsets(7);
 const cli = ['scripts/emulators.mjs', '--test-ports', '--no-seed', '--no-functions'];
 const child = ['test/backend/stop-child.mjs'];
 
@@ -128,5 +128,11 @@ describe.concurrent('stopping the local backend', () => {
 
   it('a script that exits while its stop has only begun still takes everything down', async () => {
     await expectAllGone(await startChild([...child, 'exit-during-stop'], offsets[4]));
+  }, 90_000);
+
+  it('a script that fails with an uncaught error takes everything down', async () => {
+    const running = await startChild([...child, 'crash'], offsets[6]);
+    await expectAllGone(running);
+    expect(running.child.exitCode).toBe(1);
   }, 90_000);
 });
