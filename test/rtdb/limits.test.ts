@@ -124,6 +124,34 @@ describe('the size of a websocket message', () => {
   });
 });
 
+describe('the size of a long-polling message', () => {
+  it('segments of one never-ending message past the limit end the session; the server goes on', async () => {
+    const started = await (await fetch(`${server.url}/.lp?start=t&ser=1&cb=1&v=5`)).text();
+    const [, id, pw] = /pLPCommand1"\]\("start","([^"]+)","([^"]+)"\)/.exec(started) ?? [];
+    expect(id).toBeTruthy();
+    const chunk = 'A'.repeat(12_000); // a request's address stays within Node's header limit
+    const poll = (seg: number) => fetch(`${server.url}/.lp?id=${id}&pw=${pw}&ser=${seg + 2}&seg0=${seg}&ts0=999999&d0=${chunk}`);
+    // each poll is held until the next one arrives; bounded well past the limit
+    let previous = poll(0);
+    let answers = 0;
+    let closedAt = -1;
+    for (let seg = 1; seg < 4000 && closedAt < 0; seg++) {
+      const next = poll(seg);
+      const text = await (await previous).text();
+      answers++;
+      if (text.includes('"close"')) closedAt = seg;
+      previous = next;
+    }
+    await (await previous).text();
+    expect(closedAt).toBeGreaterThan(0);
+    // 16 MB in base64 is about 22 MB of segments: some 1,900 requests of 12,000 characters
+    expect(closedAt * chunk.length).toBeLessThan(24 * MB);
+    expect((await fetch(`${server.url}/.lp?id=${id}&pw=${pw}&ser=9999&seg0=9999&ts0=1&d0=e30`)).status).toBe(404);
+    expect(await (await fetch(`${server.url}/open/price.json?auth=owner`)).json()).toBe(3700);
+    expect(answers).toBe(closedAt);
+  }, 30_000);
+});
+
 describe('ID tokens', () => {
   it('an expired token is refused on REST with the real service\'s answer', async () => {
     const res = await fetch(`${server.url}/boss.json?auth=${tokenExpiringIn('boss', -60)}`);
