@@ -159,7 +159,6 @@ export function createRest(db, longPoll, { maxBodyBytes = MAX_REST_BODY_BYTES } 
       default:
         return sendJson(res, 405, { error: `Method ${method} not allowed` });
     }
-    if (result.status === 'datastale') return sendJson(res, 412, { error: result.message });
     if (result.status !== 'ok') return sendJson(res, 401, { error: DENIED });
     if (silent) {
       res.writeHead(204);
