@@ -3,12 +3,13 @@
 // (firebase-tools' emulator when its jar is there, else our own server in scripts/rtdb).
 // Everything listens on 127.0.0.1 and is stopped when the run ends.
 //
-//   node scripts/emulators.mjs [--test-ports] [--no-seed]   runs until Ctrl-C
+//   node scripts/emulators.mjs [--test-ports] [--no-seed] [--no-functions] [--persist]
+//   runs until Ctrl-C. --persist keeps the data in .emulators/<run>-data across restarts.
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, lstatSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BIN, ROOT, isAlive, killGroup, portTaken, sleep, toolEnv, waitExit } from './lib/proc.mjs';
+import { BIN, ROOT, descendants, isRunning, killGroup, portTaken, sleep, toolEnv, waitExit } from './lib/proc.mjs';
 import { registerStopper, stopAll } from './lib/cleanup.mjs';
 import { setup, WORK_DIR } from './setup.mjs';
 import { PROJECT_ID, databaseNamespace, seed as seedBackend } from './seed.mjs';
@@ -149,11 +150,33 @@ function tail(file, lines = 30) {
 /** The backend's cloud functions run once `functions/` is a package. */
 export const hasFunctions = () => existsSync(join(ROOT, 'functions', 'package.json'));
 
+/** Where a persisting run keeps its data: .emulators/<label>-data. */
+export const persistDir = (label) => join(WORK_DIR, `${label}-data`);
+
+/**
+ * Where the data of a persisting run goes: firebase-tools' own export (`--import` /
+ * `--export-on-exit`, which replaces its whole directory on each export) and, beside it, the
+ * file of our database server in the same form as the emulator's export.
+ * @param {string} dir
+ */
+export function persistPaths(dir, projectId = PROJECT_ID) {
+  const emulators = join(dir, 'emulators');
+  return {
+    emulators,
+    database: join(dir, 'database_export', `${databaseNamespace(projectId)}.json`),
+    /** True once a run has saved firebase-tools' data (and, when it runs, our database's). */
+    saved: (ownDatabase = true) =>
+      existsSync(join(emulators, 'firebase-export-metadata.json')) && (!ownDatabase || existsSync(join(dir, 'database_export', `${databaseNamespace(projectId)}.json`))),
+  };
+}
+
 /**
  * @param {{ ports?: ReturnType<typeof startPorts>, seed?: boolean, quiet?: boolean, label?: string,
- *   functions?: boolean, projectId?: string }} [options] `functions` defaults to hasFunctions()
+ *   functions?: boolean, projectId?: string, persist?: string }} [options] `functions` defaults to
+ *   hasFunctions(); `persist` is a directory the data is restored from and saved to on stop (the
+ *   seed then runs only when nothing was saved yet)
  */
-export async function startEmulators({ ports = startPorts(), seed = false, quiet = false, label, functions = hasFunctions(), projectId = PROJECT_ID } = {}) {
+export async function startEmulators({ ports = startPorts(), seed = false, quiet = false, label, functions = hasFunctions(), projectId = PROJECT_ID, persist } = {}) {
   const say = (text) => {
     if (!quiet) console.log(`emulators: ${text}`);
   };
@@ -193,9 +216,15 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     ...(functions ? functionsEnv() : {}),
   });
   say(`starting ${only.join(', ')}${useFirebaseDatabase ? '' : ' and the local Realtime Database'} (log: ${logFile})`);
+  const persisted = persist ? persistPaths(persist, projectId) : null;
+  const restored = persisted ? persisted.saved(!useFirebaseDatabase) : false;
+  if (persisted) {
+    mkdirSync(persist, { recursive: true });
+    say(restored ? `restoring the data saved in ${persist}` : `the data will be saved in ${persist}`);
+  }
   const firebase = spawn(
     join(BIN, 'firebase'),
-    ['emulators:start', '--only', only.join(','), '--project', projectId],
+    ['emulators:start', '--only', only.join(','), '--project', projectId, ...(persisted ? ['--import', persisted.emulators, '--export-on-exit', persisted.emulators] : [])],
     { cwd: runDir, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   firebase.stdout.pipe(log, { end: false });
@@ -210,33 +239,45 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     if (recent.includes('All emulators ready')) allReady = true;
   });
 
-  let javaPids = [];
   let rtdb = null;
   let messaging = null;
   let telegram = null;
-  let stopped = false;
+  // firebase-tools starts its Java emulators detached (groups of their own): every process seen
+  // below it is remembered, since once firebase-tools is gone they are no longer found below it
+  /** @type {Set<number>} */
+  const seenPids = new Set();
+  const noteChildren = () => {
+    if (!firebaseExited) for (const pid of descendants(firebase.pid)) seenPids.add(pid);
+  };
+  const killLeft = () => {
+    for (const pid of seenPids) if (isRunning(pid)) killGroup(pid, 'SIGKILL');
+  };
+  // at exit, whatever state a stop is in: nothing may outlive the script
   const killNow = () => {
-    killGroup(firebase.pid, 'SIGKILL');
-    for (const pid of javaPids) killGroup(pid, 'SIGKILL');
+    noteChildren();
+    if (!firebaseExited) killGroup(firebase.pid, 'SIGKILL');
+    killLeft();
   };
-  const stop = async () => {
-    if (stopped) return;
-    stopped = true;
-    if (rtdb) await rtdb.close().catch(() => {});
-    if (messaging) await messaging.close().catch(() => {});
-    if (telegram) await telegram.close().catch(() => {});
-    if (!firebaseExited) {
-      // firebase-tools stops its Java emulators itself on SIGINT; force it only when it hangs
-      killGroup(firebase.pid, 'SIGINT');
-      if (!(await waitExit(firebase, 15_000))) killGroup(firebase.pid, 'SIGKILL');
-    }
-    for (const pid of javaPids) {
-      if (isAlive(pid)) killGroup(pid, 'SIGKILL');
-    }
-    log.end();
-    unregister();
-  };
-  const unregister = registerStopper({ stop, kill: () => !stopped && killNow() });
+  /** @type {Promise<void> | null} */
+  let stopping = null;
+  // every caller waits for the one stop to finish
+  const stop = () =>
+    (stopping ??= (async () => {
+      noteChildren();
+      if (rtdb) await rtdb.close().catch(() => {});
+      if (messaging) await messaging.close().catch(() => {});
+      if (telegram) await telegram.close().catch(() => {});
+      if (!firebaseExited) {
+        // firebase-tools stops its Java emulators itself on SIGINT (and exports first when
+        // persisting); force it only when it hangs
+        killGroup(firebase.pid, 'SIGINT');
+        if (!(await waitExit(firebase, 15_000))) killGroup(firebase.pid, 'SIGKILL');
+      }
+      killLeft();
+      log.end();
+      unregister();
+    })());
+  const unregister = registerStopper({ stop, kill: killNow });
 
   try {
     if (!useFirebaseDatabase) {
@@ -245,7 +286,13 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       if (!existsSync(serverModule)) throw new Error('the local Realtime Database server scripts/rtdb/server.mjs is missing');
       const { startRtdbServer } = await import(pathToFileURL(serverModule).href);
       const rtdbLog = createWriteStream(join(runDir, 'rtdb.log'));
-      const server = await startRtdbServer({ host: HOST, port: ports.database, rulesPath, log: (line) => rtdbLog.write(`${line}\n`) });
+      const server = await startRtdbServer({
+        host: HOST,
+        port: ports.database,
+        rulesPath,
+        ...(persisted ? { persistPath: persisted.database } : {}),
+        log: (line) => rtdbLog.write(`${line}\n`),
+      });
       rtdb = { close: () => server.close().finally(() => rtdbLog.end()) };
     }
 
@@ -280,7 +327,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       try {
         const listed = await (await fetch(`http://${HOST}:${ports.hub}/emulators`, { signal: AbortSignal.timeout(3000) })).json();
         if (!only.every((name) => listed[name])) return false;
-        javaPids = Object.values(listed).map((entry) => entry.pid).filter(Boolean);
+        for (const entry of Object.values(listed)) if (entry.pid && entry.pid !== process.pid) seenPids.add(entry.pid);
         return true;
       } catch {
         return false;
@@ -291,6 +338,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     while (pending.length || !hubOk || !allReady) {
       if (firebaseExited) throw new Error(`firebase-tools exited while starting the emulators:\n${tail(logFile)}`);
       if (Date.now() > deadline) throw new Error(`the emulators did not answer within ${READY_TIMEOUT_MS / 1000} s (waiting for ${pending.map(([n]) => n).join(', ') || 'firebase-tools'}):\n${tail(logFile)}`);
+      noteChildren();
       hubOk ||= await hubReady();
       const results = await Promise.all(pending.map(([, check]) => check()));
       pending = pending.filter((_, i) => !results[i]);
@@ -303,8 +351,12 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       parts,
       logFile,
       stop,
+      restored,
+      /** Processes started for this backend (firebase-tools and what it started), for tests. */
+      pids: () => [firebase.pid, ...seenPids].filter((pid) => pid !== undefined),
     };
-    if (seed) {
+    noteChildren();
+    if (seed && !restored) {
       await seedBackend({ env: handle.env, projectId, reset: true });
       say('demo data loaded');
     }
@@ -323,10 +375,19 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const ports = process.argv.includes('--test-ports') ? testPorts() : startPorts();
-  startEmulators({ ports, seed: !process.argv.includes('--no-seed'), label: process.argv.includes('--test-ports') ? testLabel() : 'start' })
+  const flag = (name) => process.argv.includes(name);
+  const ports = flag('--test-ports') ? testPorts() : startPorts();
+  const label = flag('--test-ports') ? testLabel() : 'start';
+  startEmulators({
+    ports,
+    seed: !flag('--no-seed'),
+    label,
+    ...(flag('--no-functions') ? { functions: false } : {}),
+    ...(flag('--persist') ? { persist: persistDir(label) } : {}),
+  })
     .then((handle) => {
       console.log(Object.entries(handle.env).map(([k, v]) => `${k}=${v}`).join('\n'));
+      console.log(`EMULATOR_PIDS=${handle.pids().join(',')}`);
       console.log('emulators: running; Ctrl-C stops them');
     })
     .catch(async (err) => {

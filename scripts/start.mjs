@@ -1,18 +1,21 @@
 // `npm start`: the local backend with the demo data, and the app's dev server on
 // http://127.0.0.1:${PORT:-5173}. Ctrl-C (or Vite ending) stops everything.
+// `npm start -- --persist` keeps the backend's data in .emulators/start-data across restarts
+// (the demo data is loaded only when nothing was saved; `npm run seed -- --reset` restores it).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { BIN, ROOT, portTaken, toolEnv } from './lib/proc.mjs';
 import { registerStopper, stopAll } from './lib/cleanup.mjs';
 import { setup, SetupError } from './setup.mjs';
-import { startEmulators, startPorts } from './emulators.mjs';
+import { persistDir, startEmulators, startPorts } from './emulators.mjs';
 import { demoAccounts } from './seed-data.mjs';
 
 async function main() {
   const port = process.env.PORT || '5173';
   if (await portTaken(Number(port))) throw new Error(`port ${port} is already in use; choose another with PORT=…`);
   await setup();
-  const backend = await startEmulators({ ports: startPorts(), seed: true, label: 'start' });
+  const persist = process.argv.includes('--persist') ? persistDir('start') : undefined;
+  const backend = await startEmulators({ ports: startPorts(), seed: true, label: 'start', ...(persist ? { persist } : {}) });
   const vite = spawn(join(BIN, 'vite'), ['--host', '127.0.0.1', '--port', port, '--strictPort'], {
     cwd: ROOT,
     env: toolEnv({ ...backend.env, PORT: port }),
@@ -28,7 +31,14 @@ async function main() {
     `\nThe app: http://127.0.0.1:${port}  ·  demo accounts (Google sign-in): ${demoAccounts.map((a) => a.email).join(', ')}\n` +
       'Reload the demo data with `npm run seed -- --reset` in another terminal; Ctrl-C stops everything.\n',
   );
-  const code = await new Promise((resolve) => vite.on('exit', (c, signal) => resolve(c ?? (signal ? 0 : 1))));
+  const code = await new Promise((resolve) => {
+    vite.on('exit', (c, signal) => resolve(c ?? (signal ? 0 : 1)));
+    // a dev server that cannot start at all still stops the backend
+    vite.on('error', (err) => {
+      console.error(`npm start: the dev server did not start: ${err.message}`);
+      resolve(1);
+    });
+  });
   await stopAll();
   process.exit(code);
 }

@@ -72,21 +72,28 @@ export function listenOn(server, host, port) {
   });
 }
 
-/** A request body as text, at most `maxBytes`; past it the request is dropped and `tooLarge()` is thrown. */
+/**
+ * A request body as text, at most `maxBytes`. Past it the rest is read and dropped and
+ * `tooLarge()` is thrown once the body has ended, so the client gets an answer instead of a reset
+ * connection; only a body four times over the limit is cut off.
+ */
 export function readBody(req, maxBytes, tooLarge) {
   return new Promise((resolve, reject) => {
-    const chunks = [];
+    let chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size > maxBytes) {
-        reject(tooLarge());
-        req.destroy();
+      if (size <= maxBytes) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
+      chunks = [];
+      if (size > 4 * maxBytes) {
+        reject(tooLarge());
+        req.destroy();
+      }
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > maxBytes ? reject(tooLarge()) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }

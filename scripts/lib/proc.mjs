@@ -1,6 +1,6 @@
 // Small process helpers shared by the set-up, emulator, start and test scripts.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { delimiter, join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -110,4 +110,55 @@ export async function portTaken(port, host = '127.0.0.1') {
     });
     socket.once('error', () => resolvePromise(false));
   });
+}
+
+/**
+ * Every process below `pid`, read from /proc (Linux; elsewhere none). Detached grandchildren,
+ * such as the emulators' Java processes, have process groups of their own and must be found
+ * this way, before their parent ends and they are handed to init.
+ * @param {number | undefined} pid
+ * @returns {number[]}
+ */
+export function descendants(pid) {
+  if (!pid) return [];
+  /** @type {Map<number, number[]>} */
+  const children = new Map();
+  let entries;
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return [];
+  }
+  for (const name of entries) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // the command name is in parentheses and may hold spaces: the fields after it are plain
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid)?.push(Number(name));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const out = [];
+  const queue = [pid];
+  while (queue.length) {
+    for (const child of children.get(/** @type {number} */ (queue.shift())) ?? []) {
+      out.push(child);
+      queue.push(child);
+    }
+  }
+  return out;
+}
+
+/** True while `pid` runs (a zombie, ended but not yet collected, counts as ended). */
+export function isRunning(pid) {
+  if (!isAlive(pid)) return false;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return process.platform !== 'linux';
+  }
 }

@@ -1,6 +1,7 @@
 // Plain-JSON helpers of the local Realtime Database: paths, incoming data,
 // server values, the client's node hash (transactions), queries, push ids.
 import { createHash, randomInt } from 'node:crypto';
+import { MAX_DEPTH, MAX_STRING_BYTES } from './limits.mjs';
 
 /** Raised for data or paths the real server would refuse; REST answers 400. */
 export class InvalidDataError extends Error {}
@@ -59,17 +60,24 @@ export function valueAt(value, path) {
  * Turns a client value into stored form: arrays become objects keyed by index,
  * priorities are dropped, `.value` unwrapped, nulls and empty objects removed,
  * server values resolved. `existing(relPath)` gives the stored value under the
- * write location (for `increment`).
+ * write location (for `increment`); `depth` the number of keys of the write location, so that
+ * nothing is stored deeper than the real service allows.
  *
  * @param {any} value
- * @param {{ now: number, existing: (relPath: string) => any }} ctx
+ * @param {{ now: number, existing: (relPath: string) => any, depth?: number }} ctx
  * @param {string} [rel]
+ * @param {number} [depth] keys from the root to `value`
  * @returns {any}
  */
-export function normalize(value, ctx, rel = '') {
+export function normalize(value, ctx, rel = '', depth = ctx.depth ?? 0) {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'string':
+      // a UTF-16 unit is at most 3 UTF-8 bytes: only long texts need counting
+      if (value.length * 3 > MAX_STRING_BYTES && Buffer.byteLength(value) > MAX_STRING_BYTES) {
+        throw new InvalidDataError(`String value exceeds the maximum size of ${MAX_STRING_BYTES} bytes`);
+      }
+      return value;
     case 'boolean':
       return value;
     case 'number':
@@ -82,8 +90,9 @@ export function normalize(value, ctx, rel = '') {
   }
   if (!Array.isArray(value)) {
     if ('.sv' in value) return resolveServerValue(value['.sv'], ctx, rel);
-    if ('.value' in value) return normalize(value['.value'], ctx, rel);
+    if ('.value' in value) return normalize(value['.value'], ctx, rel, depth);
   }
+  if (depth >= MAX_DEPTH) throw new InvalidDataError(`Data nested deeper than ${MAX_DEPTH} levels`);
   /** @type {Record<string, any>} */
   const out = {};
   let n = 0;
@@ -92,7 +101,7 @@ export function normalize(value, ctx, rel = '') {
     if (k === '' || BAD_KEY.test(k) || Buffer.byteLength(k) > MAX_KEY_BYTES) {
       throw new InvalidDataError(`Invalid key "${k}"`);
     }
-    const child = normalize(v, ctx, rel ? `${rel}/${k}` : k);
+    const child = normalize(v, ctx, rel ? `${rel}/${k}` : k, depth + 1);
     if (child !== null) {
       out[k] = child;
       n++;

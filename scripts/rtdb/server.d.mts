@@ -9,6 +9,13 @@ export interface RtdbServerOptions {
   rules?: object;
   /** Initial data: a JSON file's path or the data itself. */
   seed?: string | object | null;
+  /**
+   * A JSON file the data is kept in: read at start when it exists (instead of `seed`), written
+   * shortly after every change and on close.
+   */
+  persistPath?: string;
+  /** Largest REST body; default 256 MB, the real service's limit. */
+  maxRestBodyBytes?: number;
   /** Credential that bypasses the rules (besides "owner"), on websockets and REST. */
   adminSecret?: string;
   /** Receives short diagnostic lines (denials, failures); silent by default. */
@@ -22,7 +29,12 @@ export interface RtdbServer {
   close(): Promise<void>;
   /** Replaces the whole database and notifies every listener. */
   reset(data: unknown): void;
+  /** Live sessions, websocket and long polling. */
+  clientCount(): number;
 }
+
+/** Bytes held in unfinished split websocket messages, over every server of the process. */
+export function pendingMessageBytes(): number;
 
 export function startRtdbServer(options?: RtdbServerOptions): Promise<RtdbServer>;
 
