@@ -292,8 +292,10 @@ export function createSessions(db) {
       this.onDisconnect = [];
       for (const op of ops) {
         try {
-          // permission was checked when the operation was registered
-          db.write(adminCaller(), op.kind, op.path, op.data);
+          // checked when registered and again now, as the caller who registered it: by now
+          // the data may have moved on (a counter registered at n+1 may stand at n+2)
+          const res = db.write(op.caller, op.kind, op.path, op.data);
+          if (res.status !== 'ok') log(`onDisconnect ${op.kind} ${op.path || '/'} refused when it ran`);
         } catch (e) {
           log(`onDisconnect write failed: ${/** @type {Error} */ (e).message}`);
         }

@@ -319,6 +319,18 @@ describe('contact counters', () => {
     expect(at(6, later).update(adv, { ...registered, latestUpdate: later }, later).allowed).toBe(false);
   });
 
+  it('through the server: a registered tap that two later taps overtook does not roll the counter back', async () => {
+    const leaving = openClient(server.port);
+    // website stands at 4: registered as the next tap
+    await onDisconnect(ref(leaving.db, adv)).update({ website: 5, latestUpdate: serverTimestamp() });
+    const { db } = client();
+    for (const next of [5, 6]) await update(ref(db, adv), { website: next, latestUpdate: serverTimestamp() });
+    await leaving.close();
+    // the refused write leaves nothing to wait for: give the server a moment, then read
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await stored(adv)).website).toBe(6);
+  });
+
   it("the gateway's read-then-write scheme counts taps of signed-in users too", async () => {
     for (const user of [USER, ADMIN, undefined]) {
       const { db } = client(user);
