@@ -12,6 +12,9 @@ import {
   ttBarPrice,
   uaeLivePrices,
 } from '../Models/Pricing_Formulas';
+import { UAE_KARAT_KEYS, UAE_UPDATE_TIME } from '../Models/Market_Price_Node';
+
+const [K24, K22, K21, K18] = UAE_KARAT_KEYS;
 
 export { roundHalfAwayFromZero };
 
@@ -241,13 +244,13 @@ export class GoldPricingProvider extends ChangeNotifier {
     if (!isMap(u)) throw new Error(`UAE: expected a map, got ${describe(u)}`);
     this.ttBarPrice = ttBarPrice(this.marketPrice);
     if (!this.uaeLive) {
-      this.uaePrice24k = parseStrictDecimal(u['24K'], 'UAE.24K');
-      this.uaePrice22k = parseStrictDecimal(u['22K'], 'UAE.22K');
-      this.uaePrice21k = parseStrictDecimal(u['21K'], 'UAE.21K');
-      this.uaePrice18k = parseStrictDecimal(u['18K'], 'UAE.18K');
-      const seconds = u['UAE_Update_Time'];
+      this.uaePrice24k = parseStrictDecimal(u[K24], `UAE.${K24}`);
+      this.uaePrice22k = parseStrictDecimal(u[K22], `UAE.${K22}`);
+      this.uaePrice21k = parseStrictDecimal(u[K21], `UAE.${K21}`);
+      this.uaePrice18k = parseStrictDecimal(u[K18], `UAE.${K18}`);
+      const seconds = u[UAE_UPDATE_TIME];
       if (typeof seconds !== 'number' || !Number.isInteger(seconds)) {
-        throw new Error(`UAE.UAE_Update_Time: expected integer seconds, got ${describe(seconds)}`);
+        throw new Error(`UAE.${UAE_UPDATE_TIME}: expected integer seconds, got ${describe(seconds)}`);
       }
       this.uaeUpdateTime = new Date(seconds * 1000);
       this.uaePoundPrice = poundPrice(this.uaePrice21k);
