@@ -22,7 +22,7 @@ import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { CloudFunctionsAPI } from './Cloud_Functions_API';
 import { httpsRequestFunction } from '../API/Telegram_Bot_Api/Telegram_Bot';
 import { checkForUpdate } from '../Logic/Startup_Logic';
-import { isMap, optionalText, readNumber } from './Node_Values';
+import { isMap, optionalText, readNumber } from '../Models/Node_Values';
 import type { MarketPriceValues, MarketPriceWrite } from '../Models/Market_Price_Node';
 
 import { ADS_POSTS, ADVERTISERS_CONTACT_MAP, APP_VERSION, MARKET_PRICE, NATIONAL_PRICES, RESERVATION_DATA, USD_RATES_EGYPT } from './Node_Paths';
@@ -56,6 +56,11 @@ export class RealTimeDataBase extends ChangeNotifier {
 
   private node(path: string): DatabaseReference {
     return ref(this.database, path);
+  }
+
+  /** Follows Market_Price: every value it takes, null when the node is empty. Returns the unsubscribe. */
+  onMarketPrice(listener: (value: unknown) => void): () => void {
+    return onValue(this.node(MARKET_PRICE), (snapshot: DataSnapshot) => listener(snapshot.val()));
   }
 
   async setMarketPriceWithValues(

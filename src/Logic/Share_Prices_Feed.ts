@@ -1,4 +1,3 @@
-import { onValue, ref, type DataSnapshot } from 'firebase/database';
 import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { subscription, type Subscription } from '../platform/subscription';
@@ -17,7 +16,7 @@ import {
   requireNumber,
   requireTextMapValues,
   type NodeMap,
-} from '../Database/Node_Values';
+} from '../Models/Node_Values';
 
 export { uaeSilverBuyPrice };
 
@@ -126,7 +125,7 @@ const feeds = new WeakMap<GoldPricingProvider, SharedFeed>();
 function sharedFeed(pricing: GoldPricingProvider, rtdb: RealTimeDataBase): SharedFeed {
   let feed = feeds.get(pricing);
   if (!feed) {
-    const off = onValue(ref(rtdb.database, MARKET_PRICE), (snapshot: DataSnapshot) => applyMarketPrice(snapshot.val(), pricing, rtdb));
+    const off = rtdb.onMarketPrice((value) => applyMarketPrice(value, pricing, rtdb));
     feed = { users: 0, off, heldAtStartup: false };
     feeds.set(pricing, feed);
   }

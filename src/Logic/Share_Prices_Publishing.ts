@@ -10,7 +10,7 @@ import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { expectedGoldPrice, PRICING_DEFAULTS, silverGramPrice } from '../Models/Pricing_Formulas';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { CloudFunctionsAPI } from '../Database/Cloud_Functions_API';
-import { parseDecimal } from '../Database/Node_Values';
+import { parseDecimal } from '../Models/Node_Values';
 import * as Telegram_Bot from '../API/Telegram_Bot_Api/Telegram_Bot';
 import * as contact_logic from './contact_logic';
 import { closeAllOverlays, presentOverlay, showSnackBar, type Overlay } from '../Widgets/Sharing_Overlay_Store';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../platform/ChangeNotifier';
-import { describe, isMap, requireNumber as parseStrictDecimal, requireTextMapValues as emailList } from '../Database/Node_Values';
+import { describe, isMap, requireNumber as parseStrictDecimal, requireTextMapValues as emailList } from '../Models/Node_Values';
 import {
   goldsmithsUsdRate,
   karatLadder,

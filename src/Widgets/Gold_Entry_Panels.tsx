@@ -12,7 +12,7 @@ import {
   semiDynamicGoldBuyPrice,
 } from '../Logic/Share_Prices_Publishing';
 import { Chip, ControllerField, PanelTitle, SharingSwitch } from './Sharing_Controls';
-import type { _SharingPriceScreenState } from './Sharing_Price_State';
+import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 type Props = { state: _SharingPriceScreenState };
 

@@ -9,7 +9,7 @@ import {
 } from '../Logic/Share_Prices_Publishing';
 import { kiloPrice, silverGramPrice } from '../Models/Pricing_Formulas';
 import { Chip, ControllerField, SharingSwitch } from './Sharing_Controls';
-import type { _SharingPriceScreenState } from './Sharing_Price_State';
+import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 type Props = { state: _SharingPriceScreenState };
 type Market = 'egypt' | 'uae';
