@@ -49,32 +49,43 @@ export const SILVER_800_OF_999 = 0.8008008008008008;
 /** A rounding market's silver prices go to the nearest quarter. */
 export const SILVER_ROUNDING_UNIT = 0.25;
 
+/** The price state's pricing parameters: its margins, and how its computed prices are formed. */
 export interface PricingParameters {
-  goldMargin21k: number;
+  marginPrice21k: number;
+  goldSemiDynamicEgypt: boolean;
   goldMarkupFeesEgypt: number;
   goldConversionRateEgypt: number;
   goldRoundingStepEgypt: number;
-  silverMarginEgypt: number;
-  silverMarginUAE: number;
+  marginSilver: number;
+  marginSilverUAE: number;
   silverMarkupFeesEgypt: number;
   silverMarkupFeesUAE: number;
   silverConversionRateEgypt: number;
   silverConversionRateUAE: number;
+  silverSemiDynamicEgypt: boolean;
+  silverSemiDynamicUAE: boolean;
+  silverPriceRoundedEgypt: boolean;
+  silverPriceRoundedUAE: boolean;
 }
 
 /** The pricing parameters before the backend has sent its own: the node's values for absent keys. */
 export const PRICING_DEFAULTS: Readonly<PricingParameters> = Object.freeze({
   // not a key of the node: the margin is its sell price less its buy price
-  goldMargin21k: 3.0,
+  marginPrice21k: 3.0,
+  goldSemiDynamicEgypt: false,
   goldMarkupFeesEgypt: absentNumber('gold_markup_fees_egypt'),
   goldConversionRateEgypt: absentNumber('gold_conversion_rate_egypt'),
   goldRoundingStepEgypt: absentNumber('gold_rounding_step_egypt'),
-  silverMarginEgypt: absentNumber('silver_margin'),
-  silverMarginUAE: absentNumber('silver_margin_uae'),
+  marginSilver: absentNumber('silver_margin'),
+  marginSilverUAE: absentNumber('silver_margin_uae'),
   silverMarkupFeesEgypt: absentNumber('silver_markup_fees_egypt'),
   silverMarkupFeesUAE: absentNumber('silver_markup_fees_uae'),
   silverConversionRateEgypt: absentNumber('silver_conversion_rate_egypt'),
   silverConversionRateUAE: absentNumber('silver_conversion_rate_uae'),
+  silverSemiDynamicEgypt: false,
+  silverSemiDynamicUAE: false,
+  silverPriceRoundedEgypt: false,
+  silverPriceRoundedUAE: false,
 });
 
 // ---- rounding -----------------------------------------------------------------------------

@@ -5,7 +5,8 @@ import {
   karatLadder,
   kiloPrice,
   poundPrice,
-  PRICING_DEFAULTS as D,
+  PRICING_DEFAULTS,
+  type PricingParameters,
   roundHalfAwayFromZero,
   semiDynamicGoldBuyPrice,
   silverGramPrice,
@@ -26,9 +27,14 @@ export const FLASH_DURATION_MS = 350;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// The pricing parameters are fields of the price state, listed once in `PricingParameters` and
+// set from their defaults by the constructor.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface GoldPricingProvider extends PricingParameters {}
+
 /** The app-wide price state of both markets and both metals, fed by the price feed. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class GoldPricingProvider extends ChangeNotifier {
-  marginPrice21k = D.goldMargin21k;
   oldBuyPrice = 0;
   buyPrice21k = 0;
   sellPrice21k = 0;
@@ -66,26 +72,17 @@ export class GoldPricingProvider extends ChangeNotifier {
   purityIndex = 2;
   liveAdsStatus = false;
   isGoldSelected = true;
-  marginSilver = D.silverMarginEgypt;
-  marginSilverUAE = D.silverMarginUAE;
-  silverMarkupFeesEgypt = D.silverMarkupFeesEgypt;
-  silverMarkupFeesUAE = D.silverMarkupFeesUAE;
-  silverConversionRateEgypt = D.silverConversionRateEgypt;
-  silverConversionRateUAE = D.silverConversionRateUAE;
-  silverSemiDynamicEgypt = false;
-  silverSemiDynamicUAE = false;
-  silverPriceRoundedEgypt = false;
-  silverPriceRoundedUAE = false;
-  goldMarkupFeesEgypt = D.goldMarkupFeesEgypt;
-  goldConversionRateEgypt = D.goldConversionRateEgypt;
-  goldSemiDynamicEgypt = false;
-  goldRoundingStepEgypt = D.goldRoundingStepEgypt;
   marketHidden = false;
   goldUsdRateVisible = true;
   silverBuyPriceEgypt = 0.0;
   silverSellPriceEgypt = 0.0;
   silverBuyPriceUAE = 0.0;
   silverSellPriceUAE = 0.0;
+
+  constructor() {
+    super();
+    Object.assign(this, PRICING_DEFAULTS);
+  }
 
   // ---- Egypt gold ----
 

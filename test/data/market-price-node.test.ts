@@ -68,23 +68,15 @@ describe('the description', () => {
   it("gives the feed its values for absent keys", () => {
     const pricing = new GoldPricingProvider();
     // parameters the node does not carry fall back to the description, not to what the state had
-    Object.assign(pricing, { marginSilver: 9, marginSilverUAE: 9, silverMarkupFeesEgypt: 9, silverMarkupFeesUAE: 9 });
-    Object.assign(pricing, { silverConversionRateEgypt: 9, silverConversionRateUAE: 9, goldMarkupFeesEgypt: 9, goldConversionRateEgypt: 9, goldRoundingStepEgypt: 9 });
+    for (const [key, value] of Object.entries(PRICING_DEFAULTS)) Object.assign(pricing, { [key]: typeof value === 'number' ? 9 : true });
     const rtdb = new RealTimeDataBase({} as Database);
     const UAE = { '24K': 1, '22K': 1, '21K': 1, '18K': 1, UAE_Update_Time: 1 };
     applyMarketPrice({ admins: ADMINS, liveAds: false, UAE, update_time: 1 }, pricing, rtdb);
     expect(rtdb.incomingDataAvailable).toBe(true);
-    expect({
-      silverMarginEgypt: pricing.marginSilver,
-      silverMarginUAE: pricing.marginSilverUAE,
-      silverMarkupFeesEgypt: pricing.silverMarkupFeesEgypt,
-      silverMarkupFeesUAE: pricing.silverMarkupFeesUAE,
-      silverConversionRateEgypt: pricing.silverConversionRateEgypt,
-      silverConversionRateUAE: pricing.silverConversionRateUAE,
-      goldMarkupFeesEgypt: pricing.goldMarkupFeesEgypt,
-      goldConversionRateEgypt: pricing.goldConversionRateEgypt,
-      goldRoundingStepEgypt: pricing.goldRoundingStepEgypt,
-    }).toEqual({ ...PRICING_DEFAULTS, goldMargin21k: undefined });
+    // the gold semi-dynamic flag keeps its value when the key is absent
+    const { marginPrice21k: _margin, goldSemiDynamicEgypt: _semiDynamic, ...fromTheNode } = PRICING_DEFAULTS;
+    expect(pricing).toMatchObject(fromTheNode);
+    expect([pricing.marginPrice21k, pricing.goldSemiDynamicEgypt]).toEqual([0, true]);
     expect([pricing.buyPrice21k, pricing.marketPrice, pricing.marketSilverPrice, pricing.goldUsdRateVisible]).toEqual([0, 0, 0, true]);
   });
 });
