@@ -19,6 +19,7 @@ import {
 import { FocusNode, TextController, restoreFocus, type TextSelection } from './Sharing_Text_Fields';
 import type { DraftConstructor } from './Sharing_Draft_Base';
 
+/** Adds the gold draft's fields and operations to the screen's state. */
 export function GoldDraft<TBase extends DraftConstructor>(Base: TBase) {
   return class GoldDraft extends Base {
     readonly goldBuyController = new TextController();

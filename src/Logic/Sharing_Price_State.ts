@@ -1,7 +1,8 @@
 // The publishing screen's working copy of every price and pricing parameter, and the
 // operations of its entry panels: a gold and a silver draft over what both share. It has no
 // DOM of its own: the screen binds its fields to these controllers and rebuilds when
-// `setState` is called.
+// `setState` is called. The panels read one object, so the drafts are class mixins: each
+// metal's fields and operations live in a file of their own, and the state holds them all.
 import { debugPrint } from '../platform/debugLog';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { fixed, goldQuickFieldsOf, silverQuickFieldsOf } from './Share_Prices_Publishing';

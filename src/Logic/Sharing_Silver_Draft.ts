@@ -17,6 +17,7 @@ import {
 import { FocusNode, TextController, restoreFocus, type TextSelection } from './Sharing_Text_Fields';
 import type { DraftConstructor } from './Sharing_Draft_Base';
 
+/** Adds the silver draft's fields and operations to the screen's state. */
 export function SilverDraft<TBase extends DraftConstructor>(Base: TBase) {
   return class SilverDraft extends Base {
     readonly silverBuyController = new TextController();
