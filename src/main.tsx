@@ -17,7 +17,7 @@ import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
 import { LoadingIndicatorHost } from './Widgets/Loading_Indicator_Widget';
 import { MainDrawerMenu } from './Widgets/Main_Drawer_Widget';
-import { installEmulatorAuthHook } from './Widgets/Profile_Emulator_Sign_In';
+import { installEmulatorAuthHook } from './platform/emulatorSignIn';
 
 export { navigatorKey };
 

@@ -17,7 +17,7 @@ import { EntryModeSwitch, PreviewCard, PriceHeader, PublishButton, WarningBanner
 import { EmiratesPage, NotificationPage } from '../Widgets/Sharing_Notification_Pages';
 import { SharingOverlayHost } from '../Widgets/Sharing_Overlays';
 import { closeAllOverlays } from '../Widgets/Sharing_Overlay_Store';
-import { _SharingPriceScreenState } from '../Widgets/Sharing_Price_State';
+import { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 const PAGE_COUNT = 3;
 

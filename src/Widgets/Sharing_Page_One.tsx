@@ -18,7 +18,7 @@ import {
 import { TelegramLogo } from './Contact_Widget';
 import { SharingSwitch } from './Sharing_Controls';
 import { presentOverlay, showSnackBar, type Overlay } from './Sharing_Overlay_Store';
-import type { _SharingPriceScreenState } from './Sharing_Price_State';
+import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 type Props = { state: _SharingPriceScreenState; ctx: AppContext };
 
