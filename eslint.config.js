@@ -43,9 +43,10 @@ const exceptionRules = Object.entries(TEMPORARY_EXCEPTIONS).map(([file, allowed]
 }));
 
 // Only the gateways (and the platform code under them) talk to Firebase; types may be shared.
+// The push worker is a page of its own with nothing of the app's in it.
 const backendOnlyInGateways = {
   files: ['src/**'],
-  ignores: ['src/Database/**', 'src/API/**', 'src/platform/**'],
+  ignores: ['src/Database/**', 'src/API/**', 'src/platform/**', 'src/firebase-messaging-sw.ts'],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
