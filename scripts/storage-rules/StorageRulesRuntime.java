@@ -57,7 +57,7 @@ import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
 
 public final class StorageRulesRuntime {
-  private static final long WRITE_GAP_MS = 40;
+  private static final long WRITE_GAP_MS = 50;
   private static final long FETCH_TIMEOUT_S = 30;
   private static final java.util.concurrent.ScheduledExecutorService TIMERS = Executors.newSingleThreadScheduledExecutor(r -> {
     Thread t = new Thread(r, "timeouts");
