@@ -130,7 +130,8 @@ describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('storage.rules
       ['the owner, a text file', OWNER, 'logo.jpg', 'text/plain', 'refused'],
       ['the owner, HTML', OWNER, 'mainAds.jpg', 'text/html', 'refused'],
       ['the owner, an SVG', OWNER, 'logo.jpg', 'image/svg+xml', 'refused'],
-      ['the owner, an SVG in capitals', OWNER, 'logo.jpg', 'IMAGE/SVG+XML', 'refused'],
+      ['the owner, an SVG in capitals', OWNER, 'logo.jpg', 'image/SVG+xml', 'refused'],
+      ['the owner, an image type in capitals', OWNER, 'logo.jpg', 'IMAGE/JPEG', 'allowed'],
       ['the owner, no type at all', OWNER, 'logo.jpg', 'application/octet-stream', 'refused'],
     ] as const)('%s', async (_name, who, file, contentType, expected) => {
       const target = ref(storageAs(who), `Advertiser/${COMPANY}/${file}`);
