@@ -148,6 +148,17 @@ describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('storage.rules
       expect(await outcome(uploadBytes(target, image(bytes), { contentType: 'image/jpeg' }))).toBe(expected);
     });
 
+    // the emulator sends each one to the rules runtime, which must answer every one of them
+    it('uploads sent at once are each judged', async () => {
+      const callers = [OWNER, OTHER_OWNER, ADMIN, null, OWNER, NO_RECORD, ADMIN, OTHER_OWNER, OWNER, null, ADMIN, NO_RECORD];
+      const results = await Promise.all(
+        callers.map((who, i) =>
+          outcome(uploadBytes(ref(storageAs(who), `Advertiser/${COMPANY}/${i % 2 ? 'logo' : 'mainAds'}.jpg`), image(), { contentType: 'image/jpeg' })),
+        ),
+      );
+      expect(results).toEqual(callers.map((who) => (who === OWNER || who === ADMIN ? 'allowed' : 'refused')));
+    });
+
     it('a refused upload leaves the stored image as it was', async () => {
       const path = `Advertiser/${COMPANY}/logo.jpg`;
       await uploadBytes(ref(storageAs(OWNER), path), image(8), { contentType: 'image/jpeg' });
