@@ -213,6 +213,8 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     FORCE_COLOR: '0',
     ...clientEnv(ports, { storage: parts.storage.available, database: parts.database.mode, projectId }),
     ...(parts.firestore.binaryPath ? { FIRESTORE_EMULATOR_BINARY_PATH: parts.firestore.binaryPath } : {}),
+    // our Storage rules runtime (scripts/storage-rules) in place of firebase-tools' download
+    ...(parts.storage.binaryPath ? { STORAGE_EMULATOR_BINARY_PATH: parts.storage.binaryPath } : {}),
     ...(functions ? functionsEnv() : {}),
   });
   say(`starting ${only.join(', ')}${useFirebaseDatabase ? '' : ' and the local Realtime Database'} (log: ${logFile})`);
@@ -321,7 +323,8 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       ['firestore', () => answers(`http://${HOST}:${ports.firestore}/`)],
       ['database', () => answers(`http://${HOST}:${ports.database}/.json?ns=${databaseNamespace(projectId)}&shallow=true`, { headers: { Authorization: 'Bearer owner' } })],
     ];
-    if (parts.storage.available) checks.push(['storage', () => answers(`http://${HOST}:${ports.storage}/`)]);
+    // the Storage emulator answers 501 at its root; its bucket list is a cheap GET that works
+    if (parts.storage.available) checks.push(['storage', () => answers(`http://${HOST}:${ports.storage}/b`)]);
     if (functions) checks.push(['functions', () => answers(`http://${HOST}:${ports.functions}/`)]);
     const hubReady = async () => {
       try {

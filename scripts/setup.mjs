@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT, BIN, isRoot, run, runSync, toolEnv, which } from './lib/proc.mjs';
 import { writeLauncherJar } from './lib/jar.mjs';
+import { buildStorageRulesRuntime } from './storage-rules/build.mjs';
 
 const require = createRequire(import.meta.url);
 export const WORK_DIR = join(ROOT, '.emulators');
@@ -24,7 +25,15 @@ function log(quiet, text) {
 }
 
 let aptUpdated = false;
-async function aptInstall(packages, quiet) {
+// the installs run one after the other: two apt-get runs at once fight over dpkg's lock
+let aptTurn = Promise.resolve(false);
+function aptInstall(packages, quiet) {
+  const turn = aptTurn.then(() => aptInstallNow(packages, quiet));
+  aptTurn = turn.catch(() => false);
+  return turn;
+}
+
+async function aptInstallNow(packages, quiet) {
   if (!isRoot || !which('apt-get')) return false;
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   if (!aptUpdated) {
@@ -118,6 +127,36 @@ async function ensureFirestore(download, quiet) {
   return { mode: 'debian-jar', jar, binaryPath: launcher };
 }
 
+// Storage: firebase-tools' Storage emulator is its own Node server, but it judges every request
+// through a separate Java rules runtime that it downloads. Without that download we build our own
+// runtime (scripts/storage-rules), which hands each evaluation to the Firebase rules engine inside
+// the Firestore emulator jar; it needs a JDK to compile.
+async function ensureJdk(quiet) {
+  const tools = () => (which('javac') && which('jar') ? { javac: which('javac'), jar: which('jar') } : null);
+  if (tools()) return tools();
+  log(quiet, 'javac not found, installing openjdk-17-jdk-headless (to build the Storage rules runtime)');
+  await aptInstall(['openjdk-17-jdk-headless'], quiet);
+  return tools();
+}
+
+async function ensureStorage(download, firestoreDownload, ready, quiet) {
+  if (await fetchFirebaseJar('storage', download, quiet)) return { available: true, mode: 'firebase-tools' };
+  const [, firestore] = await ready;
+  const engineJar = firestore.jar ?? firestoreDownload.path;
+  const jdk = await ensureJdk(quiet);
+  if (!jdk) {
+    return { available: false, reason: 'no JDK to build the Storage rules runtime (Debian: apt-get install openjdk-17-jdk-headless)' };
+  }
+  try {
+    const { binaryPath, built } = await buildStorageRulesRuntime({ engineJar, workDir: WORK_DIR, ...jdk });
+    if (built) log(quiet, `built the Storage rules runtime ${binaryPath}`);
+    return { available: true, mode: 'rules-engine', binaryPath, engineJar };
+  } catch (err) {
+    log(quiet, `the Storage rules runtime could not be built: ${err.message}`);
+    return { available: false, reason: 'the Storage rules runtime could not be built' };
+  }
+}
+
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export function findChromium() {
@@ -185,7 +224,8 @@ async function ensureFunctionsDependencies(quiet) {
 /**
  * @param {{ chromium?: boolean, quiet?: boolean, functions?: boolean }} [options]
  * @returns {Promise<{ java: string, firestore: { mode: string, jar?: string, binaryPath?: string },
- *   database: { mode: 'firebase-tools' | 'local-server' }, storage: { available: boolean },
+ *   database: { mode: 'firebase-tools' | 'local-server' },
+ *   storage: { available: boolean, mode?: 'firebase-tools' | 'rules-engine', binaryPath?: string, engineJar?: string, reason?: string },
  *   chromium: string | null }>}
  */
 export async function setup({ chromium = false, quiet = false, functions = existsSync(join(ROOT, 'functions', 'package.json')) } = {}) {
@@ -195,12 +235,13 @@ export async function setup({ chromium = false, quiet = false, functions = exist
   }
   if (!existsSync(join(BIN, 'firebase'))) throw new SetupError('firebase-tools is missing: run npm install first.');
   const downloads = firebaseDownloads();
-  const [java, firestore, databaseJar, storageJar, chromiumPath] = await Promise.all([
-    ensureJava(quiet),
-    ensureFirestore(downloads.firestore, quiet),
+  const javaReady = ensureJava(quiet);
+  const firestoreReady = ensureFirestore(downloads.firestore, quiet);
+  const [java, firestore, databaseJar, storage, chromiumPath] = await Promise.all([
+    javaReady,
+    firestoreReady,
     fetchFirebaseJar('database', downloads.database, quiet),
-    fetchFirebaseJar('storage', downloads.storage, quiet),
-    // one after the other: two apt-get runs at once would fight over dpkg's lock
+    ensureStorage(downloads.storage, downloads.firestore, Promise.all([javaReady, firestoreReady]), quiet),
     chromium ? ensureChromium(quiet).then(async (path) => (await ensureEmojiFont(quiet), path)) : Promise.resolve(findChromium()),
     functions ? ensureFunctionsDependencies(quiet) : Promise.resolve(),
   ]);
@@ -208,7 +249,7 @@ export async function setup({ chromium = false, quiet = false, functions = exist
     java,
     firestore,
     database: { mode: databaseJar ? 'firebase-tools' : 'local-server' },
-    storage: { available: storageJar },
+    storage,
     chromium: chromiumPath,
   };
   log(
@@ -216,7 +257,7 @@ export async function setup({ chromium = false, quiet = false, functions = exist
     [
       `firestore ${firestore.mode === 'firebase-tools' ? "firebase-tools' jar" : `Debian jar ${firestore.jar}`}`,
       `database ${databaseJar ? "firebase-tools' jar" : 'our local server (scripts/rtdb)'}`,
-      `storage ${storageJar ? 'on' : 'off (its rules runtime cannot be downloaded)'}`,
+      `storage ${!storage.available ? `off (${storage.reason})` : storage.mode === 'firebase-tools' ? "firebase-tools' rules runtime" : 'rules runtime on the Firestore jar (scripts/storage-rules)'}`,
       chromiumPath ? `chromium ${chromiumPath}` : null,
     ]
       .filter(Boolean)

@@ -32,9 +32,9 @@ describe('object paths', () => {
   });
 });
 
-// Without a Storage emulator (it cannot be had offline), these show which object the gateway
-// asks for and that every failure reads as "No Link". The listener below only records the
-// request and refuses it; it never plays a successful Storage.
+// Which object the gateway asks for and that every failure reads as "No Link", also where no
+// Storage emulator runs. The listener below only records the request and refuses it; it never
+// plays a successful Storage.
 describe('when the object cannot be had', () => {
   let server: Server;
   let requested: string[] = [];
@@ -76,8 +76,8 @@ describe('when the object cannot be had', () => {
   });
 });
 
-// On a machine where the Storage emulator runs (it fetches its rules runtime from the internet),
-// the same gateway against the real emulator and storage.rules.
+// The same gateway against the Storage emulator and storage.rules (the rules themselves are
+// tested in test/storage).
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? `${settings.emulators.host}:${settings.emulators.storagePort}`;
 describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('against the Storage emulator', () => {
   const OWNER = { sub: 'storage-owner-01', email: 'owner@tarvilo.test', email_verified: true };
