@@ -4,13 +4,13 @@
 import type { AppContext } from '../platform/holders';
 import { authFor } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
-import { dotenv } from '../platform/dotenv';
 import { settings } from '../platform/settings';
 import { GoldPricingProvider, roundHalfAwayFromZero } from '../Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { CloudFunctionsAPI } from '../Database/Cloud_Functions_API';
 import { parseDecimal } from '../Database/Node_Values';
 import * as Telegram_Bot from '../API/Telegram_Bot_Api/Telegram_Bot';
+import { httpsRequestFunction, type HttpResult } from '../platform/http';
 import * as contact_logic from './contact_logic';
 import { closeAllOverlays, presentOverlay, showSnackBar, type Overlay } from '../Widgets/Sharing_Overlay_Store';
 
@@ -307,8 +307,8 @@ function backToBoard(ctx: AppContext): void {
 }
 
 /** A request on behalf of the screen's signed-in user (the functions want their ID token). */
-function request(ctx: AppContext, address: string): Promise<Telegram_Bot.HttpResult> {
-  return Telegram_Bot.httpsRequestFunction(address, { app: ctx.read(RealTimeDataBase).database.app });
+function request(ctx: AppContext, address: string): Promise<HttpResult> {
+  return httpsRequestFunction(address, { app: ctx.read(RealTimeDataBase).database.app });
 }
 
 function report(error: unknown): void {
@@ -421,7 +421,7 @@ async function publishGold(
 ): Promise<void> {
   const { semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell } = values;
   const message = goldTelegramMessage(worldPrice, buy, sell);
-  const address = Telegram_Bot.sendTelegramMessage(ctx, email, message);
+  const address = Telegram_Bot.sendTelegramMessage(pricing.adminsList, email, message);
   const role = publishingRole(email, pricing.adminsList, pricing.devsList);
   const succeeded = () => {
     debugPrint('ok');
@@ -432,7 +432,7 @@ async function publishGold(
   try {
     if (role === 'administrator') {
       progress.show();
-      await rtdb.setMarketPriceWithValues(ctx, semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell);
+      await rtdb.setMarketPriceWithValues(semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell, pricing.oldBuyPrice);
       pricing.setBuyPrice21k(buy);
       pricing.setMarginPrice21k(sell - buy);
       pricing.setMarketPrice(worldPrice);
@@ -543,7 +543,6 @@ function writeSilver(
   return ctx
     .read(RealTimeDataBase)
     .setSilverMarketPriceWithValues(
-      ctx,
       v.roundedEgypt,
       v.roundedUAE,
       v.marginUAE,
@@ -565,7 +564,7 @@ export async function _executeSilverShareToTelegram(ctx: AppContext, v: SilverSh
   const pricing = ctx.read(GoldPricingProvider);
   const email = await signedInEmail(ctx);
   const message = silverTelegramMessage(v.worldPrice, v.egyptBuy, v.egyptSell);
-  const address = Telegram_Bot.sendSilverTelegramMessage(ctx, email, message);
+  const address = Telegram_Bot.sendSilverTelegramMessage(pricing.adminsList, email, message);
   const uaePrice = silverUaePriceOf(v);
   const role = publishingRole(email, pricing.adminsList, pricing.devsList);
   if (role === null) return;
@@ -666,13 +665,13 @@ export async function _executeSilverSemiDynamicShare(ctx: AppContext, v: SilverC
 /** The free-text push to every user; the caller only logs a failure. */
 export async function sendNotificationNote(ctx: AppContext, note: string): Promise<void> {
   const mail = (await signedInEmail(ctx)) ?? '';
-  await request(ctx, CloudFunctionsAPI.priceNotification(mail, '0', '0', '0', 'note', note, dotenv.get('CF_PRICE_NOTIFICATION_KEY')));
+  await request(ctx, CloudFunctionsAPI.priceNotification(mail, '0', '0', '0', 'note', note));
 }
 
 /** The silver-price push; it carries no prices. */
 export async function sendSilverPriceNotification(ctx: AppContext): Promise<void> {
   const mail = (await signedInEmail(ctx)) ?? '';
-  await request(ctx, CloudFunctionsAPI.silverPriceNotification(mail, dotenv.get('CF_PRICE_NOTIFICATION_KEY')));
+  await request(ctx, CloudFunctionsAPI.silverPriceNotification(mail));
 }
 
 /** What the silver push dialog shows for the administrator's check. */
@@ -700,7 +699,7 @@ export async function getUAEPrices(ctx: AppContext): Promise<void> {
         progress.show();
         const email = await emailPromise;
         try {
-          await rtdb.setUAELiveMarketPrice(ctx);
+          await rtdb.setUAELiveMarketPrice(ctx.read(GoldPricingProvider).uaeLive);
           const answer = await request(ctx, CloudFunctionsAPI.scrapeGoldPrice());
           if (answer.statusCode !== 200) throw new Error(`scrapeGoldPrice answered ${answer.statusCode}`);
           debugPrint('ok');
