@@ -12,7 +12,8 @@ import { parseDecimal } from '../Database/Node_Values';
 import * as Telegram_Bot from '../API/Telegram_Bot_Api/Telegram_Bot';
 import { httpsRequestFunction, type HttpResult } from '../platform/http';
 import * as contact_logic from './contact_logic';
-import { closeAllOverlays, presentOverlay, showSnackBar, type Overlay } from '../Widgets/Sharing_Overlay_Store';
+import type { ReactElement } from 'react';
+import { closeAllOverlays, openDialog, openProgress, openSheet, showSnackBar, type Overlay } from '../platform/overlays';
 
 // ---- constants ----------------------------------------------------------------------------
 
@@ -281,13 +282,46 @@ export function goldConfirmationText(buy: number, sell: number): string {
 
 // ---- the dialogs every action ends in -----------------------------------------------------
 
+/** The sheet of the silver publication: its values and the Emirates prices they give. */
+export interface SilverSheetData {
+  values: SilverPublishValues;
+  uaeBuy: number;
+  uaeSell: number;
+}
+
+/** How the publishing actions' sheets and dialogs look; the publishing screen provides them. */
+export interface PublishingViews {
+  goldShareSheet(overlay: Overlay<GoldPublishValues>): ReactElement;
+  goldConfirmation(overlay: Overlay<{ title: string; text: string }>): ReactElement;
+  silverShareSheet(overlay: Overlay<SilverSheetData>): ReactElement;
+  uaeConfirmation(overlay: Overlay<undefined>): ReactElement;
+  progress(overlay: Overlay<undefined>): ReactElement;
+  posted(overlay: Overlay<undefined>): ReactElement;
+  saved(overlay: Overlay<undefined>): ReactElement;
+  computed(overlay: Overlay<SilverComputedResult>): ReactElement;
+  error(overlay: Overlay<undefined>): ReactElement;
+  authenticationError(overlay: Overlay<undefined>): ReactElement;
+}
+
+let views: PublishingViews | null = null;
+
+/** The publishing screen hands in its views once, when its module loads. */
+export function providePublishingViews(next: PublishingViews): void {
+  views = next;
+}
+
+function view(): PublishingViews {
+  if (!views) throw new Error('the publishing views were not provided');
+  return views;
+}
+
 /** The plain modal progress dialog of the publishing actions: a spinner over a blurred background. */
 export class PublishingProgressDialog {
-  private overlay: Overlay | null = null;
+  private overlay: Overlay<undefined> | null = null;
 
   show(): void {
     if (this.overlay?.isOpen) return;
-    this.overlay = presentOverlay({ name: 'progress', kind: 'progress', barrierDismissible: false, blur: 10 });
+    this.overlay = openProgress({ name: 'progress', blur: 10, render: (o) => view().progress(o) });
   }
 
   dismiss(): void {
@@ -316,11 +350,11 @@ function report(error: unknown): void {
 }
 
 /** Posted: a large green check, "تم النشر بنجاح", back to the board or on to the channel. */
-function showPostedDialog(ctx: AppContext, openChannel: () => Promise<void>): Overlay {
-  const dialog: Overlay = presentOverlay({
+function showPostedDialog(ctx: AppContext, openChannel: () => Promise<void>): Overlay<undefined> {
+  const dialog: Overlay<undefined> = openDialog({
     name: 'posted',
-    kind: 'dialog',
-    barrierDismissible: true,
+    dismissible: true,
+    render: (o) => view().posted(o),
     actions: {
       board: () => backToBoard(ctx),
       channel: () => {
@@ -332,12 +366,12 @@ function showPostedDialog(ctx: AppContext, openChannel: () => Promise<void>): Ov
   return dialog;
 }
 
-function showErrorDialog(): Overlay {
-  return presentOverlay({ name: 'error', kind: 'dialog', barrierDismissible: true });
+function showErrorDialog(): Overlay<undefined> {
+  return openDialog({ name: 'error', dismissible: true, render: (o) => view().error(o) });
 }
 
-function showAuthenticationErrorDialog(): Overlay {
-  return presentOverlay({ name: 'authentication-error', kind: 'dialog', barrierDismissible: true });
+function showAuthenticationErrorDialog(): Overlay<undefined> {
+  return openDialog({ name: 'authentication-error', dismissible: true, render: (o) => view().authenticationError(o) });
 }
 
 /** The signed-in account's e-mail, or null (nobody signed in, or no address). */
@@ -373,11 +407,11 @@ export interface GoldPublishValues {
 
 /** The gold share sheet; completes when it closes. Its confirm button goes on to `enhanceSharePrices`. */
 export async function showGoldShareBottomSheet(ctx: AppContext, values: GoldPublishValues): Promise<void> {
-  const sheet: Overlay = presentOverlay({
+  const sheet: Overlay<GoldPublishValues> = openSheet({
     name: 'gold-share-sheet',
-    kind: 'sheet',
-    barrierDismissible: true,
+    dismissible: true,
     data: values,
+    render: (o) => view().goldShareSheet(o),
     actions: {
       confirm: () => {
         sheet.close();
@@ -401,11 +435,11 @@ export async function enhanceSharePrices(ctx: AppContext, values: GoldPublishVal
     return;
   }
 
-  const confirmation: Overlay = presentOverlay({
+  const confirmation: Overlay<{ title: string; text: string }> = openDialog({
     name: 'gold-confirmation',
-    kind: 'dialog',
-    barrierDismissible: true,
+    dismissible: true,
     data: { title: ' تاكيد النشر', text: goldConfirmationText(values.buy, values.sell) },
+    render: (o) => view().goldConfirmation(o),
     actions: { confirm: () => publishGold(ctx, values, email, pricing, rtdb, progress, confirmation) },
   });
 }
@@ -417,7 +451,7 @@ async function publishGold(
   pricing: GoldPricingProvider,
   rtdb: RealTimeDataBase,
   progress: PublishingProgressDialog,
-  confirmation: Overlay,
+  confirmation: Overlay<unknown>,
 ): Promise<void> {
   const { semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell } = values;
   const message = goldTelegramMessage(worldPrice, buy, sell);
@@ -501,11 +535,11 @@ export function silverEgyptPriceOf(v: Pick<SilverPublishValues, 'worldPrice' | '
 export async function showSilverShareBottomSheet(ctx: AppContext, values: SilverPublishValues): Promise<void> {
   const frozen = Object.freeze({ ...values });
   const uaePrice = silverUaePriceOf(frozen);
-  const sheet: Overlay = presentOverlay({
+  const sheet: Overlay<SilverSheetData> = openSheet({
     name: 'silver-share-sheet',
-    kind: 'sheet',
-    barrierDismissible: true,
+    dismissible: true,
     data: { values: frozen, uaeBuy: uaePrice, uaeSell: uaePrice + frozen.marginUAE },
+    render: (o) => view().silverShareSheet(o),
     actions: {
       telegram: async () => {
         sheet.close();
@@ -613,7 +647,7 @@ export async function _executeSilverSaveToDatabase(ctx: AppContext, v: SilverSha
     pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
     pricing.recalculateSilverPrices();
     progress.dismiss();
-    presentOverlay({ name: 'saved', kind: 'dialog', barrierDismissible: true, actions: { board: () => backToBoard(ctx) } });
+    openDialog({ name: 'saved', dismissible: true, render: (o) => view().saved(o), actions: { board: () => backToBoard(ctx) } });
   } catch (error) {
     report(error);
     progress.dismiss();
@@ -652,7 +686,7 @@ export async function _executeSilverSemiDynamicShare(ctx: AppContext, v: SilverC
     pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
     progress.dismiss();
     const result: SilverComputedResult = { egyptBuy, egyptSell, uaeBuy, uaeSell };
-    presentOverlay({ name: 'computed', kind: 'dialog', barrierDismissible: true, data: result, actions: { board: () => backToBoard(ctx) } });
+    openDialog({ name: 'computed', dismissible: true, data: result, render: (o) => view().computed(o), actions: { board: () => backToBoard(ctx) } });
   } catch (error) {
     report(error);
     progress.dismiss();
@@ -687,10 +721,10 @@ export function silverNotificationFigures(pricing: GoldPricingProvider): SilverC
 export async function getUAEPrices(ctx: AppContext): Promise<void> {
   const rtdb = ctx.read(RealTimeDataBase);
   const emailPromise = signedInEmail(ctx).catch(() => null);
-  const confirmation: Overlay = presentOverlay({
+  const confirmation: Overlay<undefined> = openDialog({
     name: 'uae-confirmation',
-    kind: 'dialog',
-    barrierDismissible: true,
+    dismissible: true,
+    render: (o) => view().uaeConfirmation(o),
     actions: {
       back: () => confirmation.close(),
       confirm: async () => {

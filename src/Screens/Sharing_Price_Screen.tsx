@@ -15,11 +15,14 @@ import { GoldManualEntry, GoldQuickEntry } from '../Widgets/Gold_Entry_Panels';
 import { SilverManualEntry, SilverQuickEntry } from '../Widgets/Silver_Entry_Panels';
 import { EntryModeSwitch, PreviewCard, PriceHeader, PublishButton, WarningBanner, _buildAdminMarketControls as AdminMarketControls } from '../Widgets/Sharing_Page_One';
 import { EmiratesPage, NotificationPage } from '../Widgets/Sharing_Notification_Pages';
-import { SharingOverlayHost } from '../Widgets/Sharing_Overlays';
-import { closeAllOverlays } from '../Widgets/Sharing_Overlay_Store';
+import { closeAllOverlays } from '../platform/overlays';
+import { providePublishingViews } from '../Logic/Share_Prices_Publishing';
+import { publishingViews } from '../Widgets/Sharing_Overlays';
 import { _SharingPriceScreenState } from '../Widgets/Sharing_Price_State';
 
 const PAGE_COUNT = 3;
+
+providePublishingViews(publishingViews);
 
 /** A tap outside a text field takes the keyboard focus away. */
 function dropFocusOutsideFields(event: ReactPointerEvent): void {
@@ -59,8 +62,7 @@ function SharingPriceBody({ ctx }: { ctx: AppContext }) {
   const showWarning = state.warningShown && state.warningText !== null && state.warningText !== '';
 
   return (
-    <>
-      <div className="sp-frame" onPointerDown={dropFocusOutsideFields}>
+    <div className="sp-frame" onPointerDown={dropFocusOutsideFields}>
         <div className="sp-dots" data-testid="page-dots">
           {Array.from({ length: PAGE_COUNT }, (_, i) => (
             <span key={i} className={`sp-dot${i === page ? ' is-current' : ''}`} data-testid={`page-dot-${i}`} />
@@ -89,9 +91,7 @@ function SharingPriceBody({ ctx }: { ctx: AppContext }) {
             <EmiratesPage ctx={ctx} />
           </div>
         </div>
-      </div>
-      <SharingOverlayHost />
-    </>
+    </div>
   );
 }
 
