@@ -3,6 +3,7 @@ import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { subscription, type Subscription } from '../platform/subscription';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import { PRICING_DEFAULTS, uaeSilverBuyPrice } from '../Models/Pricing_Formulas';
 import { MARKET_PRICE, RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import {
   describe,
@@ -17,10 +18,7 @@ import {
   type NodeMap,
 } from '../Database/Node_Values';
 
-/** Emirates silver buy price from the international price: fixed markup and rate, 32.15 ounces per kilo. */
-export function uaeSilverBuyPrice(internationalSilver: number): number {
-  return internationalSilver > 0 ? ((internationalSilver + 2) / 32.15) * 3.673 : 0;
-}
+export { uaeSilverBuyPrice };
 
 /**
  * Checks every condition that would stop an event before anything is applied, so a malformed
@@ -76,25 +74,25 @@ export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, r
     pricing.setMarketSilverPrice(silver);
     pricing.checkMarketSilverSignal(silver);
     pricing.setSilverPrices(readNumber(node.buy_silver_999_egypt, 0), readNumber(node.sell_silver_999_egypt, 0), uaeSilverBuyPrice(silver));
-    pricing.setMarginSilver(readNumber(node.silver_margin, 0.5));
-    pricing.setMarginSilverUAE(readNumber(node.silver_margin_uae, 0));
+    pricing.setMarginSilver(readNumber(node.silver_margin, PRICING_DEFAULTS.silverMarginEgypt));
+    pricing.setMarginSilverUAE(readNumber(node.silver_margin_uae, PRICING_DEFAULTS.silverMarginUAE));
     pricing.setSilverDynamicPricingVars(
-      readNumber(node.silver_conversion_rate_egypt, 50.0),
-      readNumber(node.silver_conversion_rate_uae, 3.673),
-      readNumber(node.silver_markup_fees_egypt, 2.0),
-      readNumber(node.silver_markup_fees_uae, 2.0),
+      readNumber(node.silver_conversion_rate_egypt, PRICING_DEFAULTS.silverConversionRateEgypt),
+      readNumber(node.silver_conversion_rate_uae, PRICING_DEFAULTS.silverConversionRateUAE),
+      readNumber(node.silver_markup_fees_egypt, PRICING_DEFAULTS.silverMarkupFeesEgypt),
+      readNumber(node.silver_markup_fees_uae, PRICING_DEFAULTS.silverMarkupFeesUAE),
     );
     pricing.setSilverSemiDynamicEgypt(isExactlyTrue(node.is_silver_semi_dynamic_egypt));
     pricing.setSilverSemiDynamicUAE(isExactlyTrue(node.is_silver_semi_dynamic_uae));
     pricing.setSilverPriceRoundedEgypt(isExactlyTrue(node.is_silver_price_rounded_egypt));
     pricing.setSilverPriceRoundedUAE(isExactlyTrue(node.is_silver_price_rounded_uae));
-    pricing.setGoldDynamicPricingVars(readNumber(node.gold_conversion_rate_egypt, 50.0), readNumber(node.gold_markup_fees_egypt, 30.0));
+    pricing.setGoldDynamicPricingVars(readNumber(node.gold_conversion_rate_egypt, PRICING_DEFAULTS.goldConversionRateEgypt), readNumber(node.gold_markup_fees_egypt, PRICING_DEFAULTS.goldMarkupFeesEgypt));
     const semiDynamic =
       node.is_gold_semi_dynamic_egypt === undefined || node.is_gold_semi_dynamic_egypt === null
         ? pricing.goldSemiDynamicEgypt
         : isExactlyTrue(node.is_gold_semi_dynamic_egypt);
     pricing.setGoldSemiDynamicEgypt(semiDynamic);
-    pricing.setGoldRoundingStepEgypt(readNumber(node.gold_rounding_step_egypt, 0));
+    pricing.setGoldRoundingStepEgypt(readNumber(node.gold_rounding_step_egypt, PRICING_DEFAULTS.goldRoundingStepEgypt));
     void pricing.changeBackgroundColor();
     if (semiDynamic) pricing.recomputeDynamicGold21kEgypt();
     pricing.calculatePrices();

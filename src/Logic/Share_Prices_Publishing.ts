@@ -5,7 +5,8 @@ import type { AppContext } from '../platform/holders';
 import { authFor } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
 import { settings } from '../platform/settings';
-import { GoldPricingProvider, roundHalfAwayFromZero } from '../Providers_Models/Gold_Pricing_Provider';
+import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import { expectedGoldPrice, PRICING_DEFAULTS, silverGramPrice } from '../Models/Pricing_Formulas';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { CloudFunctionsAPI } from '../Database/Cloud_Functions_API';
 import { parseDecimal } from '../Database/Node_Values';
@@ -17,28 +18,35 @@ import { closeAllOverlays, openDialog, openProgress, openSheet, showSnackBar, ty
 
 // ---- constants ----------------------------------------------------------------------------
 
-export const GRAMS_PER_TROY_OUNCE = 31.1035;
-export const KARAT_21_RATIO = 0.875;
-/** Subtracted from the computed 21-karat price ("يتم خصم فرق السبيكة ٨ جنيه"). */
-export const BAR_DIFFERENCE = 8;
+export {
+  BAR_DIFFERENCE,
+  expectedGoldPrice,
+  GRAMS_PER_KILO as KILO_FACTOR,
+  GRAMS_PER_TROY_OUNCE,
+  KARAT_21_RATIO,
+  roundQuarter,
+  roundToStep,
+  semiDynamicGoldBuyPrice,
+  SILVER_ROUNDING_UNIT,
+  silverGramPrice,
+} from '../Models/Pricing_Formulas';
+
 /** Either side of the expected price, bounds included as plausible. */
 export const PLAUSIBILITY_TOLERANCE = 0.05;
-export const SILVER_ROUNDING_UNIT = 0.25;
-export const KILO_FACTOR = 1000;
 
 export const GOLD_STEP_BUTTONS = [5, 10, 20, 30] as const;
 export const GOLD_MARGIN_CHIPS = [5, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const;
 export const GOLD_ROUNDING_STEPS = [0, 0.25, 0.5, 1, 5, 10] as const;
 export const GOLD_QUICK_FIELD_MAX_LENGTH = 3;
-export const GOLD_MARKUP_FEES_FALLBACK = 30;
-export const GOLD_CONVERSION_RATE_FALLBACK = 50;
+export const GOLD_MARKUP_FEES_FALLBACK = PRICING_DEFAULTS.goldMarkupFeesEgypt;
+export const GOLD_CONVERSION_RATE_FALLBACK = PRICING_DEFAULTS.goldConversionRateEgypt;
 
 export const SILVER_STEP_BUTTONS = [0.25, 0.5, 1, 2, 5] as const;
 export const SILVER_EGYPT_MARGIN_CHIPS = [0.5, 1, 2, 3, 5, 10, 15] as const;
 export const SILVER_UAE_MARGIN_CHIPS = [0, 0.25, 0.5, 1, 2, 3, 5] as const;
-export const SILVER_FEES_FALLBACK = 2.0;
-export const SILVER_RATE_EGYPT_FALLBACK = 50.0;
-export const SILVER_RATE_UAE_FALLBACK = 3.673;
+export const SILVER_FEES_FALLBACK = PRICING_DEFAULTS.silverMarkupFeesEgypt;
+export const SILVER_RATE_EGYPT_FALLBACK = PRICING_DEFAULTS.silverConversionRateEgypt;
+export const SILVER_RATE_UAE_FALLBACK = PRICING_DEFAULTS.silverConversionRateUAE;
 
 export const NOTIFICATION_MAX_LENGTH = 50;
 
@@ -71,21 +79,6 @@ export function fixed(n: number, decimals: number): string {
 }
 
 // ---- gold figures -------------------------------------------------------------------------
-
-/** `x` to the nearest multiple of `step` (halves away from zero); a step of 0 leaves it. */
-export function roundToStep(x: number, step: number): number {
-  return step > 0 ? roundHalfAwayFromZero(x / step) * step : x;
-}
-
-/** Semi-dynamic 21-karat buy price: world plus fees, per gram, in pounds, 21 karat, less the bar difference, rounded. */
-export function semiDynamicGoldBuyPrice(world: number, fees: number, rate: number, step: number): number {
-  return roundToStep(((world + fees) / GRAMS_PER_TROY_OUNCE) * rate * KARAT_21_RATIO - BAR_DIFFERENCE, step);
-}
-
-/** The 21-karat price that the world price and the dollar rate lead one to expect. */
-export function expectedGoldPrice(world: number, usdRate: number): number {
-  return (world / GRAMS_PER_TROY_OUNCE) * usdRate * KARAT_21_RATIO;
-}
 
 /** The banner text when `price` is outside 5 % of the expected price; null when it is plausible or cannot be judged. */
 export function goldPlausibilityWarning(price: number, world: number, usdRate: number): string | null {
@@ -156,16 +149,6 @@ export function usdRateChipText(value: number): string {
 }
 
 // ---- silver figures -----------------------------------------------------------------------
-
-/** To the nearest quarter (halves away from zero) when the market rounds. */
-export function roundQuarter(x: number, rounded: boolean): number {
-  return rounded ? roundHalfAwayFromZero(x / SILVER_ROUNDING_UNIT) * SILVER_ROUNDING_UNIT : x;
-}
-
-/** A market's computed 999 gram price. */
-export function silverGramPrice(world: number, fees: number, rate: number, rounded: boolean): number {
-  return roundQuarter(((world + fees) / GRAMS_PER_TROY_OUNCE) * rate, rounded);
-}
 
 /** Quick entry by hand: hundreds digit and the typed rest. */
 export function quickSilverBuyPrice(hundredsDigit: number, text: string): number {

@@ -1,5 +1,19 @@
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { describe, isMap, requireNumber as parseStrictDecimal, requireTextMapValues as emailList } from '../Database/Node_Values';
+import {
+  goldsmithsUsdRate,
+  karatLadder,
+  kiloPrice,
+  poundPrice,
+  PRICING_DEFAULTS as D,
+  roundHalfAwayFromZero,
+  semiDynamicGoldBuyPrice,
+  silverGramPrice,
+  ttBarPrice,
+  uaeLivePrices,
+} from '../Models/Pricing_Formulas';
+
+export { roundHalfAwayFromZero };
 
 /** Flash colour of the home screen's rate cards. */
 export type FlashColor = 'white' | 'green' | 'red';
@@ -7,18 +21,11 @@ export type FlashColor = 'white' | 'green' | 'red';
 /** How long the rate cards show green or red after a new price. */
 export const FLASH_DURATION_MS = 350;
 
-/** Nearest integer, halves away from zero (Math.round sends -2.5 to -2; this gives -3). */
-export function roundHalfAwayFromZero(x: number): number {
-  if (!Number.isFinite(x)) return x;
-  const r = x < 0 ? -Math.round(-x) : Math.round(x);
-  return r === 0 ? 0 : r; // no negative zero on the board
-}
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The app-wide price state of both markets and both metals, fed by the price feed. */
 export class GoldPricingProvider extends ChangeNotifier {
-  marginPrice21k = 3.0;
+  marginPrice21k = D.goldMargin21k;
   oldBuyPrice = 0;
   buyPrice21k = 0;
   sellPrice21k = 0;
@@ -56,20 +63,20 @@ export class GoldPricingProvider extends ChangeNotifier {
   purityIndex = 2;
   liveAdsStatus = false;
   isGoldSelected = true;
-  marginSilver = 0.5;
-  marginSilverUAE = 0.0;
-  silverMarkupFeesEgypt = 2.0;
-  silverMarkupFeesUAE = 2.0;
-  silverConversionRateEgypt = 50.0;
-  silverConversionRateUAE = 3.673;
+  marginSilver = D.silverMarginEgypt;
+  marginSilverUAE = D.silverMarginUAE;
+  silverMarkupFeesEgypt = D.silverMarkupFeesEgypt;
+  silverMarkupFeesUAE = D.silverMarkupFeesUAE;
+  silverConversionRateEgypt = D.silverConversionRateEgypt;
+  silverConversionRateUAE = D.silverConversionRateUAE;
   silverSemiDynamicEgypt = false;
   silverSemiDynamicUAE = false;
   silverPriceRoundedEgypt = false;
   silverPriceRoundedUAE = false;
-  goldMarkupFeesEgypt = 30.0;
-  goldConversionRateEgypt = 50.0;
+  goldMarkupFeesEgypt = D.goldMarkupFeesEgypt;
+  goldConversionRateEgypt = D.goldConversionRateEgypt;
   goldSemiDynamicEgypt = false;
-  goldRoundingStepEgypt = 0.0;
+  goldRoundingStepEgypt = D.goldRoundingStepEgypt;
   marketHidden = false;
   goldUsdRateVisible = true;
   silverBuyPriceEgypt = 0.0;
@@ -107,24 +114,20 @@ export class GoldPricingProvider extends ChangeNotifier {
   }
 
   private applyKaratLadder(): void {
-    const b = this.buyPrice21k;
-    const m = this.marginPrice21k;
-    this.sellPrice21k = b + m;
-    this.buyPrice24k = b * 1.1428571428571428;
-    this.sellPrice24k = (b + m) * 1.1428571428571428;
-    this.buyPrice18k = b * 0.8571428571428571;
-    this.sellPrice18k = (b + m) * 0.8571428571428571;
-    this.buyPrice14k = b * 0.6666666666666666;
-    this.sellPrice14k = (b + m) * 0.6666666666666666;
+    const l = karatLadder(this.buyPrice21k, this.marginPrice21k);
+    this.sellPrice21k = l.sell21k;
+    this.buyPrice24k = l.buy24k;
+    this.sellPrice24k = l.sell24k;
+    this.buyPrice18k = l.buy18k;
+    this.sellPrice18k = l.sell18k;
+    this.buyPrice14k = l.buy14k;
+    this.sellPrice14k = l.sell14k;
   }
 
   /** 21-karat buy price from the international price; the ladder follows at the next `calculatePrices`. Silent. */
   recomputeDynamicGold21kEgypt(): void {
     if (!(this.marketPrice > 0)) return;
-    let p = ((this.marketPrice + this.goldMarkupFeesEgypt) / 31.1035) * this.goldConversionRateEgypt * 0.875 - 8;
-    const s = this.goldRoundingStepEgypt;
-    if (s > 0) p = roundHalfAwayFromZero(p / s) * s;
-    this.buyPrice21k = p;
+    this.buyPrice21k = semiDynamicGoldBuyPrice(this.marketPrice, this.goldMarkupFeesEgypt, this.goldConversionRateEgypt, this.goldRoundingStepEgypt);
   }
 
   /** Remembers the buy price before a publish. Silent. */
@@ -182,10 +185,8 @@ export class GoldPricingProvider extends ChangeNotifier {
   }
 
   private goldsmithsUsdRate(): number {
-    const w = this.marketPrice;
-    // The feed passes 0 when the node has no international price; a rate of 0 lets the
-    // dollar card show its empty state instead of Infinity or NaN.
-    return Number.isFinite(w) && w > 0 ? (this.sellPrice21k * 35.54) / w : 0;
+    // the feed passes 0 when the node has no international price
+    return goldsmithsUsdRate(this.sellPrice21k, this.marketPrice);
   }
 
   checkMarketSignal(price: number): void {
@@ -207,8 +208,8 @@ export class GoldPricingProvider extends ChangeNotifier {
 
   calculateTTBar(): void {
     const w = this.marketPrice;
-    this.ttBarPrice = w * 3.75 * 3.6715;
-    this.uaePoundPrice = this.uaeLive ? ((w + 30) / 31.1) * 3.67 * 0.875 * 8 : this.uaePrice21k * 8;
+    this.ttBarPrice = ttBarPrice(w);
+    this.uaePoundPrice = poundPrice(this.uaeLive ? uaeLivePrices(w).k21 : this.uaePrice21k);
     this.notifyListeners();
   }
 
@@ -218,15 +219,15 @@ export class GoldPricingProvider extends ChangeNotifier {
   }
 
   setUAELivePrices(): void {
-    const w = this.marketPrice;
-    this.ttBarPrice = w * 3.75 * 3.6715;
+    this.ttBarPrice = ttBarPrice(this.marketPrice);
     if (this.uaeLive) {
-      this.uaePrice24k = ((w + 30) / 31.1) * 3.67;
-      this.uaePrice22k = this.uaePrice24k * 0.9166666666666666;
-      this.uaePrice21k = this.uaePrice24k * 0.875;
-      this.uaePrice18k = this.uaePrice24k * 0.75;
+      const u = uaeLivePrices(this.marketPrice);
+      this.uaePrice24k = u.k24;
+      this.uaePrice22k = u.k22;
+      this.uaePrice21k = u.k21;
+      this.uaePrice18k = u.k18;
       this.uaeUpdateTime = new Date();
-      this.uaePoundPrice = this.uaePrice21k * 8;
+      this.uaePoundPrice = poundPrice(u.k21);
     }
     this.notifyListeners();
   }
@@ -238,7 +239,7 @@ export class GoldPricingProvider extends ChangeNotifier {
    */
   setUAEPrices(u: unknown): void {
     if (!isMap(u)) throw new Error(`UAE: expected a map, got ${describe(u)}`);
-    this.ttBarPrice = this.marketPrice * 3.75 * 3.6715;
+    this.ttBarPrice = ttBarPrice(this.marketPrice);
     if (!this.uaeLive) {
       this.uaePrice24k = parseStrictDecimal(u['24K'], 'UAE.24K');
       this.uaePrice22k = parseStrictDecimal(u['22K'], 'UAE.22K');
@@ -249,7 +250,7 @@ export class GoldPricingProvider extends ChangeNotifier {
         throw new Error(`UAE.UAE_Update_Time: expected integer seconds, got ${describe(seconds)}`);
       }
       this.uaeUpdateTime = new Date(seconds * 1000);
-      this.uaePoundPrice = this.uaePrice21k * 8;
+      this.uaePoundPrice = poundPrice(this.uaePrice21k);
     }
     this.notifyListeners();
   }
@@ -337,11 +338,11 @@ export class GoldPricingProvider extends ChangeNotifier {
   }
 
   calculateSilverKiloPriceEgypt(): number {
-    return (this.calculateSilverPriceEgypt() + this.marginSilver) * 1000;
+    return kiloPrice(this.calculateSilverPriceEgypt() + this.marginSilver);
   }
 
   calculateSilverKiloPriceUAE(): number {
-    return (this.calculateSilverPriceUAE() + this.marginSilverUAE) * 1000;
+    return kiloPrice(this.calculateSilverPriceUAE() + this.marginSilverUAE);
   }
 
   // ---- Switches, roles, dollar rate, metal choice ----
@@ -432,7 +433,3 @@ export class GoldPricingProvider extends ChangeNotifier {
   }
 }
 
-function silverGramPrice(market: number, fees: number, rate: number, rounded: boolean): number {
-  const x = ((market + fees) / 31.1035) * rate;
-  return rounded ? roundHalfAwayFromZero(x / 0.25) * 0.25 : x;
-}

@@ -4,12 +4,9 @@ import { refresh, warning } from 'ionicons/icons';
 import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import type { NumbersFormat } from '../Format/Numbers_Format';
 import { DateAndTime } from '../Format/Date_and_Time';
+import { goldOuncePrice, kiloPrice, poundPrice, silver800Price, silver925Price, silverOuncePrice } from '../Models/Pricing_Formulas';
 
 const dateAndTime = new DateAndTime();
-
-// 925/999 and 800/999 of the 999 silver price
-const SILVER_925 = 0.9259259259259259;
-const SILVER_800 = 0.8008008008008008;
 
 /** Per-gram prices, international prices and rates: two decimals, no grouping. */
 export const twoDecimals = (n: number): string => (Number.isFinite(n) ? n : 0).toFixed(2);
@@ -104,10 +101,10 @@ export function buildGoldPrices(provider: GoldPricingProvider, isEgypt: boolean,
         <PriceRow karat="14" label="عيار ١٤ " values={[twoDecimals(provider.buyPrice14k), twoDecimals(provider.sellPrice14k)]} />
         <SectionLine text=" اسعار شراء الجنيه الذهب و الاونصة بدون مصنعيات (جنيه)" />
         <CardPair>
-          <ValueCard testId="pound-card" label=" جنيه الدهب " value={whole.format(provider.sellPrice21k * 8)} />
-          <ValueCard testId="ounce-card" label=" الاونصة " value={whole.format(provider.sellPrice24k * 31.1)} />
+          <ValueCard testId="pound-card" label=" جنيه الدهب " value={whole.format(poundPrice(provider.sellPrice21k))} />
+          <ValueCard testId="ounce-card" label=" الاونصة " value={whole.format(goldOuncePrice(provider.sellPrice24k))} />
         </CardPair>
-        <KiloCard label=" كيلو الذهب ٢٤ " value={whole.format(provider.sellPrice24k * 1000)} currency=" جنيه" />
+        <KiloCard label=" كيلو الذهب ٢٤ " value={whole.format(kiloPrice(provider.sellPrice24k))} currency=" جنيه" />
       </div>
     );
   }
@@ -123,7 +120,7 @@ export function buildGoldPrices(provider: GoldPricingProvider, isEgypt: boolean,
         <ValueCard testId="pound-card" label=" جنيه الدهب " value={money.format(provider.uaePoundPrice)} />
         <ValueCard testId="ttbar-card" label=" TT Bar " value={money.format(provider.ttBarPrice)} />
       </CardPair>
-      <KiloCard label=" كيلو الذهب ٢٤ " value={whole.format(provider.uaePrice24k * 1000)} currency=" درهم" />
+      <KiloCard label=" كيلو الذهب ٢٤ " value={whole.format(kiloPrice(provider.uaePrice24k))} currency=" درهم" />
     </div>
   );
 }
@@ -137,8 +134,8 @@ export function buildSilverPrices(provider: GoldPricingProvider, isEgypt: boolea
   return (
     <div className="price-table" data-testid="silver-table">
       <PriceRow karat="999" label="عيار ٩٩٩" highlight="grey" values={[twoDecimals(b), twoDecimals(s)]} />
-      <PriceRow karat="925" label="عيار ٩٢٥" values={[twoDecimals(b * SILVER_925), twoDecimals(s * SILVER_925)]} />
-      <PriceRow karat="800" label="عيار ٨٠٠" values={[twoDecimals(b * SILVER_800), twoDecimals(s * SILVER_800)]} />
+      <PriceRow karat="925" label="عيار ٩٢٥" values={[twoDecimals(silver925Price(b)), twoDecimals(silver925Price(s))]} />
+      <PriceRow karat="800" label="عيار ٨٠٠" values={[twoDecimals(silver800Price(b)), twoDecimals(silver800Price(s))]} />
       <KiloCard label=" كيلو الفضة ٩٩٩ " value={whole.format(kilo)} currency={isEgypt ? ' جنيه' : ' درهم'} />
       <SectionLine
         text={
@@ -148,8 +145,8 @@ export function buildSilverPrices(provider: GoldPricingProvider, isEgypt: boolea
         }
       />
       <CardPair>
-        <ValueCard testId="pound-card" label=" جنيه الفضة " value={whole.format(s * 8)} />
-        <ValueCard testId="ounce-card" label=" الاونصة " value={whole.format(s * 31.1035)} />
+        <ValueCard testId="pound-card" label=" جنيه الفضة " value={whole.format(poundPrice(s))} />
+        <ValueCard testId="ounce-card" label=" الاونصة " value={whole.format(silverOuncePrice(s))} />
       </CardPair>
     </div>
   );

@@ -18,17 +18,16 @@ import {
   quickGoldBuyPrice,
   quickSilverBuyPrice,
   quickSilverMarginText,
-  roundQuarter,
   SELL_PRICE_WARNING,
   sellPriceNotAboveBuy,
   SILVER_FEES_FALLBACK,
   SILVER_RATE_EGYPT_FALLBACK,
   SILVER_RATE_UAE_FALLBACK,
-  silverGramPrice,
   silverQuickFieldsOf,
   steppedPrice,
   trimSilverRemainder,
 } from '../Logic/Share_Prices_Publishing';
+import { PRICING_DEFAULTS, roundQuarter, silverGramPrice } from '../Models/Pricing_Formulas';
 
 export interface TextSelection {
   start: number;
@@ -108,20 +107,20 @@ export class _SharingPriceScreenState {
   readonly goldFeesController = new TextController();
   readonly goldRateController = new TextController();
 
-  silverFeesEgypt = 2.0;
-  silverFeesUAE = 2.0;
-  silverRateEgypt = 50.0;
-  silverRateUAE = 3.673;
+  silverFeesEgypt = PRICING_DEFAULTS.silverMarkupFeesEgypt;
+  silverFeesUAE = PRICING_DEFAULTS.silverMarkupFeesUAE;
+  silverRateEgypt = PRICING_DEFAULTS.silverConversionRateEgypt;
+  silverRateUAE = PRICING_DEFAULTS.silverConversionRateUAE;
   silverDynamicEgypt = true;
   silverRoundedEgypt = false;
   silverRoundedUAE = false;
   semiDynamicSilverEgypt = false;
   semiDynamicSilverUAE = false;
 
-  goldMarkupFees = 30.0;
-  goldConversionRate = 50.0;
+  goldMarkupFees = PRICING_DEFAULTS.goldMarkupFeesEgypt;
+  goldConversionRate = PRICING_DEFAULTS.goldConversionRateEgypt;
   goldSemiDynamic = false;
-  goldRoundingStep = 0.0;
+  goldRoundingStep = PRICING_DEFAULTS.goldRoundingStepEgypt;
 
   pricesHidden = false;
   goldUsdShown = true;

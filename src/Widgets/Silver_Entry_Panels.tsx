@@ -3,12 +3,11 @@ import { add, caretDown, caretUp, close, lockClosed, remove, sync } from 'ionico
 import {
   chipLabel,
   fixed,
-  GRAMS_PER_TROY_OUNCE,
-  KILO_FACTOR,
   SILVER_STEP_BUTTONS,
   silverEgyptMarginChips,
   silverUaeMarginChips,
 } from '../Logic/Share_Prices_Publishing';
+import { kiloPrice, silverGramPrice } from '../Models/Pricing_Formulas';
 import { Chip, ControllerField, SharingSwitch } from './Sharing_Controls';
 import type { _SharingPriceScreenState } from './Sharing_Price_State';
 
@@ -62,7 +61,7 @@ function MarketCard({ state, market }: Props & { market: Market }) {
   const setRounded = (value: boolean) => (egypt ? state.setSilverRoundedEgypt(value) : state.setSilverRoundedUAE(value));
   const uaePrice = state.getCalculatedUAESilverPrice();
   const gram = egypt ? state.silverBuyEgypt : uaePrice;
-  const kilo = egypt ? state.silverSellEgypt * KILO_FACTOR : (uaePrice + state.silverMarginUAE) * KILO_FACTOR;
+  const kilo = kiloPrice(egypt ? state.silverSellEgypt : uaePrice + state.silverMarginUAE);
   const currency = egypt ? ' جنيه' : ' درهم';
   return (
     <div className={`sp-market sp-market--${market}`} data-testid={`silver-market-${market}`}>
@@ -191,7 +190,8 @@ export function SilverQuickEntry({ state }: Props) {
 
 /** The manual panel: the Egypt price typed in full, margins, and the Emirates fees and rate. */
 export function SilverManualEntry({ state }: Props) {
-  const uaeBuy = ((state.silverWorldPrice + state.silverFeesUAE) / GRAMS_PER_TROY_OUNCE) * state.silverRateUAE;
+  // the manual panel has no rounding choice
+  const uaeBuy = silverGramPrice(state.silverWorldPrice, state.silverFeesUAE, state.silverRateUAE, false);
   return (
     <section className="sp-panel sp-panel--plain" data-testid="silver-manual-entry">
       <div className="sp-world-banner" data-testid="silver-manual-world">
