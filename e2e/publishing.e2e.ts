@@ -357,6 +357,38 @@ describe('silver publishing', () => {
   });
 });
 
+describe('page dots and overlays', () => {
+  test('the page dots keep a row of their own: content scrolled up never runs under them', async () => {
+    const { page } = await publisher('demo-admin');
+    await scrollPage(page, 1, 300);
+    const dots = (await page.locator(tid('page-dots')).boundingBox())!;
+    const pages = (await page.locator(tid('sharing-pages')).boundingBox())!;
+    expect(dots.y + dots.height).toBeLessThanOrEqual(pages.y + 0.5);
+    // nothing of the scrolled page is drawn where the dots are
+    const atDots = await page.evaluate(([x, y]) => document.elementsFromPoint(x, y).some((el) => el.closest('[data-testid="sharing-page-1"]') !== null), [dots.x + dots.width / 2, dots.y + dots.height / 2]);
+    expect(atDots).toBe(false);
+    await screenshot(page, 'publishing-page-dots-scrolled');
+  });
+
+  test('the system back action closes the newest overlay and leaves the screen where it is', async () => {
+    const { page } = await publisher('demo-admin');
+    await page.click(tid('hide-prices-switch'));
+    await waitForVisible(page, tid('hide-market-sheet'));
+    /** A hardware back press as Ionic delivers it: the handler of the highest priority runs. */
+    const pressBack = () =>
+      page.evaluate(() => {
+        const handlers: Array<[number, (next: () => void) => unknown]> = [];
+        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push([priority, handler]) } }));
+        handlers.sort((x, y) => y[0] - x[0])[0]?.[1](() => undefined);
+      });
+    await pressBack();
+    await page.locator(tid('hide-market-sheet')).waitFor({ state: 'detached' });
+    expect(await page.locator(tid('hide-prices-switch')).getAttribute('aria-checked')).toBe('false');
+    await pressBack();
+    expect(await page.locator(`${tid('sharing-price-screen')}:not(.ion-page-hidden)`).count()).toBe(1);
+  });
+});
+
 describe('the screen tour', () => {
   test('every page, panel, sheet and dialog', async () => {
     const { page } = await publisher('demo-admin');

@@ -12,6 +12,8 @@ import { appEnvText } from '../../scripts/vite-app-env';
 import { authFor } from '../../src/platform/auth';
 import { dotenv } from '../../src/platform/dotenv';
 import { settings } from '../../src/platform/settings';
+import { httpsRequestFunction } from '../../src/platform/http';
+import * as Telegram_Bot from '../../src/API/Telegram_Bot_Api/Telegram_Bot';
 import {
   _executeSilverSaveToDatabase,
   _executeSilverSemiDynamicShare,
@@ -399,6 +401,26 @@ describe('when Telegram does not confirm the post', () => {
     await _executeSilverShareToTelegram(device.ctx, values);
     expect(overlays.names()).toEqual(['error']);
     expect((await marketPrice()).buy_silver_999_egypt).toBe(61.25);
+  });
+});
+
+describe('texts with the query\'s own signs', () => {
+  const text = 'ذهب & فضة + 5 = سعر #21 100% &text=x';
+
+  it.runIf(withBackend)('a post reaches the channel whole, through the relay', async () => {
+    const device = await signedIn('admin');
+    const postsBefore = (await posts()).length;
+    const address = Telegram_Bot.sendTelegramMessage(device.pricing.adminsList, ACCOUNTS.admin.email, text);
+    expect((await httpsRequestFunction(address, { app: device.app })).statusCode).toBe(200);
+    expect((await posts()).slice(postsBefore).map((p) => [p.chat_id, p.text])).toEqual([[settings.telegramGoldChannel, text]]);
+  });
+
+  it.runIf(withBackend)('a note reaches the topic whole', async () => {
+    const device = await signedIn('admin');
+    const before = (await pushes()).length;
+    await sendNotificationNote(device.ctx, text);
+    const sent = (await pushes()).slice(before);
+    expect(sent.map((m) => m.message?.notification?.body ?? (m as { notification?: { body?: string } }).notification?.body)).toEqual([text]);
   });
 });
 
