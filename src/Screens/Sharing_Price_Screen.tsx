@@ -63,34 +63,34 @@ function SharingPriceBody({ ctx }: { ctx: AppContext }) {
 
   return (
     <div className="sp-frame" onPointerDown={dropFocusOutsideFields}>
-        <div className="sp-dots" data-testid="page-dots">
-          {Array.from({ length: PAGE_COUNT }, (_, i) => (
-            <span key={i} className={`sp-dot${i === page ? ' is-current' : ''}`} data-testid={`page-dot-${i}`} />
-          ))}
-        </div>
-        <div className="sp-pages" data-testid="sharing-pages" onScroll={(event) => onPagesScroll(event.currentTarget)}>
-          <div className="sp-page" data-testid="sharing-page-1">
-            <div className="sp-page__list">
-              <MetalToggleSwitchWidget />
-              <AdminMarketControls state={state} ctx={ctx} />
-              <PriceHeader gold={gold} />
-              <PreviewCard state={state} gold={gold} />
-              <EntryModeSwitch state={state} gold={gold} />
-              {showWarning && <WarningBanner text={state.warningText!} />}
-              {gold && quick && <GoldQuickEntry state={state} />}
-              {!gold && quick && <SilverQuickEntry state={state} />}
-              {gold && !quick && <GoldManualEntry state={state} />}
-              {!gold && !quick && <SilverManualEntry state={state} />}
-              <PublishButton state={state} ctx={ctx} gold={gold} />
-            </div>
-          </div>
-          <div className="sp-page" data-testid="sharing-page-2">
-            <NotificationPage state={state} ctx={ctx} isShown={() => mounted.current} />
-          </div>
-          <div className="sp-page" data-testid="sharing-page-3">
-            <EmiratesPage ctx={ctx} />
+      <div className="sp-dots" data-testid="page-dots">
+        {Array.from({ length: PAGE_COUNT }, (_, i) => (
+          <span key={i} className={`sp-dot${i === page ? ' is-current' : ''}`} data-testid={`page-dot-${i}`} />
+        ))}
+      </div>
+      <div className="sp-pages" data-testid="sharing-pages" onScroll={(event) => onPagesScroll(event.currentTarget)}>
+        <div className="sp-page" data-testid="sharing-page-1">
+          <div className="sp-page__list">
+            <MetalToggleSwitchWidget />
+            <AdminMarketControls state={state} ctx={ctx} />
+            <PriceHeader gold={gold} />
+            <PreviewCard state={state} gold={gold} />
+            <EntryModeSwitch state={state} gold={gold} />
+            {showWarning && <WarningBanner text={state.warningText!} />}
+            {gold && quick && <GoldQuickEntry state={state} />}
+            {!gold && quick && <SilverQuickEntry state={state} />}
+            {gold && !quick && <GoldManualEntry state={state} />}
+            {!gold && !quick && <SilverManualEntry state={state} />}
+            <PublishButton state={state} ctx={ctx} gold={gold} />
           </div>
         </div>
+        <div className="sp-page" data-testid="sharing-page-2">
+          <NotificationPage state={state} ctx={ctx} isShown={() => mounted.current} />
+        </div>
+        <div className="sp-page" data-testid="sharing-page-3">
+          <EmiratesPage ctx={ctx} />
+        </div>
+      </div>
     </div>
   );
 }
