@@ -131,7 +131,7 @@ async function swipeToPage(page: Page, n: number): Promise<void> {
 async function tapBeside(page: Page): Promise<void> {
   await page.evaluate(() => {
     const running = [document, ...[...document.querySelectorAll('ion-modal')].map((modal) => modal.shadowRoot).filter((root) => root !== null)].flatMap((root) => root.getAnimations());
-    return Promise.all(running.filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).map((a) => a.finished.catch(() => undefined)));
+    return Promise.all(running.filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).map((a) => a.finished.catch(() => undefined)));
   });
   await page.mouse.click(10, 10);
 }
@@ -417,6 +417,7 @@ describe('the screen tour', () => {
     await page.click(tid('gold-semi-dynamic-switch'));
     await scrollPage(page, 1, 0);
     await page.click(tid('sharing-info-button'));
+    await waitForVisible(page, tid('sharing-guide'));
     await screenshot(page, 'publishing-guide-gold');
     await page.click(tid('sharing-guide-ok'));
     await page.click(tid('hide-prices-switch'));
@@ -427,6 +428,7 @@ describe('the screen tour', () => {
 
     await page.click(inScreen('metal-silver'));
     await page.click(tid('sharing-info-button'));
+    await waitForVisible(page, tid('sharing-guide'));
     await screenshot(page, 'publishing-guide-silver');
     await page.click(tid('sharing-guide-ok'));
     await page.click(tid('silver-dynamic-chip'));
@@ -441,9 +443,11 @@ describe('the screen tour', () => {
     expect(await page.inputValue(tid('notification-field'))).toBe('ارتفاع الذهب اليوم');
     await screenshot(page, 'publishing-page2');
     await page.click(tid('notification-send'));
+    await waitForVisible(page, tid('notification-confirmation'));
     await screenshot(page, 'publishing-notification-confirmation');
     await page.click(tid('notification-confirmation-back'));
     await page.click(tid('silver-notification-send'));
+    await waitForVisible(page, tid('silver-notification-confirmation'));
     await screenshot(page, 'publishing-silver-notification-confirmation');
     await page.click(tid('silver-notification-confirmation-confirm'));
     await waitForVisible(page, '[data-testid="snack-bar"][data-tone="green"]');
@@ -453,6 +457,7 @@ describe('the screen tour', () => {
     await screenshot(page, 'publishing-page3');
     await page.click(tid('uae-live-switch'));
     await page.click(tid('uae-refresh'));
+    await waitForVisible(page, tid('uae-confirmation'));
     await screenshot(page, 'publishing-uae-confirmation');
     await page.click(tid('uae-confirmation-confirm'));
     await waitForVisible(page, tid('posted-dialog'));

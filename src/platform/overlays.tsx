@@ -111,6 +111,9 @@ async function renderInto(host: HTMLElement, content: ReactElement): Promise<() 
   return () => root.unmount();
 }
 
+/** How dark each kind's barrier is unless told otherwise. */
+const BARRIER_DIM: Record<OverlayKind, number> = { sheet: 0.54, dialog: 0.54, progress: 0.35 };
+
 const SNACK_BAR_COLOURS: Record<SnackBarTone, string> = { red: '#f44336', green: '#4caf50' };
 
 export const ionicOverlays: OverlayPort = {
@@ -130,7 +133,8 @@ export const ionicOverlays: OverlayPort = {
         htmlAttributes: { 'data-testid': `barrier-${overlay.name}`, 'data-blur': String(overlay.blur) },
       });
       modal.style.setProperty('--tv-overlay-blur', `${overlay.blur}px`);
-      if (overlay.dim !== null) modal.style.setProperty('--backdrop-opacity', String(overlay.dim));
+      // on the element: Ionic's own rule takes the barrier away from a modal over another
+      modal.style.setProperty('--backdrop-opacity', String(overlay.dim ?? BARRIER_DIM[overlay.kind]));
       void modal.onDidDismiss().then(() => {
         unmount();
         onDismissed();
