@@ -126,6 +126,10 @@ export const ionicOverlays: OverlayPort = {
       host.dir = 'rtl';
       host.lang = 'ar';
       const unmount = await renderInto(host, render());
+      if (!overlay.isOpen) {
+        unmount();
+        return null;
+      }
       const modal = await modalController.create({
         component: host,
         backdropDismiss: overlay.dismissible,
