@@ -1,6 +1,9 @@
 // The demo data set of the local backend: a live price board for both markets, the role lists
 // with demo accounts (also mirrored into Firestore for its rules), the configured app version and the banks' dollar rate. Tests import it to
 // know what a freshly seeded backend holds.
+// The price node's keys are checked against the app's own description of the node (Node runs
+// the TypeScript file as it is, by stripping its types).
+import { unknownMarketPriceKeys } from '../src/Models/Market_Price_Node.ts';
 
 /** Demo accounts created in the Auth emulator, each with a Google identity whose `sub` is the uid. */
 export const demoAccounts = [
@@ -37,37 +40,40 @@ export function buildDatabaseSeed(now = Date.now()) {
     buy_silver_999_egypt: 62.25,
     sell_silver_999_egypt: 63.25,
   };
-  return {
-    Market_Price: {
-      ...gold,
-      is_gold_price_rounded_egypt: false,
-      ...silver,
-      silver_999_uae: 3.9,
-      silver_999_egypt: 62.25,
-      silver_margin: 1.0,
-      silver_margin_uae: 0.25,
-      silver_markup_fees_egypt: 2.0,
-      silver_markup_fees_uae: 2.0,
-      silver_conversion_rate_egypt: 50.6,
-      silver_conversion_rate_uae: 3.673,
-      is_silver_semi_dynamic_egypt: false,
-      is_silver_semi_dynamic_uae: true,
-      is_silver_price_rounded_egypt: true,
-      is_silver_price_rounded_uae: true,
-      liveAds: false,
-      is_market_hidden: false,
-      is_gold_usd_rate_visible: true,
-      uae_live_status: false,
-      UAE: {
-        '24K': 336.5,
-        '22K': 311.75,
-        '21K': 297.75,
-        '18K': 255.25,
-        UAE_Update_Time: Math.trunc(updateTime / 1000),
-      },
-      admins: roleMap('admin'),
-      dev: roleMap('dev'),
+  const marketPrice = {
+    ...gold,
+    is_gold_price_rounded_egypt: false,
+    ...silver,
+    silver_999_uae: 3.9,
+    silver_999_egypt: 62.25,
+    silver_margin: 1.0,
+    silver_margin_uae: 0.25,
+    silver_markup_fees_egypt: 2.0,
+    silver_markup_fees_uae: 2.0,
+    silver_conversion_rate_egypt: 50.6,
+    silver_conversion_rate_uae: 3.673,
+    is_silver_semi_dynamic_egypt: false,
+    is_silver_semi_dynamic_uae: true,
+    is_silver_price_rounded_egypt: true,
+    is_silver_price_rounded_uae: true,
+    liveAds: false,
+    is_market_hidden: false,
+    is_gold_usd_rate_visible: true,
+    uae_live_status: false,
+    UAE: {
+      '24K': 336.5,
+      '22K': 311.75,
+      '21K': 297.75,
+      '18K': 255.25,
+      UAE_Update_Time: Math.trunc(updateTime / 1000),
     },
+    admins: roleMap('admin'),
+    dev: roleMap('dev'),
+  };
+  const unknown = unknownMarketPriceKeys(marketPrice);
+  if (unknown.length) throw new Error(`The demo price node has keys the app does not know: ${unknown.join(', ')}`);
+  return {
+    Market_Price: marketPrice,
     national_prices: {
       ...gold,
       buy_silver_999_egypt: silver.buy_silver_999_egypt,

@@ -2,7 +2,7 @@
 // app's own code (React, Ionic, the screens) is evaluated: on a slow phone that takes a few
 // hundred milliseconds, and the socket's hand-shake would otherwise wait behind it.
 import { firebaseApp } from './platform/firebase';
-import { preloadMarketPrice, whenConnected } from './Logic/Market_Price_Preload';
+import { preloadMarketPrice, whenConnected } from './Database/Market_Price_Preload';
 
 // Evaluating the app holds the main thread, and each step of the socket's hand-shake needs it,
 // so the app waits for the hand-shake (which sends the price request), but never longer than

@@ -16,7 +16,7 @@ import { createAppHolders } from './appHolders';
 import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
 import { MainDrawerMenu } from './Widgets/Main_Drawer_Widget';
-import { installEmulatorAuthHook } from './Widgets/Profile_Emulator_Sign_In';
+import { installEmulatorAuthHook } from './platform/emulatorSignIn';
 
 export { navigatorKey };
 

@@ -21,7 +21,8 @@ import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { CloudFunctionsAPI } from './Cloud_Functions_API';
 import { httpsRequestFunction } from '../platform/http';
 import { checkForUpdate } from '../Logic/Startup_Logic';
-import { isMap, optionalText, readNumber } from './Node_Values';
+import { isMap, optionalText, readNumber } from '../Models/Node_Values';
+import type { MarketPriceValues, MarketPriceWrite } from '../Models/Market_Price_Node';
 
 import { ADS_POSTS, ADVERTISERS_CONTACT_MAP, APP_VERSION, MARKET_PRICE, NATIONAL_PRICES, RESERVATION_DATA, USD_RATES_EGYPT } from './Node_Paths';
 export { ADS_POSTS, ADVERTISERS_CONTACT_MAP, APP_VERSION, MARKET_PRICE, NATIONAL_PRICES, RESERVATION_DATA, USD_RATES_EGYPT };
@@ -56,6 +57,11 @@ export class RealTimeDataBase extends ChangeNotifier {
     return ref(this.database, path);
   }
 
+  /** Follows Market_Price: every value it takes, null when the node is empty. Returns the unsubscribe. */
+  onMarketPrice(listener: (value: unknown) => void): () => void {
+    return onValue(this.node(MARKET_PRICE), (snapshot: DataSnapshot) => listener(snapshot.val()));
+  }
+
   /** Writes a gold publication to both nodes, then has the functions push it; `previousBuy` is the price the push's difference is taken against. */
   async setMarketPriceWithValues(
     isSemiDynamic: boolean,
@@ -69,7 +75,7 @@ export class RealTimeDataBase extends ChangeNotifier {
   ): Promise<void> {
     const mail = await currentUserEmail(this.database.app);
     const now = Date.now();
-    const values = {
+    const values: MarketPriceWrite<'setMarketPriceWithValues'> = {
       buy_price_21k: buy,
       sell_price_21k: sell,
       international_price: internationalPrice,
@@ -108,7 +114,7 @@ export class RealTimeDataBase extends ChangeNotifier {
     flags: SilverSemiDynamicFlags = {},
   ): Promise<void> {
     const updateTime = Date.now();
-    const values: Record<string, unknown> = {
+    const values: MarketPriceWrite<'setSilverMarketPriceWithValues'> = {
       is_silver_price_rounded_egypt: isSilverPriceRoundedEgypt,
       is_silver_price_rounded_uae: isSilverPriceRoundedUAE,
       silver_margin_uae: silverMarginUAE ?? 0.0,
@@ -142,7 +148,7 @@ export class RealTimeDataBase extends ChangeNotifier {
   }
 
   /** Administrator writes that print an Arabic prefix and the backend's message, then pass the error on. */
-  private async adminUpdate(prefix: string, values: Record<string, unknown>): Promise<void> {
+  private async adminUpdate(prefix: string, values: Partial<MarketPriceValues>): Promise<void> {
     try {
       await update(this.node(MARKET_PRICE), values);
     } catch (error) {
@@ -157,23 +163,23 @@ export class RealTimeDataBase extends ChangeNotifier {
       gold_markup_fees_egypt: markupFees,
       gold_conversion_rate_egypt: conversionRate,
       gold_rounding_step_egypt: roundingStep,
-    });
+    } satisfies MarketPriceWrite<'setGoldDynamicSettingsEgypt'>);
   }
 
   async setLiveAds(flag: boolean): Promise<void> {
-    await update(this.node(MARKET_PRICE), { liveAds: flag, update_time: Date.now() });
+    await update(this.node(MARKET_PRICE), { liveAds: flag, update_time: Date.now() } satisfies MarketPriceWrite<'setLiveAds'>);
   }
 
   setGoldUsdRateVisibility(visible: boolean): Promise<void> {
-    return this.adminUpdate('خطأ في تحديث إعدادات العرض: ', { is_gold_usd_rate_visible: visible });
+    return this.adminUpdate('خطأ في تحديث إعدادات العرض: ', { is_gold_usd_rate_visible: visible } satisfies MarketPriceWrite<'setGoldUsdRateVisibility'>);
   }
 
   setMarketVisibility(hidden: boolean): Promise<void> {
-    return this.adminUpdate('خطأ في تحديث حالة السوق: ', { is_market_hidden: hidden, market_hidden_message: null });
+    return this.adminUpdate('خطأ في تحديث حالة السوق: ', { is_market_hidden: hidden, market_hidden_message: null } satisfies MarketPriceWrite<'setMarketVisibility'>);
   }
 
   async setUAELiveMarketPrice(uaeLive: boolean): Promise<void> {
-    await update(this.node(MARKET_PRICE), { uae_live_status: uaeLive });
+    await update(this.node(MARKET_PRICE), { uae_live_status: uaeLive } satisfies MarketPriceWrite<'setUAELiveMarketPrice'>);
   }
 
   /** Reads App_Version once and runs the update check with it. */

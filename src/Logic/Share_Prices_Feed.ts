@@ -1,9 +1,9 @@
-import { onValue, ref, type DataSnapshot } from 'firebase/database';
 import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { subscription, type Subscription } from '../platform/subscription';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
-import { PRICING_DEFAULTS, uaeSilverBuyPrice } from '../Models/Pricing_Formulas';
+import { uaeSilverBuyPrice } from '../Models/Pricing_Formulas';
+import { absentNumber, UAE_KARAT_KEYS, UAE_UPDATE_TIME, type MarketPriceNumberKey } from '../Models/Market_Price_Node';
 import { MARKET_PRICE, RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import {
   describe,
@@ -16,9 +16,14 @@ import {
   requireNumber,
   requireTextMapValues,
   type NodeMap,
-} from '../Database/Node_Values';
+} from '../Models/Node_Values';
 
 export { uaeSilverBuyPrice };
+
+/** A number key of the node, or the value the description gives for its absence. */
+function numberOf(node: NodeMap, key: MarketPriceNumberKey): number {
+  return readNumber(node[key], absentNumber(key));
+}
 
 /**
  * Checks every condition that would stop an event before anything is applied, so a malformed
@@ -34,8 +39,8 @@ export function validateMarketPrice(value: unknown): asserts value is NodeMap {
   const uae = value.UAE;
   if (!isMap(uae)) throw new NodeValueError(`UAE: expected a map, got ${describe(uae)}`);
   if (!uaeLive) {
-    for (const karat of ['24K', '22K', '21K', '18K']) requireNumber(uae[karat], `UAE/${karat}`);
-    requireInt(uae.UAE_Update_Time, 'UAE/UAE_Update_Time');
+    for (const karat of UAE_KARAT_KEYS) requireNumber(uae[karat], `UAE/${karat}`);
+    requireInt(uae[UAE_UPDATE_TIME], `UAE/${UAE_UPDATE_TIME}`);
   }
   requireInt(value.update_time, 'update_time');
 }
@@ -61,38 +66,38 @@ export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, r
     }
     pricing.setUAELive(node.uae_live_status === true);
     pricing.setUAEPrices(node.UAE);
-    pricing.setBuyPrice21k(readNumber(node.buy_price_21k, 0));
+    pricing.setBuyPrice21k(numberOf(node, 'buy_price_21k'));
     pricing.setAdminsList(node.admins);
     pricing.setDevsList(node.dev);
     pricing.setLiveAdsStatus(node.liveAds === true);
     pricing.setLatestUpdateTime(node.update_time as number);
-    pricing.setMarginPrice21k(readNumber(node.sell_price_21k, 0) - readNumber(node.buy_price_21k, 0));
-    const international = readNumber(node.international_price, 0);
+    pricing.setMarginPrice21k(numberOf(node, 'sell_price_21k') - numberOf(node, 'buy_price_21k'));
+    const international = numberOf(node, 'international_price');
     pricing.setMarketPrice(international);
-    pricing.checkMarketSignal(readNumber(node.international_price, 0));
-    const silver = readNumber(node.international_silver_price, 0);
+    pricing.checkMarketSignal(numberOf(node, 'international_price'));
+    const silver = numberOf(node, 'international_silver_price');
     pricing.setMarketSilverPrice(silver);
     pricing.checkMarketSilverSignal(silver);
-    pricing.setSilverPrices(readNumber(node.buy_silver_999_egypt, 0), readNumber(node.sell_silver_999_egypt, 0), uaeSilverBuyPrice(silver));
-    pricing.setMarginSilver(readNumber(node.silver_margin, PRICING_DEFAULTS.silverMarginEgypt));
-    pricing.setMarginSilverUAE(readNumber(node.silver_margin_uae, PRICING_DEFAULTS.silverMarginUAE));
+    pricing.setSilverPrices(numberOf(node, 'buy_silver_999_egypt'), numberOf(node, 'sell_silver_999_egypt'), uaeSilverBuyPrice(silver));
+    pricing.setMarginSilver(numberOf(node, 'silver_margin'));
+    pricing.setMarginSilverUAE(numberOf(node, 'silver_margin_uae'));
     pricing.setSilverDynamicPricingVars(
-      readNumber(node.silver_conversion_rate_egypt, PRICING_DEFAULTS.silverConversionRateEgypt),
-      readNumber(node.silver_conversion_rate_uae, PRICING_DEFAULTS.silverConversionRateUAE),
-      readNumber(node.silver_markup_fees_egypt, PRICING_DEFAULTS.silverMarkupFeesEgypt),
-      readNumber(node.silver_markup_fees_uae, PRICING_DEFAULTS.silverMarkupFeesUAE),
+      numberOf(node, 'silver_conversion_rate_egypt'),
+      numberOf(node, 'silver_conversion_rate_uae'),
+      numberOf(node, 'silver_markup_fees_egypt'),
+      numberOf(node, 'silver_markup_fees_uae'),
     );
     pricing.setSilverSemiDynamicEgypt(isExactlyTrue(node.is_silver_semi_dynamic_egypt));
     pricing.setSilverSemiDynamicUAE(isExactlyTrue(node.is_silver_semi_dynamic_uae));
     pricing.setSilverPriceRoundedEgypt(isExactlyTrue(node.is_silver_price_rounded_egypt));
     pricing.setSilverPriceRoundedUAE(isExactlyTrue(node.is_silver_price_rounded_uae));
-    pricing.setGoldDynamicPricingVars(readNumber(node.gold_conversion_rate_egypt, PRICING_DEFAULTS.goldConversionRateEgypt), readNumber(node.gold_markup_fees_egypt, PRICING_DEFAULTS.goldMarkupFeesEgypt));
+    pricing.setGoldDynamicPricingVars(numberOf(node, 'gold_conversion_rate_egypt'), numberOf(node, 'gold_markup_fees_egypt'));
     const semiDynamic =
       node.is_gold_semi_dynamic_egypt === undefined || node.is_gold_semi_dynamic_egypt === null
         ? pricing.goldSemiDynamicEgypt
         : isExactlyTrue(node.is_gold_semi_dynamic_egypt);
     pricing.setGoldSemiDynamicEgypt(semiDynamic);
-    pricing.setGoldRoundingStepEgypt(readNumber(node.gold_rounding_step_egypt, PRICING_DEFAULTS.goldRoundingStepEgypt));
+    pricing.setGoldRoundingStepEgypt(numberOf(node, 'gold_rounding_step_egypt'));
     void pricing.changeBackgroundColor();
     if (semiDynamic) pricing.recomputeDynamicGold21kEgypt();
     pricing.calculatePrices();
@@ -120,7 +125,7 @@ const feeds = new WeakMap<GoldPricingProvider, SharedFeed>();
 function sharedFeed(pricing: GoldPricingProvider, rtdb: RealTimeDataBase): SharedFeed {
   let feed = feeds.get(pricing);
   if (!feed) {
-    const off = onValue(ref(rtdb.database, MARKET_PRICE), (snapshot: DataSnapshot) => applyMarketPrice(snapshot.val(), pricing, rtdb));
+    const off = rtdb.onMarketPrice((value) => applyMarketPrice(value, pricing, rtdb));
     feed = { users: 0, off, heldAtStartup: false };
     feeds.set(pricing, feed);
   }

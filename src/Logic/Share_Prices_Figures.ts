@@ -1,6 +1,6 @@
 // The publishing screen's figures: the entry panels' chips, steps and fallbacks, numbers from
 // typed text, the checks before publishing, the publications' values and the roles.
-import { parseDecimal } from '../Database/Node_Values';
+import { parseDecimal } from '../Models/Node_Values';
 import { expectedGoldPrice, PRICING_DEFAULTS, silverGramPrice } from '../Models/Pricing_Formulas';
 
 // ---- constants ----------------------------------------------------------------------------

@@ -2,6 +2,7 @@
 // screen and the board alike. Pure functions of numbers: no state, no backend, no DOM.
 // The factors are kept as the literals the prices have always been computed with, so the
 // figures stay the same to the last bit.
+import { absentNumber } from './Market_Price_Node';
 
 // ---- constants ----------------------------------------------------------------------------
 
@@ -48,31 +49,43 @@ export const SILVER_800_OF_999 = 0.8008008008008008;
 /** A rounding market's silver prices go to the nearest quarter. */
 export const SILVER_ROUNDING_UNIT = 0.25;
 
+/** The price state's pricing parameters: its margins, and how its computed prices are formed. */
 export interface PricingParameters {
-  goldMargin21k: number;
+  marginPrice21k: number;
+  goldSemiDynamicEgypt: boolean;
   goldMarkupFeesEgypt: number;
   goldConversionRateEgypt: number;
   goldRoundingStepEgypt: number;
-  silverMarginEgypt: number;
-  silverMarginUAE: number;
+  marginSilver: number;
+  marginSilverUAE: number;
   silverMarkupFeesEgypt: number;
   silverMarkupFeesUAE: number;
   silverConversionRateEgypt: number;
   silverConversionRateUAE: number;
+  silverSemiDynamicEgypt: boolean;
+  silverSemiDynamicUAE: boolean;
+  silverPriceRoundedEgypt: boolean;
+  silverPriceRoundedUAE: boolean;
 }
 
-/** The pricing parameters before the backend has sent its own. */
+/** The pricing parameters before the backend has sent its own: the node's values for absent keys. */
 export const PRICING_DEFAULTS: Readonly<PricingParameters> = Object.freeze({
-  goldMargin21k: 3.0,
-  goldMarkupFeesEgypt: 30.0,
-  goldConversionRateEgypt: 50.0,
-  goldRoundingStepEgypt: 0.0,
-  silverMarginEgypt: 0.5,
-  silverMarginUAE: 0.0,
-  silverMarkupFeesEgypt: 2.0,
-  silverMarkupFeesUAE: 2.0,
-  silverConversionRateEgypt: 50.0,
-  silverConversionRateUAE: 3.673,
+  // not a key of the node: the margin is its sell price less its buy price
+  marginPrice21k: 3.0,
+  goldSemiDynamicEgypt: false,
+  goldMarkupFeesEgypt: absentNumber('gold_markup_fees_egypt'),
+  goldConversionRateEgypt: absentNumber('gold_conversion_rate_egypt'),
+  goldRoundingStepEgypt: absentNumber('gold_rounding_step_egypt'),
+  marginSilver: absentNumber('silver_margin'),
+  marginSilverUAE: absentNumber('silver_margin_uae'),
+  silverMarkupFeesEgypt: absentNumber('silver_markup_fees_egypt'),
+  silverMarkupFeesUAE: absentNumber('silver_markup_fees_uae'),
+  silverConversionRateEgypt: absentNumber('silver_conversion_rate_egypt'),
+  silverConversionRateUAE: absentNumber('silver_conversion_rate_uae'),
+  silverSemiDynamicEgypt: false,
+  silverSemiDynamicUAE: false,
+  silverPriceRoundedEgypt: false,
+  silverPriceRoundedUAE: false,
 });
 
 // ---- rounding -----------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { parseDecimal } from '../Database/Node_Values';
+import { parseDecimal } from './Node_Values';
 
 /**
  * Readers shared by the Firestore records: an absent key (or a stored null) takes the

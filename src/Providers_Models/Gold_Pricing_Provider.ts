@@ -1,17 +1,21 @@
 import { ChangeNotifier } from '../platform/ChangeNotifier';
-import { describe, isMap, requireNumber as parseStrictDecimal, requireTextMapValues as emailList } from '../Database/Node_Values';
+import { describe, isMap, requireNumber as parseStrictDecimal, requireTextMapValues as emailList } from '../Models/Node_Values';
 import {
   goldsmithsUsdRate,
   karatLadder,
   kiloPrice,
   poundPrice,
-  PRICING_DEFAULTS as D,
+  PRICING_DEFAULTS,
+  type PricingParameters,
   roundHalfAwayFromZero,
   semiDynamicGoldBuyPrice,
   silverGramPrice,
   ttBarPrice,
   uaeLivePrices,
 } from '../Models/Pricing_Formulas';
+import { UAE_KARAT_KEYS, UAE_UPDATE_TIME } from '../Models/Market_Price_Node';
+
+const [K24, K22, K21, K18] = UAE_KARAT_KEYS;
 
 export { roundHalfAwayFromZero };
 
@@ -23,9 +27,14 @@ export const FLASH_DURATION_MS = 350;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// The pricing parameters are fields of the price state, listed once in `PricingParameters` and
+// set from their defaults by the constructor.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface GoldPricingProvider extends PricingParameters {}
+
 /** The app-wide price state of both markets and both metals, fed by the price feed. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class GoldPricingProvider extends ChangeNotifier {
-  marginPrice21k = D.goldMargin21k;
   oldBuyPrice = 0;
   buyPrice21k = 0;
   sellPrice21k = 0;
@@ -63,26 +72,17 @@ export class GoldPricingProvider extends ChangeNotifier {
   purityIndex = 2;
   liveAdsStatus = false;
   isGoldSelected = true;
-  marginSilver = D.silverMarginEgypt;
-  marginSilverUAE = D.silverMarginUAE;
-  silverMarkupFeesEgypt = D.silverMarkupFeesEgypt;
-  silverMarkupFeesUAE = D.silverMarkupFeesUAE;
-  silverConversionRateEgypt = D.silverConversionRateEgypt;
-  silverConversionRateUAE = D.silverConversionRateUAE;
-  silverSemiDynamicEgypt = false;
-  silverSemiDynamicUAE = false;
-  silverPriceRoundedEgypt = false;
-  silverPriceRoundedUAE = false;
-  goldMarkupFeesEgypt = D.goldMarkupFeesEgypt;
-  goldConversionRateEgypt = D.goldConversionRateEgypt;
-  goldSemiDynamicEgypt = false;
-  goldRoundingStepEgypt = D.goldRoundingStepEgypt;
   marketHidden = false;
   goldUsdRateVisible = true;
   silverBuyPriceEgypt = 0.0;
   silverSellPriceEgypt = 0.0;
   silverBuyPriceUAE = 0.0;
   silverSellPriceUAE = 0.0;
+
+  constructor() {
+    super();
+    Object.assign(this, PRICING_DEFAULTS);
+  }
 
   // ---- Egypt gold ----
 
@@ -241,13 +241,13 @@ export class GoldPricingProvider extends ChangeNotifier {
     if (!isMap(u)) throw new Error(`UAE: expected a map, got ${describe(u)}`);
     this.ttBarPrice = ttBarPrice(this.marketPrice);
     if (!this.uaeLive) {
-      this.uaePrice24k = parseStrictDecimal(u['24K'], 'UAE.24K');
-      this.uaePrice22k = parseStrictDecimal(u['22K'], 'UAE.22K');
-      this.uaePrice21k = parseStrictDecimal(u['21K'], 'UAE.21K');
-      this.uaePrice18k = parseStrictDecimal(u['18K'], 'UAE.18K');
-      const seconds = u['UAE_Update_Time'];
+      this.uaePrice24k = parseStrictDecimal(u[K24], `UAE.${K24}`);
+      this.uaePrice22k = parseStrictDecimal(u[K22], `UAE.${K22}`);
+      this.uaePrice21k = parseStrictDecimal(u[K21], `UAE.${K21}`);
+      this.uaePrice18k = parseStrictDecimal(u[K18], `UAE.${K18}`);
+      const seconds = u[UAE_UPDATE_TIME];
       if (typeof seconds !== 'number' || !Number.isInteger(seconds)) {
-        throw new Error(`UAE.UAE_Update_Time: expected integer seconds, got ${describe(seconds)}`);
+        throw new Error(`UAE.${UAE_UPDATE_TIME}: expected integer seconds, got ${describe(seconds)}`);
       }
       this.uaeUpdateTime = new Date(seconds * 1000);
       this.uaePoundPrice = poundPrice(this.uaePrice21k);

@@ -6,7 +6,7 @@ import { settings } from '../platform/settings';
 import { sendMail } from '../Logic/contact_logic';
 import { GoogleSignInProvider, showRedSnackBar } from '../Providers_Models/Google_Sign_In_Provider';
 import { BackHeader } from '../Widgets/Back_Header';
-import { removeOwnAccount, type AccountRemovalServices } from '../Widgets/Profile_Account_Removal';
+import { removeOwnAccount, type AccountRemovalServices } from '../Database/Account_Removal_Database';
 import '../Widgets/Profile_Screens.css';
 
 export const TERMINATION_TITLE = 'الغاء و مسح الحساب نهائيا';

@@ -9,7 +9,7 @@ import type { MarketPlaceItem } from '../Models/Market_Place_Item';
 import { BackHeader } from '../Widgets/Back_Header';
 import { OrderCard } from '../Widgets/Order_Card';
 import { OrderItemsSheet } from '../Widgets/Order_Items_Sheet';
-import { NO_ORDERS_TEXT, buildOrderLists, orderCardTexts, type OrderLists } from '../Widgets/Order_Lists';
+import { NO_ORDERS_TEXT, buildOrderLists, orderCardTexts, type OrderLists } from '../Logic/Order_Lists';
 import { TRANSLUCENT_BAR, useRefusedSystemBack, useSignedInSubscriptions } from '../Widgets/Profile_Shared';
 import '../Widgets/Profile_Screens.css';
 

@@ -11,8 +11,8 @@ import { BackHeader } from '../Widgets/Back_Header';
 import { LoadingIndicatorEnhanced } from '../Widgets/Loading_Indicator_Widget';
 import { ProfileCard } from '../Widgets/Profile_Card';
 import { ProfileEditSheet } from '../Widgets/Profile_Edit_Sheet';
-import { installEmulatorAuthHook } from '../Widgets/Profile_Emulator_Sign_In';
-import { DEFAULT_PROFILE_COUNTRY, EMPTY_PROFILE_INPUTS, profileSaveValues, type ProfileCountry, type ProfileInputs } from '../Widgets/Profile_Field_Rules';
+import { installEmulatorAuthHook } from '../platform/emulatorSignIn';
+import { DEFAULT_PROFILE_COUNTRY, EMPTY_PROFILE_INPUTS, profileSaveValues, type ProfileCountry, type ProfileInputs } from '../Logic/Profile_Field_Rules';
 import { CircleNetworkImage, TRANSLUCENT_BAR, blurFocus, useRefusedSystemBack, useSignedInSubscriptions } from '../Widgets/Profile_Shared';
 import '../Widgets/Profile_Screens.css';
 

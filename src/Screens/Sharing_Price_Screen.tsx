@@ -18,7 +18,7 @@ import { EmiratesPage, NotificationPage } from '../Widgets/Sharing_Notification_
 import { closeAllOverlays } from '../platform/overlays';
 import { providePublishingViews } from '../Logic/Share_Prices_Publishing';
 import { publishingViews } from '../Widgets/Sharing_Overlays';
-import { _SharingPriceScreenState } from '../Widgets/Sharing_Price_State';
+import { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 const PAGE_COUNT = 3;
 

@@ -15,7 +15,7 @@ import {
   nextRecordKey,
   parseWeight,
   recordRowTexts,
-} from '../Widgets/Tenth_Calculator_Rules';
+} from '../Logic/Tenth_Calculator_Rules';
 import '../Widgets/Tenth_Calculator.css';
 
 const EGYPT_FLAG = 'assets/flags/egypt.png';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { add, calculator, caretDown, caretUp, close, create, remove } from 'ionicons/icons';
+import { calculator, create } from 'ionicons/icons';
 import {
   chipLabel,
   fixed,
@@ -12,7 +12,8 @@ import {
   semiDynamicGoldBuyPrice,
 } from '../Logic/Share_Prices_Publishing';
 import { Chip, ControllerField, PanelTitle, SharingSwitch } from './Sharing_Controls';
-import type { _SharingPriceScreenState } from './Sharing_Price_State';
+import { QuickPriceEntry } from './Quick_Price_Entry';
+import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 type Props = { state: _SharingPriceScreenState };
 
@@ -68,59 +69,28 @@ export function GoldQuickEntry({ state }: Props) {
       <div className="sp-divider" />
       {!dynamic && (
         <>
-          <div className="sp-quick-title">
-            <span>سعر الشراء</span>
-            {state.goldBuyPrice > 0 && (
-              <span className="sp-quick-title__price" data-testid="gold-quick-price">
-                {state.numbersFormat.moneyFormat.format(state.goldBuyPrice)}
-              </span>
-            )}
-          </div>
-          <div className="sp-quick-row" dir="ltr">
-            <div className="sp-digit">
-              <button type="button" className="sp-digit__arrow" aria-label="up" data-testid="gold-thousands-up" onClick={() => state.goldThousandsUp()}>
-                <IonIcon icon={caretUp} />
-              </button>
-              <span className="sp-digit__value" data-testid="gold-thousands-digit">
-                {state.goldThousandsDigit}
-              </span>
-              <button type="button" className="sp-digit__arrow" aria-label="down" data-testid="gold-thousands-down" onClick={() => state.goldThousandsDown()}>
-                <IonIcon icon={caretDown} />
-              </button>
-            </div>
-            <span className="sp-quick-row__comma">,</span>
-            <ControllerField
-              controller={state.goldQuickController}
-              focus={state.goldQuickFocus}
-              keyboard="number"
-              hint="000"
-              maxLength={GOLD_QUICK_FIELD_MAX_LENGTH}
-              testId="gold-quick-field"
-              className="sp-field--quick"
-              ltr
-              onChange={(text, selection) => state.onGoldQuickChanged(text, selection)}
-            />
-            <button type="button" className="sp-clear" aria-label="clear" data-testid="gold-quick-clear" onClick={() => state.clearGoldQuick()}>
-              <IonIcon icon={close} />
-            </button>
-          </div>
-          <div className="sp-steps">
-            {GOLD_STEP_BUTTONS.map((step) => (
-              <button
-                key={step}
-                type="button"
-                className={`sp-step ${state.goldIncrementUp ? 'is-up' : 'is-down'}`}
-                data-testid={`gold-step-${step}`}
-                onClick={() => state.applyPriceIncrement(step)}
-              >
-                {(state.goldIncrementUp ? '+' : '-') + step}
-              </button>
-            ))}
-            <button type="button" className={`sp-sign ${state.goldIncrementUp ? 'is-up' : 'is-down'}`} data-testid="gold-step-sign" onClick={() => state.toggleGoldIncrement()}>
-              <IonIcon icon={state.goldIncrementUp ? add : remove} />
-              <span>{state.goldIncrementUp ? 'زيادة' : 'نقص'}</span>
-            </button>
-          </div>
+          <QuickPriceEntry
+            metal="gold"
+            title="سعر الشراء"
+            price={state.goldBuyPrice}
+            formattedPrice={state.numbersFormat.moneyFormat.format(state.goldBuyPrice)}
+            digitName="thousands"
+            digit={state.goldThousandsDigit}
+            onDigitUp={() => state.goldThousandsUp()}
+            onDigitDown={() => state.goldThousandsDown()}
+            comma
+            controller={state.goldQuickController}
+            focus={state.goldQuickFocus}
+            keyboard="number"
+            hint="000"
+            maxLength={GOLD_QUICK_FIELD_MAX_LENGTH}
+            onChange={(text, selection) => state.onGoldQuickChanged(text, selection)}
+            onClear={() => state.clearGoldQuick()}
+            steps={GOLD_STEP_BUTTONS}
+            incrementUp={state.goldIncrementUp}
+            onStep={(step) => state.applyPriceIncrement(step)}
+            onToggleSign={() => state.toggleGoldIncrement()}
+          />
           <GoldMarginChips state={state} />
         </>
       )}

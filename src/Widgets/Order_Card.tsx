@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
-import type { OrderCardTexts } from './Order_Lists';
-import { ORDER_PENDING_TEXT } from './Order_Lists';
+import type { OrderCardTexts } from '../Logic/Order_Lists';
+import { ORDER_PENDING_TEXT } from '../Logic/Order_Lists';
 
 /** One order of the history; a tap opens its items. */
 export function OrderCard({ texts, onTap }: { texts: OrderCardTexts; onTap: () => void }) {

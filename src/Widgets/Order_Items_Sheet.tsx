@@ -1,7 +1,7 @@
 import { IonContent, IonModal } from '@ionic/react';
 import type { NumbersFormat } from '../Format/Numbers_Format';
 import type { MarketPlaceItem } from '../Models/Market_Place_Item';
-import { orderItemTexts } from './Order_Lists';
+import { orderItemTexts } from '../Logic/Order_Lists';
 import { CircleNetworkImage } from './Profile_Shared';
 
 export const ITEMS_SHEET_TITLE = ' بنود عملية الشراء ';

@@ -1,5 +1,5 @@
 import type { AppUser } from '../Models/App_User';
-import { shownOrDashes } from './Profile_Field_Rules';
+import { shownOrDashes } from '../Logic/Profile_Field_Rules';
 
 /** One label/value row of the profile card. */
 function CardRow({ label, value, testId, ltr = false }: { label: string; value: string; testId: string; ltr?: boolean }) {

@@ -1,4 +1,4 @@
-import { PROFILE_COUNTRIES, type ProfileCountry } from './Profile_Field_Rules';
+import { PROFILE_COUNTRIES, type ProfileCountry } from '../Logic/Profile_Field_Rules';
 
 export const COUNTRY_PICKER_TITLE = 'اختار الدولة';
 

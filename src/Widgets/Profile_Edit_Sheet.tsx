@@ -9,7 +9,7 @@ import {
   validatePhone,
   type ProfileCountry,
   type ProfileInputs,
-} from './Profile_Field_Rules';
+} from '../Logic/Profile_Field_Rules';
 import { blurFocus } from './Profile_Shared';
 
 export const EDIT_SHEET_TITLE = 'تعديل بيانات حسابك';

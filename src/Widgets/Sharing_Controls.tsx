@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { FocusNode, TextController, TextSelection } from './Sharing_Price_State';
+import type { FocusNode, TextController, TextSelection } from '../Logic/Sharing_Price_State';
 
 /**
  * A switch that shows exactly the value it is given: a tap only asks for the change, so a

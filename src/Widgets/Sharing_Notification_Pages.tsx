@@ -17,7 +17,7 @@ import { TelegramLogo } from './Contact_Widget';
 import { SharingSwitch } from './Sharing_Controls';
 import { openDialog, showSnackBar, type Overlay } from '../platform/overlays';
 import { ConfirmDialog, SilverNotificationConfirmation } from './Sharing_Overlays';
-import type { _SharingPriceScreenState } from './Sharing_Price_State';
+import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 /** Asks, then sends the free text to every user; a failure only reaches the debug log. */
 export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: AppContext): Overlay {

@@ -19,7 +19,7 @@ import { TelegramLogo } from './Contact_Widget';
 import { SharingSwitch } from './Sharing_Controls';
 import { openDialog, openSheet, showSnackBar, type Overlay } from '../platform/overlays';
 import { HideMarketConfirmation, SharingGuide } from './Sharing_Overlays';
-import type { _SharingPriceScreenState } from './Sharing_Price_State';
+import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 type Props = { state: _SharingPriceScreenState; ctx: AppContext };
 

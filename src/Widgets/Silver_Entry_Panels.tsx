@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { add, caretDown, caretUp, close, lockClosed, remove, sync } from 'ionicons/icons';
+import { lockClosed, sync } from 'ionicons/icons';
 import {
   chipLabel,
   fixed,
@@ -9,7 +9,8 @@ import {
 } from '../Logic/Share_Prices_Publishing';
 import { kiloPrice, silverGramPrice } from '../Models/Pricing_Formulas';
 import { Chip, ControllerField, SharingSwitch } from './Sharing_Controls';
-import type { _SharingPriceScreenState } from './Sharing_Price_State';
+import { QuickPriceEntry } from './Quick_Price_Entry';
+import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 type Props = { state: _SharingPriceScreenState };
 type Market = 'egypt' | 'uae';
@@ -119,56 +120,26 @@ export function SilverQuickEntry({ state }: Props) {
     <section className="sp-panel sp-panel--grey" data-testid="silver-quick-entry">
       {!dynamic && (
         <>
-          <div className="sp-quick-title">
-            <span>سعر الشراء فضة ٩٩٩</span>
-            {state.silverBuyEgypt > 0 && (
-              <span className="sp-quick-title__price is-large" data-testid="silver-quick-price">
-                {state.numbersFormat.moneyFormat.format(state.silverBuyEgypt)}
-              </span>
-            )}
-          </div>
-          <div className="sp-quick-row" dir="ltr">
-            <div className="sp-digit">
-              <button type="button" className="sp-digit__arrow" aria-label="up" data-testid="silver-hundreds-up" onClick={() => state.silverHundredsUp()}>
-                <IonIcon icon={caretUp} />
-              </button>
-              <span className="sp-digit__value" data-testid="silver-hundreds-digit">
-                {state.silverHundredsDigit}
-              </span>
-              <button type="button" className="sp-digit__arrow" aria-label="down" data-testid="silver-hundreds-down" onClick={() => state.silverHundredsDown()}>
-                <IonIcon icon={caretDown} />
-              </button>
-            </div>
-            <ControllerField
-              controller={state.silverQuickController}
-              focus={state.silverQuickFocus}
-              hint="00.00"
-              testId="silver-quick-field"
-              className="sp-field--quick"
-              ltr
-              onChange={(text, selection) => state.onSilverQuickChanged(text, selection)}
-            />
-            <button type="button" className="sp-clear" aria-label="clear" data-testid="silver-quick-clear" onClick={() => state.clearSilverQuick()}>
-              <IonIcon icon={close} />
-            </button>
-          </div>
-          <div className="sp-steps">
-            {SILVER_STEP_BUTTONS.map((step) => (
-              <button
-                key={step}
-                type="button"
-                className={`sp-step ${state.silverIncrementUp ? 'is-up' : 'is-down'}`}
-                data-testid={`silver-step-${step}`}
-                onClick={() => state.applySilverPriceIncrement(step)}
-              >
-                {(state.silverIncrementUp ? '+' : '-') + chipLabel(step)}
-              </button>
-            ))}
-            <button type="button" className={`sp-sign ${state.silverIncrementUp ? 'is-up' : 'is-down'}`} data-testid="silver-step-sign" onClick={() => state.toggleSilverIncrement()}>
-              <IonIcon icon={state.silverIncrementUp ? add : remove} />
-              <span>{state.silverIncrementUp ? 'زيادة' : 'نقص'}</span>
-            </button>
-          </div>
+          <QuickPriceEntry
+            metal="silver"
+            title="سعر الشراء فضة ٩٩٩"
+            price={state.silverBuyEgypt}
+            formattedPrice={state.numbersFormat.moneyFormat.format(state.silverBuyEgypt)}
+            largePrice
+            digitName="hundreds"
+            digit={state.silverHundredsDigit}
+            onDigitUp={() => state.silverHundredsUp()}
+            onDigitDown={() => state.silverHundredsDown()}
+            controller={state.silverQuickController}
+            focus={state.silverQuickFocus}
+            hint="00.00"
+            onChange={(text, selection) => state.onSilverQuickChanged(text, selection)}
+            onClear={() => state.clearSilverQuick()}
+            steps={SILVER_STEP_BUTTONS}
+            incrementUp={state.silverIncrementUp}
+            onStep={(step) => state.applySilverPriceIncrement(step)}
+            onToggleSign={() => state.toggleSilverIncrement()}
+          />
         </>
       )}
       <div className="sp-divider" />

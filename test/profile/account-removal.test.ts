@@ -12,7 +12,7 @@ import { AppTimeStamp } from '../../src/Models/Record_Values';
 import { GoogleSignInProvider } from '../../src/Providers_Models/Google_Sign_In_Provider';
 import { UserProvider } from '../../src/Providers_Models/User_Provider';
 import { REMOVAL_FAILED_MESSAGE, terminateAccount } from '../../src/Screens/Account_Termination_Screen';
-import { ownRecordPaths, removeOwnAccount } from '../../src/Widgets/Profile_Account_Removal';
+import { ownRecordPaths, removeOwnAccount } from '../../src/Database/Account_Removal_Database';
 import { admin, clearFirestore, client, closeClients, firestoreHost, loadRules, type Account } from '../firestore/support';
 import { recordingNavigator } from '../support/backend';
 

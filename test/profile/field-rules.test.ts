@@ -14,8 +14,8 @@ import {
   profileSaveValues,
   shownOrDashes,
   validatePhone,
-} from '../../src/Widgets/Profile_Field_Rules';
-import { NO_ORDERS_TEXT, ORDER_PENDING_TEXT, buildOrderLists, orderCardTexts, orderItemTexts } from '../../src/Widgets/Order_Lists';
+} from '../../src/Logic/Profile_Field_Rules';
+import { NO_ORDERS_TEXT, ORDER_PENDING_TEXT, buildOrderLists, orderCardTexts, orderItemTexts } from '../../src/Logic/Order_Lists';
 
 const x = (n: number) => 'x'.repeat(n);
 

@@ -7,7 +7,7 @@ import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { authFor } from '../../src/platform/auth';
 import { fixed, SELL_PRICE_WARNING } from '../../src/Logic/Share_Prices_Publishing';
 import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Provider';
-import { _SharingPriceScreenState } from '../../src/Widgets/Sharing_Price_State';
+import { _SharingPriceScreenState } from '../../src/Logic/Sharing_Price_State';
 import { admin, closeDevice, newDevice, type Device } from '../support/backend';
 
 /** A screen state on its own device; frames are drawn when the test says so. */

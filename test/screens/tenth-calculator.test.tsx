@@ -14,7 +14,7 @@ import {
   nextRecordKey,
   parseWeight,
   recordRowTexts,
-} from '../../src/Widgets/Tenth_Calculator_Rules';
+} from '../../src/Logic/Tenth_Calculator_Rules';
 
 const nf = new NumbersFormat();
 

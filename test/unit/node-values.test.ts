@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMap, readNumber } from '../../src/Database/Node_Values';
+import { isMap, readNumber } from '../../src/Models/Node_Values';
 import { parseDotenv } from '../../src/platform/dotenv';
 import { plainNumberText } from '../../src/Format/Plain_Number';
 

@@ -179,18 +179,31 @@ describe('rounding', () => {
 describe('pricing defaults', () => {
   it('are the price state’s first parameters', () => {
     const p = new GoldPricingProvider();
-    expect({
-      goldMargin21k: p.marginPrice21k,
-      goldMarkupFeesEgypt: p.goldMarkupFeesEgypt,
-      goldConversionRateEgypt: p.goldConversionRateEgypt,
-      goldRoundingStepEgypt: p.goldRoundingStepEgypt,
-      silverMarginEgypt: p.marginSilver,
-      silverMarginUAE: p.marginSilverUAE,
-      silverMarkupFeesEgypt: p.silverMarkupFeesEgypt,
-      silverMarkupFeesUAE: p.silverMarkupFeesUAE,
-      silverConversionRateEgypt: p.silverConversionRateEgypt,
-      silverConversionRateUAE: p.silverConversionRateUAE,
-    }).toEqual({ ...PRICING_DEFAULTS });
+    expect(p).toMatchObject({
+      marginPrice21k: 3.0,
+      goldMarkupFeesEgypt: 30.0,
+      goldConversionRateEgypt: 50.0,
+      goldRoundingStepEgypt: 0,
+      marginSilver: 0.5,
+      marginSilverUAE: 0,
+      silverMarkupFeesEgypt: 2.0,
+      silverMarkupFeesUAE: 2.0,
+      silverConversionRateEgypt: 50.0,
+      silverConversionRateUAE: 3.673,
+      goldSemiDynamicEgypt: false,
+      silverSemiDynamicEgypt: false,
+      silverSemiDynamicUAE: false,
+      silverPriceRoundedEgypt: false,
+      silverPriceRoundedUAE: false,
+    });
+    expect(p).toMatchObject(PRICING_DEFAULTS);
     expect(Object.isFrozen(PRICING_DEFAULTS)).toBe(true);
+  });
+
+  it('are set afresh on every price state', () => {
+    const first = new GoldPricingProvider();
+    first.setMarginSilver(7);
+    first.setGoldDynamicPricingVars(48, 12);
+    expect(new GoldPricingProvider()).toMatchObject(PRICING_DEFAULTS);
   });
 });
