@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { debugPrint } from './debugLog';
 
 /**
  * Sheets, dialogs, progress dialogs and snack bars, opened through Ionic's own overlay
@@ -148,7 +149,10 @@ export const ionicOverlays: OverlayPort = {
       return modal;
     })();
     presented.set(overlay, shown);
-    shown.catch(() => onDismissed());
+    shown.catch((error: unknown) => {
+      debugPrint(error);
+      onDismissed();
+    });
   },
   dismiss(overlay) {
     void presented
