@@ -180,7 +180,8 @@ describe('a save that cannot be written', () => {
     expect(await admin.get('App_Users/someone-else')).toEqual(other);
     // nothing is shown: no snack bar, no dialog
     expect(document.querySelector('ion-toast')).toBeNull();
-    expect(byTestId('loading-dialog')).toBeNull();
+    // a closed progress dialog leaves once Ionic's closing animation is over
+    await waitFor(() => expect(byTestId('loading-dialog')).toBeNull());
     expect(cardValue('profile-name')).toBe(cardShown ? 'Stored Name' : '');
   });
 });
