@@ -142,6 +142,24 @@ describe('pushes from the notification page', () => {
     await screenshot(page, 'pushes-note-sent');
   });
 
+  test('a note with "&", "+", "=" and "%" arrives whole on the phone and at the delivery path', async () => {
+    const note = 'ذهب & فضة + 5 = سعر 100%';
+    const watcher = await listener();
+    const page = await administrator();
+    await swipeToPage(page, 1);
+    await page.fill(tid('notification-field'), note);
+    await page.click(tid('notification-send'));
+    await waitForVisible(page, tid('notification-confirmation'));
+    await page.click(tid('notification-confirmation-confirm'));
+
+    const [shown] = await waitForShown(watcher, 1);
+    expect(shown).toEqual({ title: 'تارفيلو', body: note });
+    await expect.poll(sentMessages).toHaveLength(1);
+    const [sent] = await sentMessages();
+    expect(sent.notification).toEqual({ title: 'تارفيلو', body: note });
+    expect(sent.data).toEqual({ messageTopic: 'note' });
+  });
+
   test('the silver push carries the figures the dialog showed; the phone shows it; the green snack bar follows', async () => {
     const watcher = await listener();
     const page = await administrator();

@@ -124,6 +124,18 @@ async function swipeToPage(page: Page, n: number): Promise<void> {
   await expect.poll(() => page.locator(tid(`page-dot-${n}`)).getAttribute('class')).toContain('is-current');
 }
 
+/**
+ * A tap beside the open overlay, once Ionic's overlays have finished moving: a modal still
+ * entering lets no tap through its backdrop yet.
+ */
+async function tapBeside(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const running = [document, ...[...document.querySelectorAll('ion-modal')].map((modal) => modal.shadowRoot).filter((root) => root !== null)].flatMap((root) => root.getAnimations());
+    return Promise.all(running.filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).map((a) => a.finished.catch(() => undefined)));
+  });
+  await page.mouse.click(10, 10);
+}
+
 /** Holds the Telegram relay's requests until released, so the progress dialog can be photographed. */
 async function holdTelegram(page: Page): Promise<() => void> {
   let release!: () => void;
@@ -162,7 +174,8 @@ describe('gold publishing', () => {
     const started = Date.now();
     await page.click(tid('gold-confirmation-confirm'));
     await waitForVisible(page, tid('publishing-progress'));
-    expect(await page.locator(tid('barrier-progress')).evaluate((e) => getComputedStyle(e).backdropFilter)).toBe('blur(10px)');
+    // Ionic's modal: the blur is on its backdrop
+    expect(await page.locator(tid('barrier-progress')).evaluate((e) => getComputedStyle(e.shadowRoot!.querySelector('ion-backdrop')!).backdropFilter)).toBe('blur(10px)');
     await screenshot(page, 'publishing-progress');
 
     // the write is done before the post: the watching board already follows
@@ -176,7 +189,8 @@ describe('gold publishing', () => {
 
     release();
     await waitForVisible(page, tid('posted-dialog'));
-    expect(await page.locator(tid('gold-confirmation')).count()).toBe(0);
+    // closed ones leave once their closing animation is over
+    await expect.poll(() => page.locator(tid('gold-confirmation')).count()).toBe(0);
     await screenshot(page, 'publishing-gold-posted');
 
     const market = await node('Market_Price');
@@ -233,7 +247,7 @@ describe('gold publishing', () => {
     });
     await page.click(tid('result-to-channel'));
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([settings.testChannelLink]);
-    expect(await page.locator(tid('posted-dialog')).count()).toBe(0);
+    await expect.poll(() => page.locator(tid('posted-dialog')).count()).toBe(0);
     await page.click(tid('sharing-back'));
     await page.waitForURL((url) => url.pathname === '/');
     expect(board.console).toContain('⬅️ SHARING: Back button pressed, popping...');
@@ -266,11 +280,11 @@ describe('gold publishing', () => {
     await waitForVisible(page, tid('error-dialog'));
     expect(await textOf(page, tid('error-dialog-text'))).toBe('Error');
     expect(await page.locator(tid('gold-confirmation')).count()).toBe(1);
-    expect(await page.locator(tid('publishing-progress')).count()).toBe(0);
+    await expect.poll(() => page.locator(tid('publishing-progress')).count()).toBe(0);
     await screenshot(page, 'publishing-error');
     expect(await node('Market_Price')).toMatchObject({ buy_price_21k: 3740, sell_price_21k: 3765 });
     // a tap beside it closes it; the confirmation is still there to try again
-    await page.mouse.click(10, 10);
+    await tapBeside(page);
     await expect.poll(() => page.locator(tid('error-dialog')).count()).toBe(0);
     expect(await page.locator(tid('gold-confirmation')).count()).toBe(1);
   });
@@ -338,7 +352,7 @@ describe('silver publishing', () => {
     await page.click(tid('silver-share-save'));
     await waitForVisible(page, tid('saved-dialog'));
     await screenshot(page, 'publishing-silver-saved');
-    await page.mouse.click(10, 10);
+    await tapBeside(page);
     await page.click(tid('publish-button'));
     await page.click(tid('silver-share-computed'));
     await waitForVisible(page, tid('computed-dialog'));
@@ -358,6 +372,43 @@ describe('silver publishing', () => {
   });
 });
 
+describe('page dots and overlays', () => {
+  test('the page dots keep a row of their own: content scrolled up never runs under them', async () => {
+    const { page } = await publisher('demo-admin');
+    await scrollPage(page, 1, 300);
+    // measured in one go once the page's entering transition is over
+    const { dotsBottom, pagesTop, underDots } = await page.evaluate(async () => {
+      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      const dots = document.querySelector('[data-testid="page-dots"]')!.getBoundingClientRect();
+      const pages = document.querySelector('[data-testid="sharing-pages"]')!.getBoundingClientRect();
+      const hit = document.elementsFromPoint(dots.left + dots.width / 2, dots.top + dots.height / 2);
+      return { dotsBottom: dots.bottom, pagesTop: pages.top, underDots: hit.some((el) => el.closest('[data-testid="sharing-page-1"]') !== null) };
+    });
+    expect(dotsBottom).toBeLessThanOrEqual(pagesTop + 0.5);
+    // nothing of the scrolled page is drawn where the dots are
+    expect(underDots).toBe(false);
+    await screenshot(page, 'publishing-page-dots-scrolled');
+  });
+
+  test('the system back action closes the newest overlay and leaves the screen where it is', async () => {
+    const { page } = await publisher('demo-admin');
+    await page.click(tid('hide-prices-switch'));
+    await waitForVisible(page, tid('hide-market-sheet'));
+    /** A hardware back press as Ionic delivers it: the handler of the highest priority runs. */
+    const pressBack = () =>
+      page.evaluate(() => {
+        const handlers: Array<[number, (next: () => void) => unknown]> = [];
+        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push([priority, handler]) } }));
+        handlers.sort((x, y) => y[0] - x[0])[0]?.[1](() => undefined);
+      });
+    await pressBack();
+    await page.locator(tid('hide-market-sheet')).waitFor({ state: 'detached' });
+    expect(await page.locator(tid('hide-prices-switch')).getAttribute('aria-checked')).toBe('false');
+    await pressBack();
+    expect(await page.locator(`${tid('sharing-price-screen')}:not(.ion-page-hidden)`).count()).toBe(1);
+  });
+});
+
 describe('the screen tour', () => {
   test('every page, panel, sheet and dialog', async () => {
     const { page } = await publisher('demo-admin');
@@ -367,6 +418,7 @@ describe('the screen tour', () => {
     await page.click(tid('gold-semi-dynamic-switch'));
     await scrollPage(page, 1, 0);
     await page.click(tid('sharing-info-button'));
+    await waitForVisible(page, tid('sharing-guide'));
     await screenshot(page, 'publishing-guide-gold');
     await page.click(tid('sharing-guide-ok'));
     await page.click(tid('hide-prices-switch'));
@@ -377,6 +429,7 @@ describe('the screen tour', () => {
 
     await page.click(inScreen('metal-silver'));
     await page.click(tid('sharing-info-button'));
+    await waitForVisible(page, tid('sharing-guide'));
     await screenshot(page, 'publishing-guide-silver');
     await page.click(tid('sharing-guide-ok'));
     await page.click(tid('silver-dynamic-chip'));
@@ -391,9 +444,11 @@ describe('the screen tour', () => {
     expect(await page.inputValue(tid('notification-field'))).toBe('ارتفاع الذهب اليوم');
     await screenshot(page, 'publishing-page2');
     await page.click(tid('notification-send'));
+    await waitForVisible(page, tid('notification-confirmation'));
     await screenshot(page, 'publishing-notification-confirmation');
     await page.click(tid('notification-confirmation-back'));
     await page.click(tid('silver-notification-send'));
+    await waitForVisible(page, tid('silver-notification-confirmation'));
     await screenshot(page, 'publishing-silver-notification-confirmation');
     await page.click(tid('silver-notification-confirmation-confirm'));
     await waitForVisible(page, '[data-testid="snack-bar"][data-tone="green"]');
@@ -403,6 +458,7 @@ describe('the screen tour', () => {
     await screenshot(page, 'publishing-page3');
     await page.click(tid('uae-live-switch'));
     await page.click(tid('uae-refresh'));
+    await waitForVisible(page, tid('uae-confirmation'));
     await screenshot(page, 'publishing-uae-confirmation');
     await page.click(tid('uae-confirmation-confirm'));
     // the mode is stored; the backend has no Emirates price source, so the refresh says it failed

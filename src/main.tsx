@@ -15,7 +15,6 @@ import { startFeedAtStartup } from './Logic/Share_Prices_Feed';
 import { createAppHolders } from './appHolders';
 import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
-import { LoadingIndicatorHost } from './Widgets/Loading_Indicator_Widget';
 import { MainDrawerMenu } from './Widgets/Main_Drawer_Widget';
 import { installEmulatorAuthHook } from './platform/emulatorSignIn';
 
@@ -95,7 +94,6 @@ export function MyApp() {
               <Route key={route.name} path={`/${route.name}`} element={route.screen()} />
             ))}
           </IonRouterOutlet>
-          <LoadingIndicatorHost />
         </NavigatorBridge>
       </IonReactRouter>
     </IonApp>

@@ -133,10 +133,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.evaluate(() =>
     Promise.all(
-      document
-        .getAnimations()
-        // spinners run for ever
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      // Ionic's overlays move inside their shadow roots
+      [document, ...[...document.querySelectorAll('ion-modal, ion-toast')].map((overlay) => overlay.shadowRoot).filter((root) => root !== null)]
+        .flatMap((root) => root.getAnimations())
+        // spinners run for ever; a sheet keeps a paused one for its drag
+        .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

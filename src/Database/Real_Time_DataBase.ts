@@ -12,7 +12,6 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { realtimeDatabase } from '../platform/firebase';
 import { currentUserEmail } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
-import { dotenv } from '../platform/dotenv';
 import { subscription, type Subscription } from '../platform/subscription';
 import type { AppContext } from '../platform/holders';
 import { plainNumberText } from '../Format/Plain_Number';
@@ -20,7 +19,7 @@ import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { ManagementProvider } from '../Providers_Models/Management_Provider';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { CloudFunctionsAPI } from './Cloud_Functions_API';
-import { httpsRequestFunction } from '../API/Telegram_Bot_Api/Telegram_Bot';
+import { httpsRequestFunction } from '../platform/http';
 import { checkForUpdate } from '../Logic/Startup_Logic';
 import { isMap, optionalText, readNumber } from '../Models/Node_Values';
 import type { MarketPriceValues, MarketPriceWrite } from '../Models/Market_Price_Node';
@@ -63,8 +62,8 @@ export class RealTimeDataBase extends ChangeNotifier {
     return onValue(this.node(MARKET_PRICE), (snapshot: DataSnapshot) => listener(snapshot.val()));
   }
 
+  /** Writes a gold publication to both nodes, then has the functions push it; `previousBuy` is the price the push's difference is taken against. */
   async setMarketPriceWithValues(
-    ctx: AppContext,
     isSemiDynamic: boolean,
     buy: number,
     conversionRate: number,
@@ -72,8 +71,8 @@ export class RealTimeDataBase extends ChangeNotifier {
     roundingStep: number,
     internationalPrice: number,
     sell: number,
+    previousBuy: number,
   ): Promise<void> {
-    const pricing = ctx.read(GoldPricingProvider);
     const mail = await currentUserEmail(this.database.app);
     const now = Date.now();
     const values: MarketPriceWrite<'setMarketPriceWithValues'> = {
@@ -92,16 +91,14 @@ export class RealTimeDataBase extends ChangeNotifier {
       mail,
       plainNumberText(buy),
       plainNumberText(sell),
-      plainNumberText(buy - pricing.oldBuyPrice),
+      plainNumberText(buy - previousBuy),
       'price',
       '',
-      dotenv.get('CF_PRICE_NOTIFICATION_KEY'),
     );
     await httpsRequestFunction(address, { app: this.database.app });
   }
 
   async setSilverMarketPriceWithValues(
-    _ctx: AppContext,
     isSilverPriceRoundedEgypt: boolean,
     isSilverPriceRoundedUAE: boolean,
     silverMarginUAE: number | null,
@@ -181,8 +178,8 @@ export class RealTimeDataBase extends ChangeNotifier {
     return this.adminUpdate('خطأ في تحديث حالة السوق: ', { is_market_hidden: hidden, market_hidden_message: null } satisfies MarketPriceWrite<'setMarketVisibility'>);
   }
 
-  async setUAELiveMarketPrice(ctx: AppContext): Promise<void> {
-    await update(this.node(MARKET_PRICE), { uae_live_status: ctx.read(GoldPricingProvider).uaeLive } satisfies MarketPriceWrite<'setUAELiveMarketPrice'>);
+  async setUAELiveMarketPrice(uaeLive: boolean): Promise<void> {
+    await update(this.node(MARKET_PRICE), { uae_live_status: uaeLive } satisfies MarketPriceWrite<'setUAELiveMarketPrice'>);
   }
 
   /** Reads App_Version once and runs the update check with it. */

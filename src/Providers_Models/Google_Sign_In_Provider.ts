@@ -6,6 +6,7 @@ import { platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignI
 import type { AppContext } from '../platform/holders';
 import { keyValueStore } from '../platform/keyValueStore';
 import { networkNow } from '../platform/networkTime';
+import { showSnackBar } from '../platform/overlays';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { AppUser } from '../Models/App_User';
 import { toTimeStamp } from '../Models/Record_Values';
@@ -35,23 +36,8 @@ function closeDrawer(ctx: AppContext): void {
 }
 
 /** A red snack bar at the bottom of the screen. */
-export async function showRedSnackBar(message: string, durationMs: number): Promise<void> {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
-  defineCustomElement();
-  const toast = await toastController.create({
-    message,
-    duration: durationMs,
-    position: 'bottom',
-    cssClass: 'snack-bar snack-bar--red',
-    htmlAttributes: { 'data-testid': 'snack-bar' },
-  });
-  // set on the element itself: the toast renders its own style attribute over a given one
-  toast.style.setProperty('--background', '#f44336');
-  toast.style.setProperty('--color', '#ffffff');
-  await toast.present();
+export function showRedSnackBar(message: string, durationMs: number): Promise<void> {
+  return showSnackBar(message, 'red', durationMs);
 }
 
 /**

@@ -15,11 +15,14 @@ import { GoldManualEntry, GoldQuickEntry } from '../Widgets/Gold_Entry_Panels';
 import { SilverManualEntry, SilverQuickEntry } from '../Widgets/Silver_Entry_Panels';
 import { EntryModeSwitch, PreviewCard, PriceHeader, PublishButton, WarningBanner, _buildAdminMarketControls as AdminMarketControls } from '../Widgets/Sharing_Page_One';
 import { EmiratesPage, NotificationPage } from '../Widgets/Sharing_Notification_Pages';
-import { SharingOverlayHost } from '../Widgets/Sharing_Overlays';
-import { closeAllOverlays } from '../Widgets/Sharing_Overlay_Store';
+import { closeAllOverlays } from '../platform/overlays';
+import { providePublishingViews } from '../Logic/Share_Prices_Publishing';
+import { publishingViews } from '../Widgets/Sharing_Overlays';
 import { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 const PAGE_COUNT = 3;
+
+providePublishingViews(publishingViews);
 
 /** A tap outside a text field takes the keyboard focus away. */
 function dropFocusOutsideFields(event: ReactPointerEvent): void {
@@ -59,39 +62,36 @@ function SharingPriceBody({ ctx }: { ctx: AppContext }) {
   const showWarning = state.warningShown && state.warningText !== null && state.warningText !== '';
 
   return (
-    <>
-      <div className="sp-frame" onPointerDown={dropFocusOutsideFields}>
-        <div className="sp-dots" data-testid="page-dots">
-          {Array.from({ length: PAGE_COUNT }, (_, i) => (
-            <span key={i} className={`sp-dot${i === page ? ' is-current' : ''}`} data-testid={`page-dot-${i}`} />
-          ))}
+    <div className="sp-frame" onPointerDown={dropFocusOutsideFields}>
+      <div className="sp-dots" data-testid="page-dots">
+        {Array.from({ length: PAGE_COUNT }, (_, i) => (
+          <span key={i} className={`sp-dot${i === page ? ' is-current' : ''}`} data-testid={`page-dot-${i}`} />
+        ))}
+      </div>
+      <div className="sp-pages" data-testid="sharing-pages" onScroll={(event) => onPagesScroll(event.currentTarget)}>
+        <div className="sp-page" data-testid="sharing-page-1">
+          <div className="sp-page__list">
+            <MetalToggleSwitchWidget />
+            <AdminMarketControls state={state} ctx={ctx} />
+            <PriceHeader gold={gold} />
+            <PreviewCard state={state} gold={gold} />
+            <EntryModeSwitch state={state} gold={gold} />
+            {showWarning && <WarningBanner text={state.warningText!} />}
+            {gold && quick && <GoldQuickEntry state={state} />}
+            {!gold && quick && <SilverQuickEntry state={state} />}
+            {gold && !quick && <GoldManualEntry state={state} />}
+            {!gold && !quick && <SilverManualEntry state={state} />}
+            <PublishButton state={state} ctx={ctx} gold={gold} />
+          </div>
         </div>
-        <div className="sp-pages" data-testid="sharing-pages" onScroll={(event) => onPagesScroll(event.currentTarget)}>
-          <div className="sp-page" data-testid="sharing-page-1">
-            <div className="sp-page__list">
-              <MetalToggleSwitchWidget />
-              <AdminMarketControls state={state} ctx={ctx} />
-              <PriceHeader gold={gold} />
-              <PreviewCard state={state} gold={gold} />
-              <EntryModeSwitch state={state} gold={gold} />
-              {showWarning && <WarningBanner text={state.warningText!} />}
-              {gold && quick && <GoldQuickEntry state={state} />}
-              {!gold && quick && <SilverQuickEntry state={state} />}
-              {gold && !quick && <GoldManualEntry state={state} />}
-              {!gold && !quick && <SilverManualEntry state={state} />}
-              <PublishButton state={state} ctx={ctx} gold={gold} />
-            </div>
-          </div>
-          <div className="sp-page" data-testid="sharing-page-2">
-            <NotificationPage state={state} ctx={ctx} isShown={() => mounted.current} />
-          </div>
-          <div className="sp-page" data-testid="sharing-page-3">
-            <EmiratesPage ctx={ctx} />
-          </div>
+        <div className="sp-page" data-testid="sharing-page-2">
+          <NotificationPage state={state} ctx={ctx} isShown={() => mounted.current} />
+        </div>
+        <div className="sp-page" data-testid="sharing-page-3">
+          <EmiratesPage ctx={ctx} />
         </div>
       </div>
-      <SharingOverlayHost />
-    </>
+    </div>
   );
 }
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import type { AppContext } from '../platform/holders';
+import { openProgress, type Overlay } from '../platform/overlays';
 
 export const mainColor = '#000000';
 /** Amber, ARGB FFFBC02D. */
@@ -15,37 +15,28 @@ export const SUCCESS_PAUSE_MS = 500;
 
 const CUBE_GRID_CYCLE_MS = 900;
 const FADING_CIRCLE_CYCLE_MS = 1200;
-// Above Ionic's modals and alerts (20000 + n), below its toasts (60000 + n): callers show
-// their result in a toast right after closing.
-const DIALOG_Z_INDEX = 40000;
 
 export type LoadingDialogContent = { kind: 'waiting'; build: number } | { kind: 'success' };
 
 let nextId = 1;
 let nextBuild = 1;
-const openDialogs: LoadingDialog[] = [];
-const listeners = new Set<() => void>();
-let snapshot: ReadonlyArray<{ dialog: LoadingDialog; content: LoadingDialogContent }> = [];
-
-function changed(): void {
-  snapshot = openDialogs.map((dialog) => ({ dialog, content: dialog.content }));
-  for (const listener of [...listeners]) listener();
-}
 
 function waitingContent(): LoadingDialogContent {
   return { kind: 'waiting', build: nextBuild++ };
 }
 
-/** One modal progress dialog: rendered by `LoadingIndicatorHost` while it is on screen. */
+/** One modal progress dialog, shown through the app's progress overlay while it is open. */
 export class LoadingDialog {
   readonly id = nextId++;
   /** Background blur strength behind the barrier. */
   readonly blur = 8.0;
-  readonly barrierColor = 'rgba(0, 0, 0, 0.5)';
+  /** Black at this strength behind it. */
+  readonly barrierOpacity = 0.5;
   /** A tap on the barrier never closes it. */
   readonly barrierDismissible = false;
-  isShowing = false;
   content: LoadingDialogContent;
+  private overlay: Overlay<LoadingDialog> | null = null;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly context: AppContext | null,
@@ -54,26 +45,29 @@ export class LoadingDialog {
     this.content = content;
   }
 
+  get isShowing(): boolean {
+    return this.overlay?.isOpen ?? false;
+  }
+
   open(): void {
     if (this.isShowing) return;
-    this.isShowing = true;
-    openDialogs.push(this);
-    changed();
+    this.overlay = openProgress({ name: 'loading', blur: this.blur, dim: this.barrierOpacity, data: this, render: (overlay) => <DialogView dialog={overlay.data} /> });
   }
 
   setContent(content: LoadingDialogContent): void {
     this.content = content;
-    if (this.isShowing) changed();
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Closes it when it is on screen; a second close is ignored. */
   close(): void {
-    if (!this.isShowing) return;
-    this.isShowing = false;
-    const index = openDialogs.indexOf(this);
-    if (index >= 0) openDialogs.splice(index, 1);
-    changed();
+    this.overlay?.close();
   }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -109,11 +103,6 @@ export class LoadingIndicatorEnhanced {
   dismissLoadingIndicatorEnhanced(): void {
     LoadingIndicatorEnhanced.dialog?.close();
   }
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 const SPINNER_CSS = `
@@ -223,42 +212,14 @@ const boxStyle: CSSProperties = {
   textAlign: 'center',
 };
 
-function DialogView({ dialog, content }: { dialog: LoadingDialog; content: LoadingDialogContent }) {
+function DialogView({ dialog }: { dialog: LoadingDialog }) {
+  const content = useSyncExternalStore(dialog.subscribe, () => dialog.content);
   return (
-    <div
-      data-testid="loading-barrier"
-      // the barrier swallows taps: it never closes the dialog
-      onClick={(event) => event.stopPropagation()}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: DIALOG_Z_INDEX,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: dialog.barrierColor,
-        backdropFilter: `blur(${dialog.blur}px)`,
-        WebkitBackdropFilter: `blur(${dialog.blur}px)`,
-      }}
-    >
+    <div data-testid="loading-barrier">
+      <style>{SPINNER_CSS}</style>
       <div role="dialog" aria-modal="true" data-testid="loading-dialog" data-content={content.kind} style={boxStyle}>
         {content.kind === 'waiting' ? <WaitingContent key={content.build} onClose={() => dialog.close()} /> : <SuccessContent />}
       </div>
     </div>
-  );
-}
-
-/** Renders the open progress dialogs, newest on top. The app root mounts it once. */
-export function LoadingIndicatorHost() {
-  const open = useSyncExternalStore(subscribe, () => snapshot, () => snapshot);
-  if (open.length === 0) return null;
-  return createPortal(
-    <div dir="rtl">
-      <style>{SPINNER_CSS}</style>
-      {open.map(({ dialog, content }) => (
-        <DialogView key={dialog.id} dialog={dialog} content={content} />
-      ))}
-    </div>,
-    document.body,
   );
 }

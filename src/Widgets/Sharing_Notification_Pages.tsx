@@ -11,18 +11,20 @@ import {
   sendSilverPriceNotification,
   SILVER_NOTIFICATION_SENT,
   silverNotificationFigures,
+  type SilverComputedResult,
 } from '../Logic/Share_Prices_Publishing';
 import { TelegramLogo } from './Contact_Widget';
 import { SharingSwitch } from './Sharing_Controls';
-import { presentOverlay, showSnackBar, type Overlay } from './Sharing_Overlay_Store';
+import { openDialog, showSnackBar, type Overlay } from '../platform/overlays';
+import { ConfirmDialog, SilverNotificationConfirmation } from './Sharing_Overlays';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 /** Asks, then sends the free text to every user; a failure only reaches the debug log. */
 export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: AppContext): Overlay {
-  const dialog: Overlay = presentOverlay({
+  const dialog: Overlay<undefined> = openDialog({
     name: 'notification-confirmation',
-    kind: 'dialog',
-    barrierDismissible: true,
+    dismissible: true,
+    render: (o) => <ConfirmDialog overlay={o} testId="notification-confirmation" title="تاكيد" text="هل انت متاكد من نشر اشعار لكل المستخدمين ؟؟" confirm={['send', 'نشر']} />,
     actions: {
       back: () => dialog.close(),
       send: () => {
@@ -37,11 +39,11 @@ export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: Ap
 /** Asks, showing the figures for the administrator's check, then requests the silver push. */
 export function confirmSilverNotification(ctx: AppContext, isShown: () => boolean): Overlay {
   const figures = silverNotificationFigures(ctx.read(GoldPricingProvider));
-  const dialog: Overlay = presentOverlay({
+  const dialog: Overlay<SilverComputedResult> = openDialog({
     name: 'silver-notification-confirmation',
-    kind: 'dialog',
-    barrierDismissible: true,
+    dismissible: true,
     data: figures,
+    render: (o) => <SilverNotificationConfirmation overlay={o} />,
     actions: {
       back: () => dialog.close(),
       send: async () => {

@@ -1,16 +1,16 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useState, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, calculator, checkmarkCircle, diamond, informationCircle, save, send, statsChart, warning } from 'ionicons/icons';
 import { debugPrint } from '../platform/debugLog';
 import { NumbersFormat } from '../Format/Numbers_Format';
-import { fixed, type GoldPublishValues, type SilverComputedResult, type SilverPublishValues } from '../Logic/Share_Prices_Publishing';
-import { openOverlays, subscribeOverlays, type Overlay } from './Sharing_Overlay_Store';
+import type { Overlay } from '../platform/overlays';
+import { fixed, type GoldPublishValues, type PublishingViews, type SilverComputedResult, type SilverSheetData } from '../Logic/Share_Prices_Publishing';
+import './Sharing_Overlays.css';
 
 const numbersFormat = new NumbersFormat();
 
 /** Runs a button's action; its failure goes to the debug log. */
-function run(overlay: Overlay, name: string): void {
+function run(overlay: Overlay<unknown>, name: string): void {
   const action = overlay.actions[name];
   if (!action) return;
   try {
@@ -24,7 +24,7 @@ function run(overlay: Overlay, name: string): void {
 // ---- frames -------------------------------------------------------------------------------
 
 /** A bottom sheet with rounded top corners; dragging it down far enough closes it. */
-function Sheet({ overlay, children, className = '', testId }: { overlay: Overlay; children: ReactNode; className?: string; testId: string }) {
+function Sheet({ overlay, children, className = '', testId }: { overlay: Overlay<unknown>; children: ReactNode; className?: string; testId: string }) {
   const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
   return (
     <div
@@ -64,7 +64,7 @@ function AlertDialog({ title, children, actions, testId, className = '' }: { tit
   );
 }
 
-function TextButton({ overlay, action, children, testId, tone }: { overlay: Overlay; action: string; children: ReactNode; testId: string; tone?: 'green' | 'red' }) {
+function TextButton({ overlay, action, children, testId, tone }: { overlay: Overlay<unknown>; action: string; children: ReactNode; testId: string; tone?: 'green' | 'red' }) {
   return (
     <button type="button" className={`sp-text-button${tone ? ` is-${tone}` : ''}`} data-testid={testId} onClick={() => run(overlay, action)}>
       {children}
@@ -74,7 +74,7 @@ function TextButton({ overlay, action, children, testId, tone }: { overlay: Over
 
 // ---- page 1 -------------------------------------------------------------------------------
 
-function HideMarketConfirmation({ overlay }: { overlay: Overlay }) {
+export function HideMarketConfirmation({ overlay }: { overlay: Overlay<unknown> }) {
   return (
     <Sheet overlay={overlay} testId="hide-market-sheet" className="sp-sheet--light">
       <IonIcon icon={warning} className="sp-sheet__warning-icon" />
@@ -142,7 +142,7 @@ function _buildInfoSection(title: string, lines: string[]) {
   );
 }
 
-function SharingGuide({ overlay }: { overlay: Overlay<{ gold: boolean }> }) {
+export function SharingGuide({ overlay }: { overlay: Overlay<{ gold: boolean }> }) {
   const gold = overlay.data.gold;
   return (
     <AlertDialog
@@ -237,7 +237,7 @@ function GoldConfirmation({ overlay }: { overlay: Overlay<{ title: string; text:
 
 // ---- silver publishing --------------------------------------------------------------------
 
-function SilverShareSheet({ overlay }: { overlay: Overlay<{ values: SilverPublishValues; uaeBuy: number; uaeSell: number }> }) {
+function SilverShareSheet({ overlay }: { overlay: Overlay<SilverSheetData> }) {
   const { values: v, uaeBuy, uaeSell } = overlay.data;
   return (
     <Sheet overlay={overlay} testId="silver-share-sheet" className="sp-sheet--silver">
@@ -296,7 +296,7 @@ function SilverShareSheet({ overlay }: { overlay: Overlay<{ values: SilverPublis
 
 // ---- notification and Emirates pages ------------------------------------------------------
 
-function ConfirmDialog({ overlay, title, text, confirm, testId }: { overlay: Overlay; title: ReactNode; text: string; confirm: [string, string]; testId: string }) {
+export function ConfirmDialog({ overlay, title, text, confirm, testId }: { overlay: Overlay<unknown>; title: ReactNode; text: string; confirm: [string, string]; testId: string }) {
   return (
     <AlertDialog
       testId={testId}
@@ -317,7 +317,7 @@ function ConfirmDialog({ overlay, title, text, confirm, testId }: { overlay: Ove
   );
 }
 
-function SilverNotificationConfirmation({ overlay }: { overlay: Overlay<SilverComputedResult> }) {
+export function SilverNotificationConfirmation({ overlay }: { overlay: Overlay<SilverComputedResult> }) {
   const f = overlay.data;
   return (
     <AlertDialog
@@ -364,7 +364,7 @@ function BigIcon({ icon, tone }: { icon: string; tone: 'green' | 'red' }) {
   return <IonIcon icon={icon} className={`sp-result__icon is-${tone}`} aria-hidden="true" />;
 }
 
-function PostedDialog({ overlay }: { overlay: Overlay }) {
+function PostedDialog({ overlay }: { overlay: Overlay<unknown> }) {
   return (
     <AlertDialog
       testId="posted-dialog"
@@ -386,7 +386,7 @@ function PostedDialog({ overlay }: { overlay: Overlay }) {
   );
 }
 
-function SavedDialog({ overlay }: { overlay: Overlay }) {
+function SavedDialog({ overlay }: { overlay: Overlay<unknown> }) {
   return (
     <AlertDialog
       testId="saved-dialog"
@@ -456,97 +456,16 @@ function FailureDialog({ text, testId }: { text: string; testId: string }) {
   );
 }
 
-function content(overlay: Overlay): ReactNode {
-  switch (overlay.name) {
-    case 'hide-market-confirmation':
-      return <HideMarketConfirmation overlay={overlay} />;
-    case 'sharing-guide':
-      return <SharingGuide overlay={overlay as Overlay<{ gold: boolean }>} />;
-    case 'gold-share-sheet':
-      return <GoldShareSheet overlay={overlay as Overlay<GoldPublishValues>} />;
-    case 'gold-confirmation':
-      return <GoldConfirmation overlay={overlay as Overlay<{ title: string; text: string }>} />;
-    case 'silver-share-sheet':
-      return <SilverShareSheet overlay={overlay as Overlay<{ values: SilverPublishValues; uaeBuy: number; uaeSell: number }>} />;
-    case 'notification-confirmation':
-      return <ConfirmDialog overlay={overlay} testId="notification-confirmation" title="تاكيد" text="هل انت متاكد من نشر اشعار لكل المستخدمين ؟؟" confirm={['send', 'نشر']} />;
-    case 'silver-notification-confirmation':
-      return <SilverNotificationConfirmation overlay={overlay as Overlay<SilverComputedResult>} />;
-    case 'uae-confirmation':
-      return <ConfirmDialog overlay={overlay} testId="uae-confirmation" title="تاكيد" text="هل انت متاكد تحديث اسعار السوق في دبي ؟   " confirm={['confirm', 'تاكيد']} />;
-    case 'progress':
-      return <ProgressDialog />;
-    case 'posted':
-      return <PostedDialog overlay={overlay} />;
-    case 'saved':
-      return <SavedDialog overlay={overlay} />;
-    case 'computed':
-      return <ComputedDialog overlay={overlay as Overlay<SilverComputedResult>} />;
-    case 'authentication-error':
-      return <FailureDialog text="Authentication Error" testId="authentication-error-dialog" />;
-    case 'error':
-      return <FailureDialog text="Error" testId="error-dialog" />;
-  }
-}
-
-// Above the page and Ionic's own overlays, below its toasts (60000 + n).
-const BASE_Z_INDEX = 30000;
-// above the router outlet's own back handling (0) and the home screen's (10), as Ionic's overlays (100)
-const BACK_PRIORITY = 100;
-
-function Barrier({ overlay, index }: { overlay: Overlay; index: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  // keyboard focus moves into the newest overlay
-  useEffect(() => {
-    ref.current?.focus();
-  }, []);
-  const style: CSSProperties = { zIndex: BASE_Z_INDEX + index };
-  if (overlay.blur > 0) {
-    style.backdropFilter = `blur(${overlay.blur}px)`;
-    style.WebkitBackdropFilter = `blur(${overlay.blur}px)`;
-  }
-  return (
-    <div
-      ref={ref}
-      tabIndex={-1}
-      className={`sp-barrier sp-barrier--${overlay.kind}`}
-      data-testid={`barrier-${overlay.name}`}
-      data-blur={overlay.blur}
-      style={style}
-      onClick={() => {
-        if (overlay.barrierDismissible) overlay.close();
-      }}
-    >
-      {content(overlay)}
-    </div>
-  );
-}
-
-/** Draws the publishing screen's open sheets and dialogs above everything else, newest on top. */
-export function SharingOverlayHost() {
-  const overlays = useSyncExternalStore(subscribeOverlays, openOverlays, openOverlays);
-  const open = overlays.length > 0;
-  // the system back action closes the newest sheet or dialog first, not the screen under it;
-  // one that a tap beside it does not close (the progress dialog) stays
-  useEffect(() => {
-    if (!open) return;
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
-      detail.register(BACK_PRIORITY, () => {
-        const top = openOverlays()[openOverlays().length - 1];
-        if (top?.barrierDismissible) top.close();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [open]);
-  if (typeof document === 'undefined') return null;
-  return createPortal(
-    <div className="sp-overlays" dir="rtl" lang="ar">
-      {overlays.map((overlay, index) => (
-        <Barrier key={overlay.id} overlay={overlay} index={index} />
-      ))}
-    </div>,
-    document.body,
-  );
-}
+/** What the publishing actions show, each by its own typed opener. */
+export const publishingViews: PublishingViews = {
+  goldShareSheet: (overlay) => <GoldShareSheet overlay={overlay} />,
+  goldConfirmation: (overlay) => <GoldConfirmation overlay={overlay} />,
+  silverShareSheet: (overlay) => <SilverShareSheet overlay={overlay} />,
+  uaeConfirmation: (overlay) => <ConfirmDialog overlay={overlay} testId="uae-confirmation" title="تاكيد" text="هل انت متاكد تحديث اسعار السوق في دبي ؟   " confirm={['confirm', 'تاكيد']} />,
+  progress: () => <ProgressDialog />,
+  posted: (overlay) => <PostedDialog overlay={overlay} />,
+  saved: (overlay) => <SavedDialog overlay={overlay} />,
+  computed: (overlay) => <ComputedDialog overlay={overlay} />,
+  error: () => <FailureDialog text="Error" testId="error-dialog" />,
+  authenticationError: () => <FailureDialog text="Authentication Error" testId="authentication-error-dialog" />,
+};

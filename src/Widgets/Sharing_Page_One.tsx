@@ -17,17 +17,18 @@ import {
 } from '../Logic/Share_Prices_Publishing';
 import { TelegramLogo } from './Contact_Widget';
 import { SharingSwitch } from './Sharing_Controls';
-import { presentOverlay, showSnackBar, type Overlay } from './Sharing_Overlay_Store';
+import { openDialog, openSheet, showSnackBar, type Overlay } from '../platform/overlays';
+import { HideMarketConfirmation, SharingGuide } from './Sharing_Overlays';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 type Props = { state: _SharingPriceScreenState; ctx: AppContext };
 
 /** Asks before hiding every price from the users. */
 export function _showHideMarketConfirmation(state: _SharingPriceScreenState, rtdb: RealTimeDataBase, pricing: GoldPricingProvider): Overlay {
-  const sheet: Overlay = presentOverlay({
+  const sheet: Overlay<undefined> = openSheet({
     name: 'hide-market-confirmation',
-    kind: 'sheet',
-    barrierDismissible: true,
+    dismissible: true,
+    render: (o) => <HideMarketConfirmation overlay={o} />,
     actions: {
       cancel: () => sheet.close(),
       hide: () => {
@@ -42,7 +43,13 @@ export function _showHideMarketConfirmation(state: _SharingPriceScreenState, rtd
 }
 
 export function showSharingInfoDialog(gold: boolean): Overlay {
-  const dialog: Overlay = presentOverlay({ name: 'sharing-guide', kind: 'dialog', barrierDismissible: true, data: { gold }, actions: { ok: () => dialog.close() } });
+  const dialog: Overlay<{ gold: boolean }> = openDialog({
+    name: 'sharing-guide',
+    dismissible: true,
+    data: { gold },
+    render: (o) => <SharingGuide overlay={o} />,
+    actions: { ok: () => dialog.close() },
+  });
   return dialog;
 }
 

@@ -27,9 +27,9 @@ describe('the gateway writes the keys the description gives each writer', () => 
 
   const writes: Array<[MarketPriceWriter, (d: Device) => Promise<unknown>]> = [
     // the notification request after the writes may find no functions here: only the writes count
-    ['setMarketPriceWithValues', (d) => d.rtdb.setMarketPriceWithValues(d.ctx, true, 2650, 50.5, 30, 5, 2655.5, 2670).catch(() => undefined)],
+    ['setMarketPriceWithValues', (d) => d.rtdb.setMarketPriceWithValues(true, 2650, 50.5, 30, 5, 2655.5, 2670, 2600).catch(() => undefined)],
     ['setSilverMarketPriceWithValues', (d) =>
-      d.rtdb.setSilverMarketPriceWithValues(d.ctx, true, false, 0.25, 52.25, 3.95, 31.5, 53.25, 50, 3.673, 1, 2, 2.5, {
+      d.rtdb.setSilverMarketPriceWithValues(true, false, 0.25, 52.25, 3.95, 31.5, 53.25, 50, 3.673, 1, 2, 2.5, {
         isSilverSemiDynamicEgypt: true,
         isSilverSemiDynamicUAE: false,
       })],
@@ -37,7 +37,7 @@ describe('the gateway writes the keys the description gives each writer', () => 
     ['setLiveAds', (d) => d.rtdb.setLiveAds(true)],
     ['setGoldUsdRateVisibility', (d) => d.rtdb.setGoldUsdRateVisibility(false)],
     ['setMarketVisibility', (d) => d.rtdb.setMarketVisibility(true)],
-    ['setUAELiveMarketPrice', (d) => d.rtdb.setUAELiveMarketPrice(d.ctx)],
+    ['setUAELiveMarketPrice', (d) => d.rtdb.setUAELiveMarketPrice(true)],
   ];
 
   it.each(writes)('%s', async (writer, write) => {
@@ -48,7 +48,7 @@ describe('the gateway writes the keys the description gives each writer', () => 
   });
 
   it('leaves the optional silver flags out when they are not given', async () => {
-    await device.rtdb.setSilverMarketPriceWithValues(device.ctx, true, false, 0.25, 52.25, 3.95, 31.5, 53.25, 50, 3.673, 1, 2, 2.5);
+    await device.rtdb.setSilverMarketPriceWithValues(true, false, 0.25, 52.25, 3.95, 31.5, 53.25, 50, 3.673, 1, 2, 2.5);
     const stored = (await admin.get('Market_Price')) as Record<string, unknown>;
     expect(Object.keys(stored)).not.toContain('is_silver_semi_dynamic_egypt');
     expect(Object.keys(stored)).not.toContain('is_silver_semi_dynamic_uae');

@@ -63,9 +63,8 @@ const GOLD_KEYS = [
 describe('price writes', () => {
   it('publishes gold to both nodes, then asks for the price notification', async () => {
     await signInAsAdmin(device);
-    device.pricing.oldBuyPrice = 2600;
     functionCalls.length = 0;
-    await device.rtdb.setMarketPriceWithValues(device.ctx, true, 2650, 50.5, 30, 5, 2655.5, 2670);
+    await device.rtdb.setMarketPriceWithValues(true, 2650, 50.5, 30, 5, 2655.5, 2670, 2600);
     const market = (await admin.get('Market_Price')) as Record<string, unknown>;
     const mirror = (await admin.get('national_prices')) as Record<string, unknown>;
     expect(Object.keys(mirror).sort()).toEqual([...GOLD_KEYS, 'source'].sort());
@@ -95,23 +94,27 @@ describe('price writes', () => {
         difference: '50.0',
         messageTopic: 'price',
         note: '',
-        password: 'test-key',
+        // the functions know the caller by the ID token; the app holds no key
+        password: '',
       });
     }
   });
 
   it('refuses a price write from a signed-out or ordinary account, and stops before the mirror', async () => {
-    await expect(device.rtdb.setMarketPriceWithValues(device.ctx, false, 1, 1, 1, 0, 1, 2)).rejects.toThrow(/permission/i);
+    await expect(device.rtdb.setMarketPriceWithValues(false, 1, 1, 1, 0, 1, 2, 0)).rejects.toThrow(/permission/i);
     await signInWithGoogle(device, 'user@tarvilo.test');
-    await expect(device.rtdb.setMarketPriceWithValues(device.ctx, false, 1, 1, 1, 0, 1, 2)).rejects.toThrow(/permission/i);
+    await expect(device.rtdb.setMarketPriceWithValues(false, 1, 1, 1, 0, 1, 2, 0)).rejects.toThrow(/permission/i);
     expect(await admin.get('national_prices')).toBeNull();
     expect(((await admin.get('Market_Price')) as Record<string, unknown>).buy_price_21k).toBe(2800);
   });
 
-  it('fails after both writes when the settings file was never loaded', async () => {
+  it('needs no notification key from the settings file', async () => {
     await signInAsAdmin(device);
     dotenv.reset();
-    await expect(device.rtdb.setMarketPriceWithValues(device.ctx, false, 2700, 50, 30, 0, 2650, 2720)).rejects.toThrow(/not been loaded/);
+    const written = device.rtdb.setMarketPriceWithValues(false, 2700, 50, 30, 0, 2650, 2720, 2700);
+    const outcome = await written.then(() => 'ok', (error: Error) => error.message);
+    expect(outcome).not.toMatch(/not been loaded/);
+    if (functionsServer) expect(outcome).toBe('ok');
     expect(((await admin.get('national_prices')) as Record<string, unknown>).buy_price_21k).toBe(2700);
   });
 
@@ -119,7 +122,7 @@ describe('price writes', () => {
     await signInAsAdmin(device);
     await admin.update('Market_Price', { is_silver_semi_dynamic_egypt: true, is_silver_semi_dynamic_uae: true });
     debugLog.clear();
-    await device.rtdb.setSilverMarketPriceWithValues(device.ctx, true, false, null, 52.25, 3.95, 31.5, 53.25, 50, 3.673, 1, 2, 2.5);
+    await device.rtdb.setSilverMarketPriceWithValues(true, false, null, 52.25, 3.95, 31.5, 53.25, 50, 3.673, 1, 2, 2.5);
     const market = (await admin.get('Market_Price')) as Record<string, unknown>;
     expect(market).toMatchObject({
       is_silver_price_rounded_egypt: true,
@@ -141,7 +144,7 @@ describe('price writes', () => {
     expect(mirror).toEqual({ buy_silver_999_egypt: 52.25, sell_silver_999_egypt: 53.25, update_time: market.update_time, source: 'admin_app' });
     expect(debugLog.lines()).toEqual(['🟢 Firebase Saving Rounding Flags:', '   Egypt: true', '   UAE: false']);
 
-    await device.rtdb.setSilverMarketPriceWithValues(device.ctx, false, false, 0.3, 52, 3.9, 31, 53, 50, 3.673, 1, 2, 2, {
+    await device.rtdb.setSilverMarketPriceWithValues(false, false, 0.3, 52, 3.9, 31, 53, 50, 3.673, 1, 2, 2, {
       isSilverSemiDynamicEgypt: false,
       isSilverSemiDynamicUAE: null,
     });
@@ -154,7 +157,7 @@ describe('price writes', () => {
     ['live ads on', (r) => r.setLiveAds(true), { liveAds: true }],
     ['goldsmiths\' rate hidden', (r) => r.setGoldUsdRateVisibility(false), { is_gold_usd_rate_visible: false }],
     ['market hidden', (r) => r.setMarketVisibility(true), { is_market_hidden: true }],
-    ['Emirates live from the price state', (r, d) => { d.pricing.setUAELive(true); return r.setUAELiveMarketPrice(d.ctx); }, { uae_live_status: true }],
+    ['Emirates live from the price state', (r) => r.setUAELiveMarketPrice(true), { uae_live_status: true }],
   ];
 
   it.each(switches)('writes the switch: %s', async (_name, call, expected) => {

@@ -16,7 +16,7 @@ import { AppUser } from '../../src/Models/App_User';
 import { AppTimeStamp } from '../../src/Models/Record_Values';
 import { GoogleSignInProvider } from '../../src/Providers_Models/Google_Sign_In_Provider';
 import { UserProvider } from '../../src/Providers_Models/User_Provider';
-import { LoadingIndicatorEnhanced, LoadingIndicatorHost } from '../../src/Widgets/Loading_Indicator_Widget';
+import { LoadingIndicatorEnhanced } from '../../src/Widgets/Loading_Indicator_Widget';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { admin, clearFirestore, client, closeClients, firestoreHost, projectId } from '../firestore/support';
@@ -77,7 +77,6 @@ function mount() {
       <NavigatorProvider navigator={recordingNavigator()}>
         <IonApp>
           <ProfileScreen />
-          <LoadingIndicatorHost />
         </IonApp>
       </NavigatorProvider>
     </HoldersProvider>,
@@ -181,7 +180,8 @@ describe('a save that cannot be written', () => {
     expect(await admin.get('App_Users/someone-else')).toEqual(other);
     // nothing is shown: no snack bar, no dialog
     expect(document.querySelector('ion-toast')).toBeNull();
-    expect(byTestId('loading-dialog')).toBeNull();
+    // a closed progress dialog leaves once Ionic's closing animation is over
+    await waitFor(() => expect(byTestId('loading-dialog')).toBeNull());
     expect(cardValue('profile-name')).toBe(cardShown ? 'Stored Name' : '');
   });
 });

@@ -87,7 +87,7 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
     ])("posts an administrator's %s prices to the public channel, byte for byte", async (_metal, build, channel) => {
       await signInWithRoles(ADMIN, { admin: true });
       const before = await postCount();
-      const answer = await httpsRequestFunction(build(device.ctx, ADMIN, GOLD_TEXT), { app: device.app });
+      const answer = await httpsRequestFunction(build(device.pricing.adminsList, ADMIN, GOLD_TEXT), { app: device.app });
       expect(answer.statusCode).toBe(200);
       expect(JSON.parse(answer.body)).toMatchObject({ ok: true, result: { text: GOLD_TEXT, chat: { username: channel.slice(1) } } });
       expect(answer.body).not.toContain(botToken);
@@ -97,7 +97,7 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
     it.skipIf(devEmail === '')('posts for the developer account to the test channel, even when it asks for the public one', async () => {
       await signInWithRoles(devEmail, { dev: true });
       const before = await postCount();
-      const chosen = sendTelegramMessage(device.ctx, devEmail, 'dev *post*');
+      const chosen = sendTelegramMessage(device.pricing.adminsList, devEmail, 'dev *post*');
       expect((await httpsRequestFunction(chosen, { app: device.app })).statusCode).toBe(200);
       const crafted = chosen.replace(`chat_id=${settings.telegramTestChannel}`, `chat_id=${settings.telegramGoldChannel}`);
       expect(crafted).not.toBe(chosen);
@@ -111,7 +111,7 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
     it.skipIf(devEmail === '')('keeps an administrator who is the developer account on the test channel', async () => {
       await signInWithRoles(devEmail, { admin: true });
       const before = await postCount();
-      const crafted = sendTelegramMessage(device.ctx, devEmail, 'x').replace(`chat_id=${settings.telegramTestChannel}`, `chat_id=${settings.telegramSilverChannel}`);
+      const crafted = sendTelegramMessage(device.pricing.adminsList, devEmail, 'x').replace(`chat_id=${settings.telegramTestChannel}`, `chat_id=${settings.telegramSilverChannel}`);
       expect((await httpsRequestFunction(crafted, { app: device.app })).statusCode).toBe(200);
       expect((await postsSince(before)).map((p) => p.chat_id)).toEqual([settings.telegramTestChannel]);
     });
@@ -124,7 +124,7 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
         await admin.set('Market_Price', goodMarketPrice({ admins: { [uid]: ADMIN } }));
         device.pricing.adminsList = [ADMIN];
         const before = await postCount();
-        expect((await httpsRequestFunction(sendTelegramMessage(device.ctx, ADMIN, 'from the default app'))).statusCode).toBe(200);
+        expect((await httpsRequestFunction(sendTelegramMessage(device.pricing.adminsList, ADMIN, 'from the default app'))).statusCode).toBe(200);
         expect((await postsSince(before)).map((p) => [p.chat_id, p.text])).toEqual([[settings.telegramGoldChannel, 'from the default app']]);
       } finally {
         await signOut(auth);
@@ -138,7 +138,7 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
     ] as const)('refuses %s and posts nothing', async (_name, who, idToken, status) => {
       if (who === 'user') await signInWithRoles(USER, {});
       const before = await postCount();
-      const address = sendTelegramMessage(device.ctx, who === 'user' ? USER : null, 'x');
+      const address = sendTelegramMessage(device.pricing.adminsList, who === 'user' ? USER : null, 'x');
       const attempt = httpsRequestFunction(address, { app: device.app, ...(idToken !== undefined ? { idToken } : {}) });
       await expect(attempt).rejects.toThrow(new RegExp(`^Could not launch .*/telegramBotApi/bot\\*\\*\\*/sendMessage\\?.* , error : .*status ${status}`));
       expect(await postsSince(before)).toEqual([]);
@@ -156,7 +156,7 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
 
     it('delivers the gold price alert of an administrator to the apps on the topic', async () => {
       await signInWithRoles(ADMIN, { admin: true });
-      const address = CloudFunctionsAPI.priceNotification(ADMIN, '4450.0', '4500.0', '50.0', 'price', '', notificationKey);
+      const address = CloudFunctionsAPI.priceNotification(ADMIN, '4450.0', '4500.0', '50.0', 'price', '');
       expect((await httpsRequestFunction(address, { app: device.app })).statusCode).toBe(200);
       const [event] = await stream.waitFor(1);
       const message = JSON.parse(event.data) as Delivered & { from: string };
@@ -169,8 +169,8 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
       await signInWithRoles(ADMIN, { admin: true });
       await admin.update('Market_Price', { buy_silver_999_egypt: 52.5, silver_margin: 1 });
       const before = await messageCount();
-      await httpsRequestFunction(CloudFunctionsAPI.priceNotification(ADMIN, '0', '0', '0', 'note', 'السوق مغلق اليوم', notificationKey), { app: device.app });
-      await httpsRequestFunction(CloudFunctionsAPI.silverPriceNotification(ADMIN, notificationKey), { app: device.app });
+      await httpsRequestFunction(CloudFunctionsAPI.priceNotification(ADMIN, '0', '0', '0', 'note', 'السوق مغلق اليوم'), { app: device.app });
+      await httpsRequestFunction(CloudFunctionsAPI.silverPriceNotification(ADMIN), { app: device.app });
       const sent = await messagesSince(before);
       expect(sent.map((m) => m.topic)).toEqual(['prices', 'prices']);
       expect(sent[0].notification?.body).toBe('السوق مغلق اليوم');
@@ -194,7 +194,7 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
     ])('refuses %s, masking the key in the failure', async (_name, email, roles) => {
       await signInWithRoles(email, roles);
       const before = await messageCount();
-      const attempt = httpsRequestFunction(CloudFunctionsAPI.priceNotification('x@tarvilo.test', '1.0', '2.0', '1.0', 'price', '', notificationKey), { app: device.app });
+      const attempt = httpsRequestFunction(CloudFunctionsAPI.priceNotification('x@tarvilo.test', '1.0', '2.0', '1.0', 'price', ''), { app: device.app });
       await expect(attempt).rejects.toThrow(/^Could not launch .*&password=\*\*\* , error : .*status 403/);
       expect(await attempt.catch((e: Error) => e.message)).not.toContain(notificationKey);
       expect(await messagesSince(before)).toEqual([]);

@@ -13,24 +13,20 @@ import {
 import { CloudFunctionsAPI } from '../../src/Database/Cloud_Functions_API';
 import { dotenv, NotInitializedError } from '../../src/platform/dotenv';
 import { registerSecret } from '../../src/platform/debugLog';
-import { contextOf, HolderScope, type AppContext } from '../../src/platform/holders';
 import { settings } from '../../src/platform/settings';
-import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Provider';
 
 const ADMIN = 'admin@tarvilo.test';
 const DEV = 'dev@tarvilo.test';
 
-function contextWith(admins: string[], devs: string[] = []): AppContext {
-  const scope = new HolderScope([[GoldPricingProvider, () => new GoldPricingProvider()]]);
-  const pricing = scope.read(GoldPricingProvider);
-  pricing.adminsList = admins;
-  pricing.devsList = devs;
-  return contextOf(scope);
-}
-
 const keyboard = `{"inline_keyboard":[[{"text":"ايفون","url":"${settings.appStoreUrl}"},{"text":"اندرويد","url":"${settings.playStoreUrl}"}]]}`;
-const expected = (channel: string, text: string, token = '') =>
-  `${settings.telegramApiBaseUrl}/bot${token}/sendMessage?chat_id=${channel}&text=${text}&parse_mode=markdown&reply_markup=${keyboard}`;
+/** What reaches the relay: each query value decoded on its own. */
+const sentQuery = (address: string) => [...new URL(address).searchParams.entries()];
+const expected = (channel: string, text: string) => [
+  ['chat_id', channel],
+  ['text', text],
+  ['parse_mode', 'markdown'],
+  ['reply_markup', keyboard],
+];
 
 describe('Bot API address of a price post', () => {
   beforeEach(() => dotenv.loadFromString(`DEV_EMAIL=${DEV}\nCF_PRICE_NOTIFICATION_KEY=k\n`));
@@ -46,30 +42,46 @@ describe('Bot API address of a price post', () => {
     { name: 'an administrator when DEV_EMAIL is empty', email: ADMIN, admins: [ADMIN], devEmail: '', gold: settings.telegramGoldChannel, silver: settings.telegramSilverChannel },
   ];
 
-  it.each(cases)('$name: gold and silver channels', ({ email, admins, devs, devEmail, gold, silver }) => {
+  it.each(cases)('$name: gold and silver channels', ({ email, admins, devEmail, gold, silver }) => {
     if (devEmail !== undefined) dotenv.loadFromString(`DEV_EMAIL=${devEmail}\n`);
-    const ctx = contextWith(admins, devs);
-    expect(sendTelegramMessage(ctx, email, 'x')).toBe(expected(gold, 'x'));
-    expect(sendSilverTelegramMessage(ctx, email, 'x')).toBe(expected(silver, 'x'));
+    expect(sentQuery(sendTelegramMessage(admins, email, 'x'))).toEqual(expected(gold, 'x'));
+    expect(sentQuery(sendSilverTelegramMessage(admins, email, 'x'))).toEqual(expected(silver, 'x'));
   });
 
-  it('puts the token of the settings file between "/bot" and "/sendMessage", and none when the key is missing', () => {
-    const ctx = contextWith([ADMIN]);
-    expect(sendTelegramMessage(ctx, ADMIN, 't')).toContain('/bot/sendMessage?chat_id=');
+  it('names no bot token: the relay adds it, even when the settings file holds one', () => {
     dotenv.loadFromString(`DEV_EMAIL=${DEV}\nTELEGRAM_BOT_TOKEN=123:abc\n`);
-    expect(sendTelegramMessage(ctx, ADMIN, 't')).toBe(expected(settings.telegramGoldChannel, 't', '123:abc'));
+    const address = sendTelegramMessage([ADMIN], ADMIN, 't');
+    expect(address.startsWith(`${settings.telegramApiBaseUrl}/bot/sendMessage?chat_id=${settings.telegramGoldChannel}&text=t&`)).toBe(true);
+    expect(address).not.toContain('123:abc');
   });
 
   it('fails with the settings loader error before the file is loaded', () => {
     dotenv.reset();
-    expect(() => sendTelegramMessage(contextWith([ADMIN]), ADMIN, 't')).toThrow(NotInitializedError);
+    expect(() => sendTelegramMessage([ADMIN], ADMIN, 't')).toThrow(NotInitializedError);
+  });
+
+  const texts: Array<[string, string]> = [
+    ['"&" that would start another key', 'ذهب & فضة&chat_id=@other'],
+    ['"+" that a query reads as a blank', 'سعر +5 جنيه'],
+    ['"=" inside the value', 'a=b == c'],
+    ['"#" that would end the address', 'عيار #21'],
+    ['"%" and an escape-like text', '100% %41 %zz'],
+    ['Arabic, line breaks, bold marks and emoji', 'شراء: *12.50* جنيه\n💎 ⚠️'],
+  ];
+
+  it.each(texts)('a post text with %s arrives whole, through the full-address encoding too', (_name, text) => {
+    const address = sendTelegramMessage([ADMIN], ADMIN, text);
+    for (const sent of [address, encodeFullAddress(address), encodeFullAddress(encodeFullAddress(address))]) {
+      expect(sentQuery(sent)).toEqual(expected(settings.telegramGoldChannel, text));
+    }
   });
 });
 
 describe('full-address encoding', () => {
   it.each([
     ['Arabic, blanks, line breaks and bold marks', 'a?text=شراء: *12.50* جنيه\nبيع', 'a?text=%D8%B4%D8%B1%D8%A7%D8%A1:%20*12.50*%20%D8%AC%D9%86%D9%8A%D9%87%0A%D8%A8%D9%8A%D8%B9'],
-    ['the keyboard JSON, with a percent sign in an address encoded once more', '{"url":"https://x.test/a%20b?c=[1]"}', '%7B%22url%22:%22https://x.test/a%2520b?c=%5B1%5D%22%7D'],
+    ['the keyboard JSON; an escape already in the address passes', '{"url":"https://x.test/a%20b?c=[1]"}', '%7B%22url%22:%22https://x.test/a%20b?c=%5B1%5D%22%7D'],
+    ['a percent sign that starts no escape is encoded', '100% %zz %4', '100%25%20%25zz%20%254'],
     ['the punctuation of an address passes', "!#$&'()*+,-./:;=?@_~", "!#$&'()*+,-./:;=?@_~"],
     ['emoji and signs outside the set', '💎 ⚠️ ^|\\`<>', '%F0%9F%92%8E%20%E2%9A%A0%EF%B8%8F%20%5E%7C%5C%60%3C%3E'],
   ])('%s', (_name, input, output) => {
@@ -79,13 +91,32 @@ describe('full-address encoding', () => {
 
 describe('cloud-function addresses', () => {
   it('lists the query keys of priceNotification in their order, also with empty values', () => {
-    const address = CloudFunctionsAPI.priceNotification('', '0', '0', '0', 'note', '', '');
+    const address = CloudFunctionsAPI.priceNotification('', '0', '0', '0', 'note', '');
     expect(address).toBe(`${settings.cloudFunctionsBaseUrl}/priceNotification?mail=&buyPrice=0&sellPrice=0&difference=0&messageTopic=note&note=&password=`);
     expect([...new URL(address).searchParams.keys()]).toEqual(['mail', 'buyPrice', 'sellPrice', 'difference', 'messageTopic', 'note', 'password']);
   });
 
+  it.each([
+    ['"&" and "="', 'ذهب & فضة&messageTopic=price'],
+    ['"+"', 'الذهب +30 جنيه'],
+    ['"#" and "%"', 'عيار #21 ارتفع 2%'],
+  ])('a note with %s keeps its value and the other keys, through the full-address encoding too', (_name, note) => {
+    const address = CloudFunctionsAPI.priceNotification('admin@tarvilo.test', '0', '0', '0', 'note', note);
+    for (const sent of [address, encodeFullAddress(address)]) {
+      expect([...new URL(sent).searchParams.entries()]).toEqual([
+        ['mail', 'admin@tarvilo.test'],
+        ['buyPrice', '0'],
+        ['sellPrice', '0'],
+        ['difference', '0'],
+        ['messageTopic', 'note'],
+        ['note', note],
+        ['password', ''],
+      ]);
+    }
+  });
+
   it('builds the silver push and the Emirates refresh', () => {
-    expect(CloudFunctionsAPI.silverPriceNotification('a@b.test', 'k')).toBe(`${settings.cloudFunctionsBaseUrl}/silverPriceNotification?mail=a@b.test&password=k`);
+    expect(CloudFunctionsAPI.silverPriceNotification('a@b.test')).toBe(`${settings.cloudFunctionsBaseUrl}/silverPriceNotification?mail=a@b.test&password=`);
     expect(CloudFunctionsAPI.scrapeGoldPrice()).toBe(`${settings.cloudFunctionsBaseUrl}/scrapeGoldPrice`);
   });
 });

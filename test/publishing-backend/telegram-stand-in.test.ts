@@ -2,7 +2,7 @@
 // token and the parameters, and keeps every accepted post for the tests and the developer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTelegramServer, type TelegramPost, type TelegramServer } from '../../scripts/telegram/server.mjs';
-import { encodeFullAddress } from '../../src/API/Telegram_Bot_Api/Telegram_Bot';
+import { encodeFullAddress, withQuery } from '../../src/platform/http';
 
 const TOKEN = '42:stand-in-test';
 let server: TelegramServer;
@@ -27,7 +27,7 @@ describe('sendMessage', () => {
   it('answers a GET like the Bot API and records the decoded post', async () => {
     const text = '   \nسعر الجرام عيار ٢١:\nشراء: *4441.76* جنيه';
     const markup = { inline_keyboard: [[{ text: 'ايفون', url: 'https://apps.test/a%20b' }]] };
-    const address = `${server.url}/bot${TOKEN}/sendMessage?chat_id=@gold_channel&text=${text}&parse_mode=markdown&reply_markup=${JSON.stringify(markup)}`;
+    const address = withQuery(`${server.url}/bot${TOKEN}/sendMessage`, { chat_id: '@gold_channel', text, parse_mode: 'markdown', reply_markup: JSON.stringify(markup) });
     const response = await fetch(encodeFullAddress(address));
     expect(response.status).toBe(200);
     const answer = (await response.json()) as { ok: boolean; result: Record<string, unknown> };

@@ -12,6 +12,8 @@ import { appEnvText } from '../../scripts/vite-app-env';
 import { authFor } from '../../src/platform/auth';
 import { dotenv } from '../../src/platform/dotenv';
 import { settings } from '../../src/platform/settings';
+import { httpsRequestFunction } from '../../src/platform/http';
+import * as Telegram_Bot from '../../src/API/Telegram_Bot_Api/Telegram_Bot';
 import {
   _executeSilverSaveToDatabase,
   _executeSilverSemiDynamicShare,
@@ -28,7 +30,7 @@ import {
   type GoldPublishValues,
   type SilverPublishValues,
 } from '../../src/Logic/Share_Prices_Publishing';
-import { closeAllOverlays, openOverlays, setSnackBarPresenter, topOverlay, type SnackBar } from '../../src/Widgets/Sharing_Overlay_Store';
+import { overlays } from './overlay-recorder';
 import { admin, closeDevice, newDevice, type Device } from '../support/backend';
 
 const TELEGRAM = process.env.TELEGRAM_STANDIN_URL;
@@ -90,22 +92,20 @@ async function nationalPrices(): Promise<Record<string, unknown>> {
 
 /** Waits for the named overlay to be on top. */
 async function onTop(name: string): Promise<void> {
-  await expect.poll(() => topOverlay()?.name, { timeout: 15_000 }).toBe(name);
+  await expect.poll(() => overlays.top()?.name, { timeout: 15_000 }).toBe(name);
 }
 
 function press(name: string, action: string): Promise<unknown> {
-  const overlay = topOverlay();
+  const overlay = overlays.top();
   expect(overlay?.name).toBe(name);
   return Promise.resolve(overlay!.actions[action]());
 }
 
-const snackBars: SnackBar[] = [];
+const snackBars = overlays.snackBars;
 
 beforeAll(() => {
   dotenv.loadFromString(appEnvText());
-  setSnackBarPresenter((snackBar) => {
-    snackBars.push(snackBar);
-  });
+  overlays.install();
 });
 
 beforeEach(() => {
@@ -113,12 +113,12 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  closeAllOverlays();
+  overlays.reset();
   await seedDatabase({ hosts: hostsFromEnv() });
 });
 
 afterAll(async () => {
-  setSnackBarPresenter(null);
+  overlays.uninstall();
   for (const device of devices) await closeDevice(device);
 });
 
@@ -173,15 +173,15 @@ describe('gold publishing', () => {
       { message: CHECK_PERMISSIONS, tone: 'red', durationMs: 4000 },
       { message: CHECK_BUY_PRICE, tone: 'red', durationMs: 4000 },
     ]);
-    expect(openOverlays()).toEqual([]);
+    expect(overlays.names()).toEqual([]);
   });
 
   it('the confirmation shows the figures with two decimals and closes on a tap beside it', async () => {
     const device = await signedIn('admin');
     await enhanceSharePrices(device.ctx, gold());
-    const dialog = topOverlay()!;
+    const dialog = overlays.top()!;
     expect(dialog.data).toEqual({ title: ' تاكيد النشر', text: 'هل انت متاكد من مشاركة اسعار الذهب ؟\n\nشراء: 4441.76\nبيع: 4491.76' });
-    expect(dialog.barrierDismissible).toBe(true);
+    expect(dialog.dismissible).toBe(true);
   });
 
   it('a user on neither list gets "Authentication Error" and nothing is written or posted', async () => {
@@ -192,7 +192,7 @@ describe('gold publishing', () => {
     expect(await marketPrice()).toEqual(before);
     if (withBackend) expect((await posts()).length).toBe(postsBefore);
     // the confirmation stays under it
-    expect(openOverlays().map((o) => o.name)).toEqual(['gold-confirmation', 'authentication-error']);
+    expect(overlays.names()).toEqual(['gold-confirmation', 'authentication-error']);
   });
 
   it('an administrator whose list also holds an empty text is no administrator', async () => {
@@ -224,11 +224,11 @@ describe('gold publishing', () => {
     expect(newPosts[0].chat_id).toBe(settings.telegramGoldChannel);
     expect(newPosts[0].text).toBe(goldTelegramMessage(3300, 4450, 4475));
     // the progress dialog and the confirmation are gone, the success dialog is alone
-    expect(openOverlays().map((o) => o.name)).toEqual(['posted']);
+    expect(overlays.names()).toEqual(['posted']);
     expect([device.pricing.buyPrice21k, device.pricing.marginPrice21k, device.pricing.sellPrice21k, device.pricing.goldRoundingStepEgypt]).toEqual([4450, 25, 4475, 0.5]);
 
     // right afterwards on the same screen the difference is taken against the price just published
-    closeAllOverlays();
+    overlays.reset();
     await publishGold(device, gold({ buy: 4470, sell: 4495 }), 'posted');
     const differences = (await pushes()).slice(pushesBefore).map((m) => (m.message?.data ?? m.data)?.difference);
     expect(differences).toEqual(['50.00', '20.00']);
@@ -252,7 +252,7 @@ describe('gold publishing', () => {
     await admin.update('Market_Price/admins', { 'demo-admin': 'someone.else@tarvilo.test' });
     const before = await marketPrice();
     await publishGold(device, gold(), 'error');
-    expect(openOverlays().map((o) => o.name)).toEqual(['gold-confirmation', 'error']);
+    expect(overlays.names()).toEqual(['gold-confirmation', 'error']);
     expect((await marketPrice()).buy_price_21k).toBe(before.buy_price_21k);
     // the price state is updated only after the database step succeeded
     expect(device.pricing.buyPrice21k).toBe(0);
@@ -265,13 +265,13 @@ describe('silver publishing', () => {
     const values = silver();
     const closed = showSilverShareBottomSheet(device.ctx, values);
     await onTop('silver-share-sheet');
-    const sheet = topOverlay()!;
+    const sheet = overlays.top()!;
     expect(sheet.data).toMatchObject({ uaeBuy: 4, uaeSell: 4.25 });
     values.egyptBuy = 1;
     expect((sheet.data as { values: SilverPublishValues }).values.egyptBuy).toBe(53.05);
     await press('silver-share-sheet', 'cancel');
     await closed;
-    expect(openOverlays()).toEqual([]);
+    expect(overlays.names()).toEqual([]);
   });
 
   it.runIf(withBackend)('Telegram and database: an administrator saves every key, posts to the public silver channel', async () => {
@@ -323,7 +323,7 @@ describe('silver publishing', () => {
     await onTop('computed');
     const node = await marketPrice();
     expect([node.buy_silver_999_egypt, node.sell_silver_999_egypt, node.is_silver_semi_dynamic_egypt, node.is_silver_semi_dynamic_uae]).toEqual([53, 53.5, true, true]);
-    const result = topOverlay()!.data as { egyptBuy: number; egyptSell: number; uaeBuy: number; uaeSell: number };
+    const result = overlays.top()!.data as { egyptBuy: number; egyptSell: number; uaeBuy: number; uaeSell: number };
     expect([result.egyptBuy, result.egyptSell].map((n) => n.toFixed(2))).toEqual(['53.00', '53.50']);
     expect([result.uaeBuy, result.uaeSell].map((n) => n.toFixed(2))).toEqual(['3.90', '4.15']);
   });
@@ -338,7 +338,7 @@ describe('silver publishing', () => {
     const { semiDynamicEgypt, semiDynamicUAE, egyptBuy, egyptSell, ...rest } = silver();
     if (action === 'save only') await _executeSilverSaveToDatabase(device.ctx, { ...rest, egyptBuy, egyptSell });
     else await _executeSilverSemiDynamicShare(device.ctx, { ...rest, semiDynamicEgypt, semiDynamicUAE });
-    expect(openOverlays().map((o) => o.name)).toEqual(['error']);
+    expect(overlays.names()).toEqual(['error']);
     expect(await marketPrice()).toEqual(before);
   });
 
@@ -347,7 +347,7 @@ describe('silver publishing', () => {
     const before = await marketPrice();
     const { semiDynamicEgypt: _e, semiDynamicUAE: _u, ...values } = silver();
     await _executeSilverShareToTelegram(device.ctx, values);
-    expect(openOverlays()).toEqual([]);
+    expect(overlays.names()).toEqual([]);
     expect(await marketPrice()).toEqual(before);
   });
 
@@ -387,7 +387,7 @@ describe('when Telegram does not confirm the post', () => {
     status = answer;
     const device = await signedIn('admin');
     await publishGold(device, gold({ buy: 4321, sell: 4346 }), 'error');
-    expect(openOverlays().map((o) => o.name)).toEqual(['gold-confirmation', 'error']);
+    expect(overlays.names()).toEqual(['gold-confirmation', 'error']);
     expect(await marketPrice()).toMatchObject({ buy_price_21k: 4321, sell_price_21k: 4346 });
     expect(await nationalPrices()).toMatchObject({ buy_price_21k: 4321 });
     // the state was updated before the post; the next difference is still taken against the older price
@@ -399,8 +399,28 @@ describe('when Telegram does not confirm the post', () => {
     const device = await signedIn('admin');
     const { semiDynamicEgypt: _e, semiDynamicUAE: _u, ...values } = silver({ egyptBuy: 61.25, egyptSell: 61.75 });
     await _executeSilverShareToTelegram(device.ctx, values);
-    expect(openOverlays().map((o) => o.name)).toEqual(['error']);
+    expect(overlays.names()).toEqual(['error']);
     expect((await marketPrice()).buy_silver_999_egypt).toBe(61.25);
+  });
+});
+
+describe('texts with the query\'s own signs', () => {
+  const text = 'ذهب & فضة + 5 = سعر #21 100% &text=x';
+
+  it.runIf(withBackend)('a post reaches the channel whole, through the relay', async () => {
+    const device = await signedIn('admin');
+    const postsBefore = (await posts()).length;
+    const address = Telegram_Bot.sendTelegramMessage(device.pricing.adminsList, ACCOUNTS.admin.email, text);
+    expect((await httpsRequestFunction(address, { app: device.app })).statusCode).toBe(200);
+    expect((await posts()).slice(postsBefore).map((p) => [p.chat_id, p.text])).toEqual([[settings.telegramGoldChannel, text]]);
+  });
+
+  it.runIf(withBackend)('a note reaches the topic whole', async () => {
+    const device = await signedIn('admin');
+    const before = (await pushes()).length;
+    await sendNotificationNote(device.ctx, text);
+    const sent = (await pushes()).slice(before);
+    expect(sent.map((m) => m.message?.notification?.body ?? (m as { notification?: { body?: string } }).notification?.body)).toEqual([text]);
   });
 });
 
@@ -421,7 +441,7 @@ describe('notification page and the Emirates refresh', () => {
     await admin.update('Market_Price', { uae_live_status: true });
     device.pricing.setUAELive(false);
     await getUAEPrices(device.ctx);
-    expect(topOverlay()?.name).toBe('uae-confirmation');
+    expect(overlays.top()?.name).toBe('uae-confirmation');
     await press('uae-confirmation', 'confirm');
     // the backend has no Emirates price source, so the refresh itself fails
     await onTop('error');
@@ -432,7 +452,7 @@ describe('notification page and the Emirates refresh', () => {
     const device = await signedIn('admin');
     await getUAEPrices(device.ctx);
     await press('uae-confirmation', 'back');
-    expect(openOverlays()).toEqual([]);
+    expect(overlays.names()).toEqual([]);
   });
 
   it('a refused uae_live_status write ends in the error dialog', async () => {
@@ -440,6 +460,6 @@ describe('notification page and the Emirates refresh', () => {
     await getUAEPrices(device.ctx);
     await press('uae-confirmation', 'confirm');
     await onTop('error');
-    expect(openOverlays().map((o) => o.name)).toEqual(['error']);
+    expect(overlays.names()).toEqual(['error']);
   });
 });

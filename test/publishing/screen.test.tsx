@@ -15,7 +15,9 @@ import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Pro
 import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
 import { SharingPriceScreen } from '../../src/Screens/Sharing_Price_Screen';
 import { ENTER_GOLD_BUY_PRICE, ENTER_SILVER_BUY_PRICE, PublishingProgressDialog } from '../../src/Logic/Share_Prices_Publishing';
-import { closeAllOverlays, openOverlays, presentOverlay, setSnackBarPresenter, topOverlay, type SnackBar } from '../../src/Widgets/Sharing_Overlay_Store';
+import { openDialog } from '../../src/platform/overlays';
+import { publishingViews } from '../../src/Widgets/Sharing_Overlays';
+import { overlays, RecordedOverlays } from './overlay-recorder';
 
 /** The gateway with its switch writes recorded; no database behind it. */
 class RecordingGateway extends RealTimeDataBase {
@@ -42,7 +44,7 @@ class RecordingGateway extends RealTimeDataBase {
   }
 }
 
-const snackBars: SnackBar[] = [];
+const snackBars = overlays.snackBars;
 
 function mount(prepare: (p: GoldPricingProvider) => void = () => undefined) {
   const gateway = new RecordingGateway();
@@ -56,6 +58,7 @@ function mount(prepare: (p: GoldPricingProvider) => void = () => undefined) {
     <HoldersProvider scope={scope}>
       <IonApp>
         <SharingPriceScreen />
+        <RecordedOverlays />
       </IonApp>
     </HoldersProvider>,
   );
@@ -71,14 +74,12 @@ const type = (id: string, value: string) => fireEvent.change(byId(id), { target:
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
   debugLog.setQuiet(true);
-  setSnackBarPresenter((snackBar) => {
-    snackBars.push(snackBar);
-  });
+  overlays.install();
 });
 
 afterEach(() => {
   cleanup();
-  closeAllOverlays();
+  overlays.reset();
   snackBars.length = 0;
 });
 
@@ -186,7 +187,7 @@ describe('publish button', () => {
     await act(async () => {
       fireEvent.click(byId('publish-button'));
     });
-    const sheet = topOverlay()!;
+    const sheet = overlays.top()!;
     expect(sheet.name).toBe('gold-share-sheet');
     expect(sheet.data).toMatchObject({ buy: 4000, sell: 4012.5, worldPrice: 0, semiDynamic: false });
     const shown = within(byId('gold-share-sheet'));
@@ -195,7 +196,7 @@ describe('publish button', () => {
     expect(shown.getByTestId('gold-share-world').textContent).toBe('$0 ');
     expect(shown.queryByTestId('gold-share-dynamic-badge')).toBeNull();
     fireEvent.click(byId('gold-share-cancel'));
-    expect(openOverlays()).toEqual([]);
+    expect(overlays.names()).toEqual([]);
   });
 
   it('gold without a buy price: the red snack bar, no sheet', async () => {
@@ -203,7 +204,7 @@ describe('publish button', () => {
     await frames();
     fireEvent.click(byId('publish-button'));
     await waitFor(() => expect(snackBars).toEqual([{ message: ENTER_GOLD_BUY_PRICE, tone: 'red', durationMs: 4000 }]));
-    expect(openOverlays()).toEqual([]);
+    expect(overlays.names()).toEqual([]);
   });
 
   it('silver: the thirteen values of the working copy; without a buy price the silver snack bar', async () => {
@@ -222,13 +223,13 @@ describe('publish button', () => {
     await act(async () => {
       fireEvent.click(byId('publish-button'));
     });
-    expect(topOverlay()!.data).toMatchObject({
+    expect(overlays.top()!.data).toMatchObject({
       values: { egyptBuy: 53.04869226935875, egyptSell: 53.54869226935875, worldPrice: 31, marginEgypt: 0.5, marginUAE: 0.25, roundedUAE: true, rateUAE: 3.673, feesUAE: 2 },
       uaeBuy: 4,
       uaeSell: 4.25,
     });
     expect(textOf('silver-share-uae-buy')).toBe('4.00');
-    closeAllOverlays();
+    overlays.reset();
     // manual mode reads the fields: the margin field is empty until a chip is chosen
     fireEvent.click(byId('entry-mode-switch'));
     type('silver-buy-field', '');
@@ -310,7 +311,7 @@ describe('notification and Emirates pages', () => {
     fireEvent.click(byId('notification-send'));
     expect(textOf('notification-confirmation-text')).toBe('هل انت متاكد من نشر اشعار لكل المستخدمين ؟؟');
     fireEvent.click(byId('notification-confirmation-back'));
-    expect(openOverlays()).toEqual([]);
+    expect(overlays.names()).toEqual([]);
     // the text stays
     expect((byId('notification-field') as HTMLTextAreaElement).value).toBe('abcde');
   });
@@ -362,7 +363,7 @@ describe('dialog frames', () => {
     mount();
     await frames();
     act(() => {
-      presentOverlay({ name, kind: 'dialog', barrierDismissible: true });
+      openDialog({ name, dismissible: true, render: name === 'error' ? publishingViews.error : publishingViews.authenticationError });
     });
     const dialog = byId(`${name}-dialog`);
     expect(within(dialog).getByTestId(`${name}-dialog-text`).textContent).toBe(text);
@@ -383,26 +384,21 @@ describe('dialog frames', () => {
     expect(screen.queryByTestId('sharing-guide')).toBeNull();
   });
 
-  it('the system back action closes the newest dialog, but not the progress dialog', async () => {
+  it('the newest overlay is last, and only the progress dialog refuses a tap beside it (and with it the system back action)', async () => {
     mount();
     await frames();
-    /** What Ionic does on a hardware back press: the highest registered handler runs. */
-    const pressBack = () => {
-      const handlers: Array<[number, () => void]> = [];
-      const event = new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) } });
-      act(() => {
-        document.dispatchEvent(event);
-        handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
-      });
-    };
     fireEvent.click(byId('sharing-info-button'));
     const progress = new PublishingProgressDialog();
     act(() => progress.show());
-    pressBack();
-    expect(openOverlays().map((o) => o.name)).toEqual(['sharing-guide', 'progress']);
+    expect(overlays.open().map((o) => [o.name, o.kind, o.dismissible])).toEqual([
+      ['sharing-guide', 'dialog', true],
+      ['progress', 'progress', false],
+    ]);
+    act(() => overlays.back());
+    expect(overlays.names()).toEqual(['sharing-guide', 'progress']);
     act(() => progress.dismiss());
-    pressBack();
-    expect(openOverlays()).toEqual([]);
+    act(() => overlays.back());
+    expect(overlays.names()).toEqual([]);
   });
 
   it('leaving the screen closes what it left open', async () => {
@@ -410,6 +406,6 @@ describe('dialog frames', () => {
     await frames();
     fireEvent.click(byId('sharing-info-button'));
     cleanup();
-    expect(openOverlays()).toEqual([]);
+    expect(overlays.names()).toEqual([]);
   });
 });

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { contextOf, HolderScope } from '../../src/platform/holders';
 import {
   CLOSE_BUTTON_DELAY_MS,
   LoadingIndicatorEnhanced,
-  LoadingIndicatorHost,
   SUCCESS_PAUSE_MS,
 } from '../../src/Widgets/Loading_Indicator_Widget';
+import { overlays, RecordedOverlays } from '../publishing/overlay-recorder';
 
 const ctx = contextOf(new HolderScope([]));
 
@@ -29,11 +29,16 @@ async function advanceAsync(ms: number) {
 }
 
 describe('LoadingIndicatorEnhanced', () => {
-  beforeAll(() => setupIonicReact({ mode: 'md' }));
+  beforeAll(() => {
+    setupIonicReact({ mode: 'md' });
+    overlays.install();
+  });
+
+  afterAll(() => overlays.uninstall());
 
   beforeEach(() => {
     vi.useFakeTimers();
-    render(<LoadingIndicatorHost />);
+    render(<RecordedOverlays />);
   });
 
   afterEach(() => {
@@ -131,13 +136,17 @@ describe('LoadingIndicatorEnhanced', () => {
 
   it('a tap on the barrier or in the box leaves it open', () => {
     act(() => new LoadingIndicatorEnhanced().showLoadingIndicatorEnhanced(ctx));
+    act(() => fireEvent.click(screen.getByTestId('barrier-loading')));
     act(() => fireEvent.click(screen.getByTestId('loading-barrier')));
     act(() => fireEvent.click(dialogs()[0]));
+    act(() => overlays.back());
     expect(dialogs()).toHaveLength(1);
     const dialog = LoadingIndicatorEnhanced.dialog!;
     expect(dialog.barrierDismissible).toBe(false);
     expect(dialog.blur).toBe(8);
-    expect(dialog.barrierColor).toBe('rgba(0, 0, 0, 0.5)');
+    expect(dialog.barrierOpacity).toBe(0.5);
+    // what Ionic's modal is given: a progress overlay, not dismissible, blur 8, black at 0.5
+    expect(overlays.open().map((o) => [o.kind, o.dismissible, o.blur, o.dim])).toEqual([['progress', false, 8, 0.5]]);
     expect(dialog.context).toBe(ctx);
   });
 
