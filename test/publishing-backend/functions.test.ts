@@ -183,7 +183,7 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
     ])("refuses an administrator's alert with %s and sends nothing", async (_name, buy, sell) => {
       await signInWithRoles(ADMIN, { admin: true });
       const before = await messageCount();
-      const attempt = httpsRequestFunction(CloudFunctionsAPI.priceNotification(ADMIN, buy, sell, '0.0', 'price', '', notificationKey), { app: device.app });
+      const attempt = httpsRequestFunction(CloudFunctionsAPI.priceNotification(ADMIN, buy, sell, '0.0', 'price', ''), { app: device.app });
       await expect(attempt).rejects.toThrow(/status 400/);
       expect(await messagesSince(before)).toEqual([]);
     });

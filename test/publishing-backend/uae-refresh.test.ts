@@ -10,8 +10,8 @@ import { CloudFunctionsAPI } from '../../src/Database/Cloud_Functions_API';
 import { authFor } from '../../src/platform/auth';
 import { debugLog } from '../../src/platform/debugLog';
 import { getUAEPrices } from '../../src/Logic/Share_Prices_Publishing';
-import { closeAllOverlays, openOverlays, topOverlay } from '../../src/Widgets/Sharing_Overlay_Store';
 import { admin, closeDevice, newDevice, type Device } from '../support/backend';
+import { overlays } from '../publishing/overlay-recorder';
 
 /** The functions run with the emulators (npm test), beside the Telegram stand-in. */
 const withFunctions = Boolean(process.env.TELEGRAM_STANDIN_URL);
@@ -20,11 +20,17 @@ const seed = buildDatabaseSeed().Market_Price;
 describe.skipIf(!withFunctions)('the Emirates refresh without a price source', () => {
   let device: Device | null = null;
 
-  beforeAll(() => debugLog.setQuiet(true));
-  afterAll(() => debugLog.setQuiet(false));
+  beforeAll(() => {
+    debugLog.setQuiet(true);
+    overlays.install();
+  });
+  afterAll(() => {
+    debugLog.setQuiet(false);
+    overlays.uninstall();
+  });
 
   afterEach(async () => {
-    closeAllOverlays();
+    overlays.reset();
     if (device) await closeDevice(device);
     device = null;
     await seedDatabase({ hosts: hostsFromEnv() });
@@ -54,10 +60,10 @@ describe.skipIf(!withFunctions)('the Emirates refresh without a price source', (
     await admin.update('Market_Price', { uae_live_status: true });
     admin_.pricing.setUAELive(false);
     await getUAEPrices(admin_.ctx);
-    expect(topOverlay()?.name).toBe('uae-confirmation');
-    await topOverlay()!.actions.confirm();
-    await expect.poll(() => topOverlay()?.name, { timeout: 15_000 }).toBe('error');
-    expect(openOverlays().map((overlay) => overlay.name)).toEqual(['error']);
+    expect(overlays.top()?.name).toBe('uae-confirmation');
+    await overlays.top()!.actions.confirm();
+    await expect.poll(() => overlays.top()?.name, { timeout: 15_000 }).toBe('error');
+    expect(overlays.names()).toEqual(['error']);
     expect(((await admin.get('Market_Price')) as Record<string, unknown>).uae_live_status).toBe(false);
   });
 });
