@@ -6,7 +6,7 @@ const appId = process.env.VITE_ANDROID_APP_ID || 'com.tarvilo.prices';
 
 // The plugins that bring their own copy of the Firebase iOS SDK's package: Swift Package Manager
 // refuses two packages of one identity unless they come in through links.
-const firebasePlugins = ['@capacitor-firebase/app-check', '@capacitor-firebase/authentication', '@capacitor-firebase/messaging'];
+const firebasePlugins = ['@capacitor-firebase/analytics', '@capacitor-firebase/app-check', '@capacitor-firebase/authentication', '@capacitor-firebase/messaging'];
 
 const config: CapacitorConfig = {
   appId,
