@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -16,7 +16,7 @@ import {
 import '../theme';
 import '../theme/board.css';
 import type { AppContext } from '../platform/holders';
-import { useAppContext, useWatch } from '../platform/hooks';
+import { useAppContext, useSelect } from '../platform/hooks';
 import { debugPrint } from '../platform/debugLog';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
@@ -37,28 +37,27 @@ export type HeavyInitialize = (ctx: AppContext) => Promise<void>;
 // NotificationsAPI (built over messaging and local notifications once translations are ready) replaces this.
 const notificationsNotYetAvailable: HeavyInitialize = async () => undefined;
 
-/** The block under the pull-to-refresh: switch, board and rate cards, rebuilt on every price change. */
-function PriceBlock({ isEgypt, numbersFormat, onRefresh }: { isEgypt: boolean; numbersFormat: NumbersFormat; onRefresh: () => void }) {
-  const provider = useWatch(GoldPricingProvider);
+/** The block under the pull-to-refresh: switch, board and rate cards, each following its own figures. */
+const PriceBlock = memo(function PriceBlock({ isEgypt, numbersFormat, onRefresh }: { isEgypt: boolean; numbersFormat: NumbersFormat; onRefresh: () => void }) {
   return (
     <div className="price-block">
       <div className="rise-in" style={{ animationDelay: '0ms' }}>
         <MetalToggleSwitchWidget />
       </div>
       <div className="rise-in" style={{ animationDelay: '120ms' }}>
-        <MarketWatchWidget provider={provider} isEgypt={isEgypt} numbersFormat={numbersFormat} onRefresh={onRefresh} />
+        <MarketWatchWidget isEgypt={isEgypt} numbersFormat={numbersFormat} onRefresh={onRefresh} />
       </div>
       <div className="rise-in" style={{ animationDelay: '240ms' }}>
-        <RateCardsWidget provider={provider} isEgypt={isEgypt} />
+        <RateCardsWidget isEgypt={isEgypt} />
       </div>
     </div>
   );
-}
+});
 
 /** Fixed under the list while advertising is on. */
 function AdsFooter() {
-  const provider = useWatch(GoldPricingProvider);
-  if (!provider.liveAdsStatus) return null;
+  const liveAds = useSelect(GoldPricingProvider, (provider) => provider.liveAdsStatus);
+  if (!liveAds) return null;
   return (
     <IonFooter className="ads-footer-bar">
       {/* Later: the image-cache check, the hint line "لتفاصيل اكتر اضغط علي الاعلان", the ad carousel for the market shown, and the maker's strip. */}
