@@ -4,7 +4,8 @@ import { appEnvAsset } from './scripts/vite-app-env';
 import { startupChunks } from './scripts/vite-startup-chunks';
 
 export default defineConfig({
-  plugins: [react(), appEnvAsset(), startupChunks('src/main.tsx')],
+  // the board's text: Cairo in the weights it uses, Arabic and Latin (the figures) subsets
+  plugins: [react(), appEnvAsset(), startupChunks('src/main.tsx', /\/cairo-(arabic|latin)-(400|600|700|800)-normal-/)],
   base: './',
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },

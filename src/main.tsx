@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -6,18 +6,24 @@ import { Route } from 'react-router-dom';
 import { firebaseApp } from './platform/firebase';
 import { activateAppCheck } from './platform/appCheck';
 import { dotenv } from './platform/dotenv';
-import { initTranslations } from './platform/i18n';
-import { HoldersProvider, NavigatorProvider } from './platform/hooks';
+import { HoldersProvider, NavigatorProvider, useAppContext } from './platform/hooks';
 import type { Navigator } from './platform/holders';
 import { navigatorKey } from './platform/navigatorKey';
 import { contextOf } from './platform/holders';
 import { startFeedAtStartup } from './Logic/Share_Prices_Feed';
+import { afterFirstPrice } from './Logic/After_First_Price';
 import { createAppHolders } from './appHolders';
 import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
-import { LoadingIndicatorHost } from './Widgets/Loading_Indicator_Widget';
-import { MainDrawerMenu } from './Widgets/Main_Drawer_Widget';
 import { installEmulatorAuthHook } from './Widgets/Profile_Emulator_Sign_In';
+
+// The settings file's text, packed into the bundle at build time (scripts/vite-app-env.ts), so
+// start-up does not wait for a request; without it (unit tests) the file is fetched.
+const builtInSettingsFile = import.meta.env.APP_SETTINGS_FILE as string | undefined;
+
+// neither is on the board's first frame: they load and mount after the first price
+const MainDrawerMenu = lazy(async () => ({ default: (await import('./Widgets/Main_Drawer_Widget')).MainDrawerMenu }));
+const LoadingIndicatorHost = lazy(async () => ({ default: (await import('./Widgets/Loading_Indicator_Widget')).LoadingIndicatorHost }));
 
 export { navigatorKey };
 
@@ -76,22 +82,40 @@ function NavigatorBridge({ children }: { children: ReactNode }) {
   return <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider>;
 }
 
-// loaded on first use, so the board's bundle does not carry the messaging clients
-const startNotifications = () => import('./Database/Notifications_API').then((notifications) => notifications.heavyInitialize());
+/** Renders its children once the first price is on screen. */
+function AfterFirstPrice({ children }: { children: ReactNode }) {
+  const ctx = useAppContext();
+  const [shown, setShown] = useState(false);
+  useEffect(() => afterFirstPrice(ctx, () => setShown(true)), [ctx]);
+  return shown ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
+
+// Translations serve only the notifications' texts; the messaging clients load on first use,
+// so the board's bundle carries neither.
+const startNotifications = () => {
+  import('./platform/i18n')
+    .then((i18n) => i18n.initTranslations())
+    .catch((error: unknown) => console.error(error));
+  return import('./Database/Notifications_API').then((notifications) => notifications.heavyInitialize());
+};
 
 export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
         <NavigatorBridge>
-          <MainDrawerMenu contentId="main-content" />
+          <AfterFirstPrice>
+            <MainDrawerMenu contentId="main-content" />
+          </AfterFirstPrice>
           <IonRouterOutlet id="main-content">
             <Route path="/" element={<MarketPriceScreen heavyInitialize={startNotifications} />} />
             {routes.map((route) => (
               <Route key={route.name} path={`/${route.name}`} element={route.screen()} />
             ))}
           </IonRouterOutlet>
-          <LoadingIndicatorHost />
+          <AfterFirstPrice>
+            <LoadingIndicatorHost />
+          </AfterFirstPrice>
         </NavigatorBridge>
       </IonReactRouter>
     </IonApp>
@@ -115,9 +139,9 @@ export async function main(startupError: unknown = null): Promise<void> {
     if (startupError !== null) throw startupError;
     setupIonicReact({ mode: 'md' });
     const app = firebaseApp();
-    await dotenv.load();
+    if (builtInSettingsFile !== undefined) dotenv.loadFromString(builtInSettingsFile);
+    else await dotenv.load();
     await activateAppCheck(app);
-    await initTranslations();
     // local mode only: lets end-to-end tests sign the page in without the account chooser
     installEmulatorAuthHook();
   } catch (error) {

@@ -26,6 +26,7 @@ import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { getMarketPrice } from '../Logic/Share_Prices_Feed';
 import { checkCurrentAppVersion } from '../Logic/Startup_Logic';
+import { afterFirstPrice } from '../Logic/After_First_Price';
 import { MetalToggleSwitchWidget } from '../Widgets/Metal_Toggle_Switch_Widget';
 import { MarketWatchWidget } from '../Widgets/Market_Watch_Widget';
 import { RateCardsWidget } from '../Widgets/Rate_Cards_Widget';
@@ -131,11 +132,15 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
     const frames = pendingFrames.current;
     debugPrint('🟢 MarketPriceScreen: creating the screen');
     streamCall();
-    void heavyInitializeRef.current(ctxRef.current).catch((error: unknown) => debugPrint(error));
-    void checkOfficialAppVersion();
+    // neither is on the board: they start once the first price is on screen
+    const cancelAfterFirstPrice = afterFirstPrice(ctxRef.current, () => {
+      void heavyInitializeRef.current(ctxRef.current).catch((error: unknown) => debugPrint(error));
+      void checkOfficialAppVersion();
+    });
     checkData();
     return () => {
       debugPrint('🔴 MarketPriceScreen: destroying the screen');
+      cancelAfterFirstPrice();
       for (const cancel of frames) cancel();
       frames.clear();
       disposeAll();

@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { refresh, warning } from 'ionicons/icons';
-import { useSelect } from '../platform/hooks';
-import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import { useFigure } from './Board_Figures';
+import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import { BoardIcon } from './Board_Icon';
 import type { NumbersFormat } from '../Format/Numbers_Format';
 import { DateAndTime } from '../Format/Date_and_Time';
 
@@ -30,7 +30,7 @@ type Text = (provider: GoldPricingProvider) => string;
 // one string, so the selection compares by value
 const SEPARATOR = '\u0000';
 function useTexts(texts: Texts): string[] {
-  return useSelect(GoldPricingProvider, (provider) => texts(provider).join(SEPARATOR)).split(SEPARATOR);
+  return useFigure((provider) => texts(provider).join(SEPARATOR)).split(SEPARATOR);
 }
 
 interface RowProps {
@@ -66,7 +66,7 @@ function SectionLine({ text }: { text: string }) {
 }
 
 function ValueCard({ label, text, testId, suffix }: { label: string; text: Text; testId: string; suffix?: string }) {
-  const value = useSelect(GoldPricingProvider, text);
+  const value = useFigure(text);
   return (
     <div className="value-card" data-testid={testId}>
       <span className="value-card__label">{label}</span>
@@ -79,7 +79,7 @@ function ValueCard({ label, text, testId, suffix }: { label: string; text: Text;
 }
 
 function KiloCard({ label, text, currency }: { label: string; text: Text; currency: string }) {
-  const value = useSelect(GoldPricingProvider, text);
+  const value = useFigure(text);
   return (
     <div className="kilo-card" data-testid="kilo-card">
       <span className="kilo-card__label">{label}</span>
@@ -99,7 +99,7 @@ function CardPair({ children }: { children: ReactNode }) {
 export function buildUnstableMarketCard() {
   return (
     <div className="unstable-card" data-testid="unstable-market-card" role="status">
-      <IonIcon icon={warning} className="unstable-card__icon" aria-hidden="true" />
+      <BoardIcon icon={warning} className="unstable-card__icon" aria-hidden="true" />
       <p className="unstable-card__title">السوق غير مستقر حالياً</p>
       <p className="unstable-card__text">تم إيقاف عرض الأسعار مؤقتاً</p>
     </div>
@@ -178,7 +178,7 @@ export function buildSilverPrices(isEgypt: boolean, numbersFormat: NumbersFormat
 /** The update line: the refresh icon while no Egypt update time is known, else the note and the time. */
 function UpdateLine({ isEgypt, onRefresh }: { isEgypt: boolean; onRefresh: () => void }) {
   // the time as text, or null before the first Egypt update time
-  const time = useSelect(GoldPricingProvider, (provider) => {
+  const time = useFigure((provider) => {
     if (provider.egyptUpdateTime === null) return null;
     const updateTime = isEgypt ? provider.egyptUpdateTime : provider.uaeUpdateTime;
     return ' ' + (updateTime ? dateAndTime.getDMYHMS2(updateTime) : '');
@@ -187,7 +187,7 @@ function UpdateLine({ isEgypt, onRefresh }: { isEgypt: boolean; onRefresh: () =>
     <div className="update-line" data-testid="update-line">
       {time === null ? (
         <button type="button" className="update-line__refresh" data-testid="refresh-icon" aria-label="تحديث" onClick={onRefresh}>
-          <IonIcon icon={refresh} aria-hidden="true" />
+          <BoardIcon icon={refresh} aria-hidden="true" />
         </button>
       ) : (
         <>
@@ -207,8 +207,8 @@ function UpdateLine({ isEgypt, onRefresh }: { isEgypt: boolean; onRefresh: () =>
 
 /** Board header (title, update line, column header) and, below it, the card or the table. */
 export const MarketWatchWidget = memo(function MarketWatchWidget({ isEgypt, numbersFormat, onRefresh }: BoardProps) {
-  const gold = useSelect(GoldPricingProvider, (provider) => provider.isGoldSelected);
-  const hidden = useSelect(GoldPricingProvider, (provider) => provider.marketHidden);
+  const gold = useFigure((provider) => provider.isGoldSelected);
+  const hidden = useFigure((provider) => provider.marketHidden);
   const currency = isEgypt ? ' ( جنيه ) ' : ' ( درهم ) ';
   const singleColumn = !isEgypt && gold;
   return (

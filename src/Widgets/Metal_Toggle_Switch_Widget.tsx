@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { BoardIcon } from './Board_Icon';
 import { diamond } from 'ionicons/icons';
 import { useRead, useSelect } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
@@ -33,7 +33,7 @@ export function MetalToggleSwitchWidget() {
         data-testid="metal-gold"
         onClick={() => select(true)}
       >
-        <IonIcon icon={diamond} className="metal-switch__icon" aria-hidden="true" />
+        <BoardIcon icon={diamond} className="metal-switch__icon" aria-hidden="true" />
         <span>الذهب</span>
       </button>
       <button

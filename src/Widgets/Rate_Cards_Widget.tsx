@@ -1,13 +1,13 @@
 import { memo, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { useSelect } from '../platform/hooks';
-import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import { useFigure } from './Board_Figures';
 import { twoDecimals } from './Market_Watch_Widget';
+import { BoardIcon } from './Board_Icon';
 
 /** International price of the metal shown, with the arrow of that metal's signal. */
 function InternationalPrice() {
-  const [price, direction] = useSelect(GoldPricingProvider, (provider) => {
+  const [price, direction] = useFigure((provider) => {
     const gold = provider.isGoldSelected;
     const up = gold ? provider.isMarketUp : provider.isMarketSilverUp;
     return `${twoDecimals(gold ? provider.marketPrice : provider.marketSilverPrice)} ${up ? 'up' : 'down'}`;
@@ -16,7 +16,7 @@ function InternationalPrice() {
   return (
     <span className="rate-card__price">
       <span data-testid="international-price">{price}</span>
-      <IonIcon
+      <BoardIcon
         icon={up ? arrowUp : arrowDown}
         className={`rate-card__arrow rate-card__arrow--${up ? 'up' : 'down'}`}
         data-testid="market-arrow"
@@ -33,7 +33,7 @@ function InternationalPrice() {
  * re-renders when the colour changes; its content has its own subscriptions.
  */
 function FlashCard({ className, testId, children }: { className: string; testId: string; children: ReactNode }) {
-  const flash = useSelect(GoldPricingProvider, (provider) => provider.backgroundColor);
+  const flash = useFigure((provider) => provider.backgroundColor);
   return (
     <div className={`rate-card ${className} flash-${flash}`} data-testid={testId} data-flash={flash}>
       <span className="rate-card__flash rate-card__flash--green" data-testid="flash-green" aria-hidden="true" />
@@ -44,7 +44,7 @@ function FlashCard({ className, testId, children }: { className: string; testId:
 }
 
 function GoldUsdRate() {
-  const rate = useSelect(GoldPricingProvider, (provider) => (provider.goldUsdRateVisible ? twoDecimals(provider.computedUsdRate) : null));
+  const rate = useFigure((provider) => (provider.goldUsdRateVisible ? twoDecimals(provider.computedUsdRate) : null));
   if (rate === null) return null;
   return (
     <div className="rate-card__column" data-testid="gold-usd-rate">
@@ -57,7 +57,7 @@ function GoldUsdRate() {
 }
 
 function BanksUsdRate() {
-  const rate = useSelect(GoldPricingProvider, (provider) => (provider.banksUsdRate > 0 ? twoDecimals(provider.banksUsdRate) : null));
+  const rate = useFigure((provider) => (provider.banksUsdRate > 0 ? twoDecimals(provider.banksUsdRate) : null));
   return (
     <div className="rate-card__column" data-testid="banks-usd-rate">
       <span className="rate-card__label">م.دولار البنوك</span>
