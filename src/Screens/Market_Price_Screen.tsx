@@ -1,18 +1,7 @@
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonMenuButton,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { menuSharp } from 'ionicons/icons';
 import '../theme';
 import '../theme/board.css';
 import type { AppContext } from '../platform/holders';
@@ -30,6 +19,7 @@ import { afterFirstPrice } from '../Logic/After_First_Price';
 import { MetalToggleSwitchWidget } from '../Widgets/Metal_Toggle_Switch_Widget';
 import { MarketWatchWidget } from '../Widgets/Market_Watch_Widget';
 import { RateCardsWidget } from '../Widgets/Rate_Cards_Widget';
+import { BoardIcon } from '../Widgets/Board_Icon';
 import { CountrySelectorSheet, EGYPT_FLAG, UAE_FLAG } from '../Widgets/Country_Selector_Sheet';
 
 /** Sets up push and local notifications; the screen starts it and never waits for it. */
@@ -152,6 +142,10 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
 
   const showCountrySelector = () => setCountrySheetOpen(true);
 
+  const toggleDrawer = () => {
+    void menuController.toggle();
+  };
+
   const onCountrySelected = (egypt: boolean) => {
     setIsEgypt(egypt);
     setCountrySheetOpen(false);
@@ -164,22 +158,21 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
 
   return (
     <IonPage className="market-price-screen" data-testid="market-price-screen">
-      <IonHeader className="ion-no-border market-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            {/* opens MainDrawerWidget, the IonMenu mounted beside the router outlet */}
-            <IonMenuButton autoHide={false} className="market-header__menu" data-testid="drawer-button" />
-          </IonButtons>
-          <IonTitle className="market-header__title">
+      {/* a plain app bar: the toolkit's toolbar, title and buttons are costly components on the first frame */}
+      <header className="market-header">
+        <div className="market-header__bar">
+          {/* opens MainDrawerWidget, the IonMenu mounted beside the router outlet */}
+          <button type="button" className="market-header__menu" data-testid="drawer-button" aria-label="menu" onClick={toggleDrawer}>
+            <BoardIcon icon={menuSharp} aria-hidden="true" />
+          </button>
+          <div className="market-header__title">
             <img src="assets/header.png" alt="تارفيلو" className="market-header__image" />
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="market-header__flag" data-testid="flag-button" onClick={showCountrySelector} aria-label="اختر الدولة">
-              <img src={isEgypt ? EGYPT_FLAG : UAE_FLAG} alt="" data-testid="flag-image" data-market={isEgypt ? 'egypt' : 'uae'} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </div>
+          <button type="button" className="market-header__flag" data-testid="flag-button" onClick={showCountrySelector} aria-label="اختر الدولة">
+            <img src={isEgypt ? EGYPT_FLAG : UAE_FLAG} alt="" data-testid="flag-image" data-market={isEgypt ? 'egypt' : 'uae'} />
+          </button>
+        </div>
+      </header>
       <IonContent className="market-content" onClick={blurFocus}>
         <IonRefresher
           slot="fixed"
