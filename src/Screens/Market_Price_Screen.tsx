@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { IonContent, IonFooter, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menuSharp } from 'ionicons/icons';
@@ -20,7 +20,14 @@ import { MetalToggleSwitchWidget } from '../Widgets/Metal_Toggle_Switch_Widget';
 import { MarketWatchWidget } from '../Widgets/Market_Watch_Widget';
 import { RateCardsWidget } from '../Widgets/Rate_Cards_Widget';
 import { BoardIcon } from '../Widgets/Board_Icon';
-import { CountrySelectorSheet, EGYPT_FLAG, UAE_FLAG } from '../Widgets/Country_Selector_Sheet';
+
+const EGYPT_FLAG = 'assets/flags/egypt.png';
+const UAE_FLAG = 'assets/flags/uae.png';
+
+// The market sheet is not on the first frame: its code loads after the first price and it is
+// mounted from its first opening on.
+const loadCountrySheet = () => import('../Widgets/Country_Selector_Sheet');
+const CountrySelectorSheet = lazy(async () => ({ default: (await loadCountrySheet()).CountrySelectorSheet }));
 
 /** Sets up push and local notifications; the screen starts it and never waits for it. */
 export type HeavyInitialize = (ctx: AppContext) => Promise<void>;
@@ -71,6 +78,7 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
   const [isEgypt, setIsEgypt] = useState(true);
   const [numbersFormat] = useState(() => new NumbersFormat());
   const [countrySheetOpen, setCountrySheetOpen] = useState(false);
+  const [countrySheetMounted, setCountrySheetMounted] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const disposeAll = useCallback(() => {
@@ -126,6 +134,7 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
     const cancelAfterFirstPrice = afterFirstPrice(ctxRef.current, () => {
       void heavyInitializeRef.current(ctxRef.current).catch((error: unknown) => debugPrint(error));
       void checkOfficialAppVersion();
+      loadCountrySheet().catch((error: unknown) => debugPrint(error));
     });
     checkData();
     return () => {
@@ -140,7 +149,10 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
   // The system back action is refused here: it neither leaves the screen nor closes the app.
   useRefusedSystemBack(() => debugPrint('🟡 MarketPriceScreen: screen temporarily removed'));
 
-  const showCountrySelector = () => setCountrySheetOpen(true);
+  const showCountrySelector = () => {
+    setCountrySheetMounted(true);
+    setCountrySheetOpen(true);
+  };
 
   const toggleDrawer = () => {
     void menuController.toggle();
@@ -187,12 +199,16 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
         <PriceBlock isEgypt={isEgypt} numbersFormat={numbersFormat} onRefresh={refreshIndicatorFunction} />
       </IonContent>
       <AdsFooter />
-      <CountrySelectorSheet
-        isOpen={countrySheetOpen}
-        isEgypt={isEgypt}
-        onSelect={onCountrySelected}
-        onDismiss={() => setCountrySheetOpen(false)}
-      />
+      {countrySheetMounted && (
+        <Suspense fallback={null}>
+          <CountrySelectorSheet
+            isOpen={countrySheetOpen}
+            isEgypt={isEgypt}
+            onSelect={onCountrySelected}
+            onDismiss={() => setCountrySheetOpen(false)}
+          />
+        </Suspense>
+      )}
     </IonPage>
   );
 }
