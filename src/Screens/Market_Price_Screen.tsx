@@ -79,6 +79,8 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
   const [numbersFormat] = useState(() => new NumbersFormat());
   const [countrySheetOpen, setCountrySheetOpen] = useState(false);
   const [countrySheetMounted, setCountrySheetMounted] = useState(false);
+  // the pull-to-refresh is not needed for the first price; it is added once that is on screen
+  const [refresherMounted, setRefresherMounted] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const disposeAll = useCallback(() => {
@@ -135,6 +137,7 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
       void heavyInitializeRef.current(ctxRef.current).catch((error: unknown) => debugPrint(error));
       void checkOfficialAppVersion();
       loadCountrySheet().catch((error: unknown) => debugPrint(error));
+      setRefresherMounted(true);
     });
     checkData();
     return () => {
@@ -186,16 +189,18 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
         </div>
       </header>
       <IonContent className="market-content" onClick={blurFocus}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-            refreshIndicatorFunction();
-            // completes at once: the indicator goes away immediately
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherMounted && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+              refreshIndicatorFunction();
+              // completes at once: the indicator goes away immediately
+              event.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <PriceBlock isEgypt={isEgypt} numbersFormat={numbersFormat} onRefresh={refreshIndicatorFunction} />
       </IonContent>
       <AdsFooter />
