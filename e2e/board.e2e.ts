@@ -366,6 +366,16 @@ describe('home board', () => {
     await waitForText(page, tid('row-21', 'sell'), '2925.00');
   });
 
+  test('the menu button opens the drawer when tapped before the drawer has joined the page', async () => {
+    board = await openBoard(browser);
+    const { page } = board;
+    // at once: the drawer is added only after the first price
+    await page.click(tid('drawer-button'));
+    await page.waitForSelector('ion-menu.show-menu');
+    await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen());
+    expect(Number.parseFloat(await textOf(page, tid('row-21', 'buy')))).toBeGreaterThan(0);
+  });
+
   test('the ad footer follows the live-ads switch', async () => {
     const page = await openOnFixture();
     expect(await page.locator(tid('ads-footer')).count()).toBe(0);

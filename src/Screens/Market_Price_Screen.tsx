@@ -15,7 +15,7 @@ import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { getMarketPrice } from '../Logic/Share_Prices_Feed';
 import { checkCurrentAppVersion } from '../Logic/Startup_Logic';
-import { afterFirstPrice } from '../Logic/After_First_Price';
+import { afterFirstPrice, startAfterFirstPriceNow } from '../Logic/After_First_Price';
 import { MetalToggleSwitchWidget } from '../Widgets/Metal_Toggle_Switch_Widget';
 import { MarketWatchWidget } from '../Widgets/Market_Watch_Widget';
 import { RateCardsWidget } from '../Widgets/Rate_Cards_Widget';
@@ -28,6 +28,20 @@ const UAE_FLAG = 'assets/flags/uae.png';
 // mounted from its first opening on.
 const loadCountrySheet = () => import('../Widgets/Country_Selector_Sheet');
 const CountrySelectorSheet = lazy(async () => ({ default: (await loadCountrySheet()).CountrySelectorSheet }));
+
+/**
+ * Opens or closes the drawer. It joins the page after the first price: a tap before it is
+ * there brings it forward and opens it once it has registered.
+ */
+async function toggleDrawer(): Promise<void> {
+  startAfterFirstPriceNow();
+  const deadline = Date.now() + DRAWER_WAIT_MS;
+  while (!(await menuController.get()) && Date.now() < deadline) {
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
+  }
+  await menuController.toggle();
+}
+const DRAWER_WAIT_MS = 5000;
 
 /** Sets up push and local notifications; the screen starts it and never waits for it. */
 export type HeavyInitialize = (ctx: AppContext) => Promise<void>;
@@ -157,8 +171,8 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
     setCountrySheetOpen(true);
   };
 
-  const toggleDrawer = () => {
-    void menuController.toggle();
+  const onDrawerButton = () => {
+    toggleDrawer().catch((error: unknown) => debugPrint(error));
   };
 
   const onCountrySelected = (egypt: boolean) => {
@@ -177,7 +191,7 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
       <header className="market-header">
         <div className="market-header__bar">
           {/* opens MainDrawerWidget, the IonMenu mounted beside the router outlet */}
-          <button type="button" className="market-header__menu" data-testid="drawer-button" aria-label="menu" onClick={toggleDrawer}>
+          <button type="button" className="market-header__menu" data-testid="drawer-button" aria-label="menu" onClick={onDrawerButton}>
             <BoardIcon icon={menuSharp} aria-hidden="true" />
           </button>
           <div className="market-header__title">
