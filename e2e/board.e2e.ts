@@ -373,7 +373,7 @@ describe('home board', () => {
     await page.click(tid('drawer-button'));
     await page.waitForSelector('ion-menu.show-menu');
     await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen());
-    expect(Number.parseFloat(await textOf(page, tid('row-21', 'buy')))).toBeGreaterThan(0);
+    await waitForText(page, tid('row-21', 'sell'), buildDatabaseSeed().Market_Price.sell_price_21k.toFixed(2));
   });
 
   test('the ad footer follows the live-ads switch', async () => {
