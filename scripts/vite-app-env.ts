@@ -15,17 +15,10 @@ export function appEnvText(root: string = process.cwd()): string {
   return lines.filter((line) => APP_KEYS.some((key) => line.trim().startsWith(`${key}=`))).join('\n') + '\n';
 }
 
-/**
- * Serves and emits the app's settings file "assets/.env", and packs its text into the build as
- * `import.meta.env.APP_SETTINGS_FILE`, so the page has it without a request at start-up.
- */
+/** Serves and emits the app's settings file "assets/.env". */
 export function appEnvAsset(): Plugin {
   return {
     name: 'app-env-asset',
-    config(config, { command }) {
-      if (command !== 'build') return;
-      return { define: { 'import.meta.env.APP_SETTINGS_FILE': JSON.stringify(appEnvText(config.root ?? process.cwd())) } };
-    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         if (req.url?.split('?')[0] === `/${ASSET}`) {

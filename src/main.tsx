@@ -17,10 +17,6 @@ import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
 import { installEmulatorAuthHook } from './Widgets/Profile_Emulator_Sign_In';
 
-// The settings file's text, packed into the bundle at build time (scripts/vite-app-env.ts), so
-// start-up does not wait for a request; without it (unit tests) the file is fetched.
-const builtInSettingsFile = import.meta.env.APP_SETTINGS_FILE as string | undefined;
-
 // neither is on the board's first frame: they load and mount after the first price
 const MainDrawerMenu = lazy(async () => ({ default: (await import('./Widgets/Main_Drawer_Widget')).MainDrawerMenu }));
 const LoadingIndicatorHost = lazy(async () => ({ default: (await import('./Widgets/Loading_Indicator_Widget')).LoadingIndicatorHost }));
@@ -132,14 +128,17 @@ function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
-/** Runs after the entry has started Firebase and the price node's sync; `startupError` is what that threw. */
-export async function main(startupError: unknown = null): Promise<void> {
+/**
+ * Runs after the entry has started Firebase and the price node's sync; `startupError` is what that
+ * threw, `settingsFile` the settings file's text as the entry asked for it (fetched here without).
+ */
+export async function main(startupError: unknown = null, settingsFile?: Promise<string>): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     if (startupError !== null) throw startupError;
     setupIonicReact({ mode: 'md' });
     const app = firebaseApp();
-    if (builtInSettingsFile !== undefined) dotenv.loadFromString(builtInSettingsFile);
+    if (settingsFile) dotenv.loadFromString(await settingsFile);
     else await dotenv.load();
     await activateAppCheck(app);
     // local mode only: lets end-to-end tests sign the page in without the account chooser
