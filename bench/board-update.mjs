@@ -3,6 +3,7 @@
 // enforced). Prints the main thread's time per update (busy time with updates one a second,
 // less the same span idle) and the frames a second while updates come 10 and 50 times a second.
 // Targets: <= 25 ms per update, >= 55 frames a second at 10 updates a second.
+// BENCH_ROOT=DIR measures another checkout (one with its node_modules, as for board-load-ab.mjs).
 import { demoAccounts } from '../scripts/seed-data.mjs';
 import { BUY_21K, adminIdToken, calibrationMs, launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
 
@@ -11,7 +12,7 @@ const RATE_SECONDS = Number(process.env.BENCH_RATE_SECONDS ?? 4);
 const token = adminIdToken(demoAccounts.find((account) => account.roles.includes('admin')));
 
 const database = await startBenchDatabase();
-const app = await serveBuild(database);
+const app = await serveBuild(database, process.env.BENCH_ROOT ? { root: process.env.BENCH_ROOT } : {});
 const browser = await launchBenchBrowser();
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
