@@ -5,7 +5,8 @@ import { startupChunks } from './scripts/vite-startup-chunks.ts';
 import { messagingWorker } from './scripts/vite-messaging-sw.ts';
 
 export default defineConfig({
-  plugins: [react(), appEnvAsset(), startupChunks('src/main.tsx'), messagingWorker()],
+  // the board's text: Cairo in the weights it uses, Arabic and Latin (the figures) subsets
+  plugins: [react(), appEnvAsset(), startupChunks('src/main.tsx', /\/cairo-(arabic|latin)-(400|600|700|800)-normal-/), messagingWorker()],
   base: './',
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },

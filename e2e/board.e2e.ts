@@ -52,6 +52,44 @@ async function openOnFixture(overrides: Record<string, unknown> = {}): Promise<P
   return page;
 }
 
+/** The card's own background and its two colour layers, as computed. */
+function cardColours(page: Page, card: string) {
+  return page.locator(tid(card)).evaluate((el) => {
+    const read = (id: string) => {
+      const s = getComputedStyle(el.querySelector(`[data-testid="${id}"]`)!);
+      return { color: s.backgroundColor, opacity: s.opacity, property: s.transitionProperty, duration: s.transitionDuration };
+    };
+    return { background: getComputedStyle(el).backgroundColor, green: read('flash-green'), red: read('flash-red') };
+  });
+}
+
+/**
+ * On each flash change of either card, notes the opacity each colour layer fades to (its
+ * transition run to the end) and whether the layers cover the whole card.
+ */
+async function recordShownColours(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shown: unknown[] = [];
+    (window as unknown as { __shown: unknown[] }).__shown = shown;
+    for (const card of ['international-card', 'dollar-card']) {
+      const el = document.querySelector(`[data-testid="${card}"]`)!;
+      new MutationObserver(() => {
+        const box = el.getBoundingClientRect();
+        const target = (id: string) => {
+          const layer = el.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+          void getComputedStyle(layer).opacity; // starts the transition the change has set off
+          layer.getAnimations().forEach((a) => a.finish());
+          const r = layer.getBoundingClientRect();
+          return { opacity: getComputedStyle(layer).opacity, covers: r.width === box.width && r.height === box.height };
+        };
+        const green = target('flash-green');
+        const red = target('flash-red');
+        shown.push({ card, flash: el.getAttribute('data-flash'), green: green.opacity, red: red.opacity, covers: green.covers && red.covers });
+      }).observe(el, { attributes: true, attributeFilter: ['data-flash'] });
+    }
+  });
+}
+
 async function expectRows(page: Page, rows: Array<[string, ...string[]]>): Promise<void> {
   for (const [karat, ...values] of rows) {
     const cells = await page.locator(`${tid(`row-${karat}`)} .price-row__value`).allTextContents();
@@ -120,16 +158,36 @@ describe('home board', () => {
     expect(await recordedFlashes(page)).toEqual(['white', 'red', 'white']);
   });
 
-  test('the flash colours are the cards’ backgrounds, the international card fading over 350 ms', async () => {
+  test('the flash colours are layers over the white cards, the international card fading over 350 ms', async () => {
     const page = await openOnFixture();
     await flashSettled(page);
-    const style = await page.locator(tid('international-card')).evaluate((card) => {
-      const s = getComputedStyle(card);
-      return { background: s.backgroundColor, property: s.transitionProperty, duration: s.transitionDuration };
+    const layer = (color: string, opacity: string, duration: string) => ({ color, opacity, property: duration === '0s' ? 'all' : 'opacity', duration });
+    const GREEN = 'rgb(74, 222, 128)';
+    const RED = 'rgb(248, 113, 113)';
+    expect(await cardColours(page, 'international-card')).toEqual({
+      background: 'rgb(255, 255, 255)',
+      green: layer(GREEN, '0', '0.35s'),
+      red: layer(RED, '0', '0.35s'),
     });
-    expect(style).toEqual({ background: 'rgb(255, 255, 255)', property: 'background-color', duration: '0.35s' });
-    const dollar = await page.locator(tid('dollar-card')).evaluate((card) => getComputedStyle(card).transitionDuration);
-    expect(dollar).toBe('0s');
+    expect(await cardColours(page, 'dollar-card')).toEqual({ background: 'rgb(255, 255, 255)', green: layer(GREEN, '0', '0s'), red: layer(RED, '0', '0s') });
+
+    // what each card shows once a flash has faded in: the colour of the price's direction, over all of the card
+    await recordShownColours(page);
+    await backend.set('Market_Price', marketFixture({ international_price: 2750 }));
+    await waitForText(page, tid('international-price'), '2750.00');
+    await flashSettled(page);
+    await backend.set('Market_Price', marketFixture({ international_price: 2650 }));
+    await waitForText(page, tid('international-price'), '2650.00');
+    await flashSettled(page);
+    const shown = await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
+    for (const card of ['international-card', 'dollar-card']) {
+      expect(shown.filter((s) => (s as { card: string }).card === card)).toEqual([
+        { card, flash: 'green', green: '1', red: '0', covers: true },
+        { card, flash: 'white', green: '0', red: '0', covers: true },
+        { card, flash: 'red', green: '0', red: '1', covers: true },
+        { card, flash: 'white', green: '0', red: '0', covers: true },
+      ]);
+    }
   });
 
   test('the metal switch shows the silver table computed from the international silver price, and back', async () => {
@@ -306,6 +364,16 @@ describe('home board', () => {
     await page.waitForFunction(() => !document.querySelector('ion-refresher')!.classList.contains('refresher-refreshing'));
     await backend.set('Market_Price', marketFixture({ buy_price_21k: 2900, sell_price_21k: 2925 }));
     await waitForText(page, tid('row-21', 'sell'), '2925.00');
+  });
+
+  test('the menu button opens the drawer when tapped before the drawer has joined the page', async () => {
+    board = await openBoard(browser);
+    const { page } = board;
+    // at once: the drawer is added only after the first price
+    await page.click(tid('drawer-button'));
+    await page.waitForSelector('ion-menu.show-menu');
+    await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen());
+    await waitForText(page, tid('row-21', 'sell'), buildDatabaseSeed().Market_Price.sell_price_21k.toFixed(2));
   });
 
   test('the ad footer follows the live-ads switch', async () => {

@@ -30,9 +30,11 @@ function appChunkFiles(bundle: Bundle, moduleSuffix: string): Set<string> {
 /**
  * The entry loads the app's main module (`moduleSuffix`) only after it has started the database
  * connection. This lets the browser fetch and parse that module, what it imports and its style
- * sheets from the start, and marks the code that runs at start-up for eager compiling.
+ * sheets from the start, and marks the code that runs at start-up for eager compiling. Font
+ * files whose names match `fonts` are announced too: otherwise they are asked for only once the
+ * first screen is laid out, and its text is laid out again when they come.
  */
-export function startupChunks(moduleSuffix: string): Plugin {
+export function startupChunks(moduleSuffix: string, fonts?: RegExp): Plugin {
   return {
     name: 'startup-chunks',
     apply: 'build',
@@ -58,7 +60,9 @@ export function startupChunks(moduleSuffix: string): Plugin {
           const chunk = bundle[file];
           return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
         });
+        const fontFiles = fonts ? Object.keys(bundle).filter((file) => file.endsWith('.woff2') && fonts.test(file)) : [];
         return [
+          ...fontFiles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           ...styles.filter((file) => !html.includes(file)).map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           ...[...files].filter((file) => !html.includes(file)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ];

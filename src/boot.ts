@@ -2,6 +2,7 @@
 // app's own code (React, Ionic, the screens) is evaluated: on a slow phone that takes a few
 // hundred milliseconds, and the socket's hand-shake would otherwise wait behind it.
 import { firebaseApp } from './platform/firebase';
+import { settings } from './platform/settings';
 import { preloadMarketPrice, whenConnected } from './Database/Market_Price_Preload';
 
 // Evaluating the app holds the main thread, and each step of the socket's hand-shake needs it,
@@ -19,9 +20,18 @@ try {
   startupError = error;
 }
 
+// Asked for now, so it arrives while the app's code is evaluated rather than after it; a
+// missing file still stops the start (main() shows the error).
+const settingsFile = fetch(settings.envAssetPath, { cache: 'no-store' }).then(async (response) => {
+  if (!response.ok) throw new Error(`Settings file ${settings.envAssetPath} could not be loaded (${response.status})`);
+  return response.text();
+});
+// handled where main() awaits it; not an unhandled rejection meanwhile
+settingsFile.catch(() => undefined);
+
 connected
   .then(() => import('./main'))
-  .then(({ main }) => main(startupError))
+  .then(({ main }) => main(startupError, settingsFile))
   .catch((error: unknown) => {
     // the app's code itself could not be loaded: say so instead of leaving a blank page
     console.error(error);

@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -6,17 +6,19 @@ import { Route } from 'react-router-dom';
 import { firebaseApp } from './platform/firebase';
 import { activateAppCheck } from './platform/appCheck';
 import { dotenv } from './platform/dotenv';
-import { initTranslations } from './platform/i18n';
-import { HoldersProvider, NavigatorProvider } from './platform/hooks';
+import { HoldersProvider, NavigatorProvider, useAppContext } from './platform/hooks';
 import type { Navigator } from './platform/holders';
 import { navigatorKey } from './platform/navigatorKey';
 import { contextOf } from './platform/holders';
 import { startFeedAtStartup } from './Logic/Share_Prices_Feed';
+import { afterFirstPrice } from './Logic/After_First_Price';
 import { createAppHolders } from './appHolders';
 import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
-import { MainDrawerMenu } from './Widgets/Main_Drawer_Widget';
 import { installEmulatorAuthHook } from './platform/emulatorSignIn';
+
+// not on the board's first frame: it loads and mounts after the first price
+const MainDrawerMenu = lazy(async () => ({ default: (await import('./Widgets/Main_Drawer_Widget')).MainDrawerMenu }));
 
 export { navigatorKey };
 
@@ -75,9 +77,22 @@ function NavigatorBridge({ children }: { children: ReactNode }) {
   return <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider>;
 }
 
-// loaded on first use, so the board's bundle does not carry the messaging clients
-const startNotifications = (_ctx: unknown, signal: AbortSignal) =>
-  import('./Database/Notifications_API').then((notifications) => notifications.heavyInitialize(signal));
+/** Renders its children once the first price is on screen. */
+function AfterFirstPrice({ children }: { children: ReactNode }) {
+  const ctx = useAppContext();
+  const [shown, setShown] = useState(false);
+  useEffect(() => afterFirstPrice(ctx, () => setShown(true)), [ctx]);
+  return shown ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
+
+// Translations serve only the notifications' texts; the messaging clients load on first use,
+// so the board's bundle carries neither.
+const startNotifications = (_ctx: unknown, signal: AbortSignal) => {
+  import('./platform/i18n')
+    .then((i18n) => i18n.initTranslations())
+    .catch((error: unknown) => console.error(error));
+  return import('./Database/Notifications_API').then((notifications) => notifications.heavyInitialize(signal));
+};
 
 // the router's next major behaviour, taken now (it also keeps its warnings off the console)
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
@@ -87,7 +102,9 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter future={ROUTER_FUTURE}>
         <NavigatorBridge>
-          <MainDrawerMenu contentId="main-content" />
+          <AfterFirstPrice>
+            <MainDrawerMenu contentId="main-content" />
+          </AfterFirstPrice>
           <IonRouterOutlet id="main-content">
             <Route path="/" element={<MarketPriceScreen heavyInitialize={startNotifications} />} />
             {routes.map((route) => (
@@ -110,16 +127,19 @@ function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
-/** Runs after the entry has started Firebase and the price node's sync; `startupError` is what that threw. */
-export async function main(startupError: unknown = null): Promise<void> {
+/**
+ * Runs after the entry has started Firebase and the price node's sync; `startupError` is what that
+ * threw, `settingsFile` the settings file's text as the entry asked for it (fetched here without).
+ */
+export async function main(startupError: unknown = null, settingsFile?: Promise<string>): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     if (startupError !== null) throw startupError;
     setupIonicReact({ mode: 'md' });
     const app = firebaseApp();
-    await dotenv.load();
+    if (settingsFile) dotenv.loadFromString(await settingsFile);
+    else await dotenv.load();
     await activateAppCheck(app);
-    await initTranslations();
     // local mode only: lets end-to-end tests sign the page in without the account chooser
     installEmulatorAuthHook();
   } catch (error) {

@@ -1,7 +1,7 @@
 // What the browser benchmarks share: a local Realtime Database of their own, a production build of
 // the app served by vite preview, Debian's Chromium, and a cold, 4x-throttled phone-sized page.
 import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -16,14 +16,30 @@ export function startBenchDatabase() {
   return startRtdbServer({ port: 0, seed: buildDatabaseSeed(Date.now()) });
 }
 
-/** Builds the app in `root` (this checkout by default) against `database` and serves it; returns its address. */
-export async function serveBuild(database, { root = ROOT, env: extra = {} } = {}) {
+// The yardsticks beside the app, served by the same server: the same live cell filled by a
+// page that only starts the database SDK, and by a page with nothing to load.
+const EMPTY_PAGE = `<!doctype html>
+<html lang="ar" dir="rtl"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>empty</title></head>
+<body><div data-testid="row-21"><span data-testid="buy">1.00</span></div></body></html>
+`;
+
+/**
+ * Builds the app in `root` (this checkout by default) against `database` and serves it; returns
+ * its address. With `yardsticks`, also `sdkUrl` (bench/sdk-page, built by the same Vite) and `emptyUrl`.
+ */
+export async function serveBuild(database, { root = ROOT, env: extra = {}, yardsticks = false } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'board-bench-'));
   const env = toolEnv({ VITE_DATABASE_EMULATOR_PORT: String(database.port), VITE_USE_EMULATORS: 'true', ...extra });
   execFileSync(join(BIN, 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: root, env, stdio: 'inherit' });
+  if (yardsticks) {
+    // no config file there: the page gets Vite's defaults, not the app's plugins
+    execFileSync(join(BIN, 'vite'), ['build', join(ROOT, 'bench/sdk-page'), '--base', './', '--outDir', join(outDir, 'sdk'), '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env, stdio: 'inherit' });
+    writeFileSync(join(outDir, 'empty.html'), EMPTY_PAGE);
+  }
   const port = await freePort();
   const preview = spawn(join(BIN, 'vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: root, env, stdio: 'ignore', detached: true });
   const url = `http://127.0.0.1:${port}/`;
+  const pages = yardsticks ? { sdkUrl: `${url}sdk/index.html`, emptyUrl: `${url}empty.html` } : {};
   for (let i = 0; i < 50; i++) {
     try {
       if ((await fetch(url)).ok) break;
@@ -33,6 +49,7 @@ export async function serveBuild(database, { root = ROOT, env: extra = {} } = {}
   }
   return {
     url,
+    ...pages,
     close() {
       if (preview.exitCode === null) process.kill(-preview.pid, 'SIGTERM');
       rmSync(outDir, { recursive: true, force: true });
@@ -98,4 +115,27 @@ export async function calibrationMs(browser) {
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The nearest-rank quantile `q` (0..1) of `values`. */
+export function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+/** An administrator's ID token in the Auth emulator's unsigned form, for writes with rules enforced. */
+export function adminIdToken(admin) {
+  const b64 = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${b64({ alg: 'none', typ: 'JWT' })}.${b64({
+    iss: 'https://securetoken.google.com/demo-tarvilo',
+    aud: 'demo-tarvilo',
+    sub: admin.uid,
+    user_id: admin.uid,
+    email: admin.email,
+    email_verified: true,
+    iat: now,
+    exp: now + 3600,
+    firebase: { identities: {}, sign_in_provider: 'google.com' },
+  })}.`;
 }

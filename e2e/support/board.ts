@@ -105,7 +105,7 @@ export async function pullDown(page: Page): Promise<number> {
 /** Waits until the rate cards are back to white and their colour fade has ended. */
 export async function flashSettled(page: Page): Promise<void> {
   await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute('data-flash') === 'white', tid('international-card'));
-  await page.locator(tid('international-card')).evaluate((card) => Promise.all(card.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await page.locator(tid('international-card')).evaluate((card) => Promise.all(card.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
 }
 
 /** Starts recording every flash colour the international card takes, from a settled white. */

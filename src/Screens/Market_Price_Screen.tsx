@@ -1,22 +1,11 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonMenuButton,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { lazy, memo, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { IonContent, IonFooter, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { menuSharp } from 'ionicons/icons';
 import '../theme';
 import '../theme/board.css';
 import type { AppContext } from '../platform/holders';
-import { useAppContext, useWatch } from '../platform/hooks';
+import { useAppContext, useSelect } from '../platform/hooks';
 import { debugPrint } from '../platform/debugLog';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
@@ -26,10 +15,33 @@ import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { getMarketPrice } from '../Logic/Share_Prices_Feed';
 import { checkCurrentAppVersion } from '../Logic/Startup_Logic';
+import { afterFirstPrice, startAfterFirstPriceNow } from '../Logic/After_First_Price';
 import { MetalToggleSwitchWidget } from '../Widgets/Metal_Toggle_Switch_Widget';
 import { MarketWatchWidget } from '../Widgets/Market_Watch_Widget';
 import { RateCardsWidget } from '../Widgets/Rate_Cards_Widget';
-import { CountrySelectorSheet, EGYPT_FLAG, UAE_FLAG } from '../Widgets/Country_Selector_Sheet';
+import { BoardIcon } from '../Widgets/Board_Icon';
+
+const EGYPT_FLAG = 'assets/flags/egypt.png';
+const UAE_FLAG = 'assets/flags/uae.png';
+
+// The market sheet is not on the first frame: its code loads after the first price and it is
+// mounted from its first opening on.
+const loadCountrySheet = () => import('../Widgets/Country_Selector_Sheet');
+const CountrySelectorSheet = lazy(async () => ({ default: (await loadCountrySheet()).CountrySelectorSheet }));
+
+/**
+ * Opens or closes the drawer. It joins the page after the first price: a tap before it is
+ * there brings it forward and opens it once it has registered.
+ */
+async function toggleDrawer(): Promise<void> {
+  startAfterFirstPriceNow();
+  const deadline = Date.now() + DRAWER_WAIT_MS;
+  while (!(await menuController.get()) && Date.now() < deadline) {
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
+  }
+  await menuController.toggle();
+}
+const DRAWER_WAIT_MS = 5000;
 
 /**
  * Sets up push and local notifications; the screen starts it and never waits for it, and aborts
@@ -40,28 +52,27 @@ export type HeavyInitialize = (ctx: AppContext, signal: AbortSignal) => Promise<
 // NotificationsAPI (built over messaging and local notifications once translations are ready) replaces this.
 const notificationsNotYetAvailable: HeavyInitialize = async () => undefined;
 
-/** The block under the pull-to-refresh: switch, board and rate cards, rebuilt on every price change. */
-function PriceBlock({ isEgypt, numbersFormat, onRefresh }: { isEgypt: boolean; numbersFormat: NumbersFormat; onRefresh: () => void }) {
-  const provider = useWatch(GoldPricingProvider);
+/** The block under the pull-to-refresh: switch, board and rate cards, each following its own figures. */
+const PriceBlock = memo(function PriceBlock({ isEgypt, numbersFormat, onRefresh }: { isEgypt: boolean; numbersFormat: NumbersFormat; onRefresh: () => void }) {
   return (
     <div className="price-block">
       <div className="rise-in" style={{ animationDelay: '0ms' }}>
         <MetalToggleSwitchWidget />
       </div>
       <div className="rise-in" style={{ animationDelay: '120ms' }}>
-        <MarketWatchWidget provider={provider} isEgypt={isEgypt} numbersFormat={numbersFormat} onRefresh={onRefresh} />
+        <MarketWatchWidget isEgypt={isEgypt} numbersFormat={numbersFormat} onRefresh={onRefresh} />
       </div>
       <div className="rise-in" style={{ animationDelay: '240ms' }}>
-        <RateCardsWidget provider={provider} isEgypt={isEgypt} />
+        <RateCardsWidget isEgypt={isEgypt} />
       </div>
     </div>
   );
-}
+});
 
 /** Fixed under the list while advertising is on. */
 function AdsFooter() {
-  const provider = useWatch(GoldPricingProvider);
-  if (!provider.liveAdsStatus) return null;
+  const liveAds = useSelect(GoldPricingProvider, (provider) => provider.liveAdsStatus);
+  if (!liveAds) return null;
   return (
     <IonFooter className="ads-footer-bar">
       {/* Later: the image-cache check, the hint line "لتفاصيل اكتر اضغط علي الاعلان", the ad carousel for the market shown, and the maker's strip. */}
@@ -84,6 +95,9 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
   const [isEgypt, setIsEgypt] = useState(true);
   const [numbersFormat] = useState(() => new NumbersFormat());
   const [countrySheetOpen, setCountrySheetOpen] = useState(false);
+  const [countrySheetMounted, setCountrySheetMounted] = useState(false);
+  // the pull-to-refresh is not needed for the first price; it is added once that is on screen
+  const [refresherMounted, setRefresherMounted] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const disposeAll = useCallback(() => {
@@ -136,11 +150,17 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
     const notifications = new AbortController();
     debugPrint('🟢 MarketPriceScreen: creating the screen');
     streamCall();
-    void heavyInitializeRef.current(ctxRef.current, notifications.signal).catch((error: unknown) => debugPrint(error));
-    void checkOfficialAppVersion();
+    // neither is on the board: they start once the first price is on screen
+    const cancelAfterFirstPrice = afterFirstPrice(ctxRef.current, () => {
+      void heavyInitializeRef.current(ctxRef.current, notifications.signal).catch((error: unknown) => debugPrint(error));
+      void checkOfficialAppVersion();
+      loadCountrySheet().catch((error: unknown) => debugPrint(error));
+      setRefresherMounted(true);
+    });
     checkData();
     return () => {
       debugPrint('🔴 MarketPriceScreen: destroying the screen');
+      cancelAfterFirstPrice();
       notifications.abort();
       for (const cancel of frames) cancel();
       frames.clear();
@@ -151,7 +171,14 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
   // The system back action is refused here: it neither leaves the screen nor closes the app.
   useRefusedSystemBack(() => debugPrint('🟡 MarketPriceScreen: screen temporarily removed'));
 
-  const showCountrySelector = () => setCountrySheetOpen(true);
+  const showCountrySelector = () => {
+    setCountrySheetMounted(true);
+    setCountrySheetOpen(true);
+  };
+
+  const onDrawerButton = () => {
+    toggleDrawer().catch((error: unknown) => debugPrint(error));
+  };
 
   const onCountrySelected = (egypt: boolean) => {
     setIsEgypt(egypt);
@@ -165,42 +192,47 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
 
   return (
     <IonPage className="market-price-screen" data-testid="market-price-screen">
-      <IonHeader className="ion-no-border market-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            {/* opens MainDrawerWidget, the IonMenu mounted beside the router outlet */}
-            <IonMenuButton autoHide={false} className="market-header__menu" data-testid="drawer-button" />
-          </IonButtons>
-          <IonTitle className="market-header__title">
+      {/* a plain app bar: the toolkit's toolbar, title and buttons are costly components on the first frame */}
+      <header className="market-header">
+        <div className="market-header__bar">
+          {/* opens MainDrawerWidget, the IonMenu mounted beside the router outlet */}
+          <button type="button" className="market-header__menu" data-testid="drawer-button" aria-label="القائمة" onClick={onDrawerButton}>
+            <BoardIcon icon={menuSharp} aria-hidden="true" />
+          </button>
+          <div className="market-header__title">
             <img src="assets/header.png" alt="تارفيلو" className="market-header__image" />
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="market-header__flag" data-testid="flag-button" onClick={showCountrySelector} aria-label="اختر الدولة">
-              <img src={isEgypt ? EGYPT_FLAG : UAE_FLAG} alt="" data-testid="flag-image" data-market={isEgypt ? 'egypt' : 'uae'} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </div>
+          <button type="button" className="market-header__flag" data-testid="flag-button" onClick={showCountrySelector} aria-label="اختر الدولة">
+            <img src={isEgypt ? EGYPT_FLAG : UAE_FLAG} alt="" data-testid="flag-image" data-market={isEgypt ? 'egypt' : 'uae'} />
+          </button>
+        </div>
+      </header>
       <IonContent className="market-content" onClick={blurFocus}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-            refreshIndicatorFunction();
-            // completes at once: the indicator goes away immediately
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherMounted && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+              refreshIndicatorFunction();
+              // completes at once: the indicator goes away immediately
+              event.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <PriceBlock isEgypt={isEgypt} numbersFormat={numbersFormat} onRefresh={refreshIndicatorFunction} />
       </IonContent>
       <AdsFooter />
-      <CountrySelectorSheet
-        isOpen={countrySheetOpen}
-        isEgypt={isEgypt}
-        onSelect={onCountrySelected}
-        onDismiss={() => setCountrySheetOpen(false)}
-      />
+      {countrySheetMounted && (
+        <Suspense fallback={null}>
+          <CountrySelectorSheet
+            isOpen={countrySheetOpen}
+            isEgypt={isEgypt}
+            onSelect={onCountrySelected}
+            onDismiss={() => setCountrySheetOpen(false)}
+          />
+        </Suspense>
+      )}
     </IonPage>
   );
 }

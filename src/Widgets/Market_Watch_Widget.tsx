@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { memo, type ReactNode } from 'react';
 import { refresh, warning } from 'ionicons/icons';
+import { useFigure } from './Board_Figures';
 import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import { BoardIcon } from './Board_Icon';
 import type { NumbersFormat } from '../Format/Numbers_Format';
 import { DateAndTime } from '../Format/Date_and_Time';
 import { goldOuncePrice, kiloPrice, poundPrice, silver800Price, silver925Price, silverOuncePrice } from '../Models/Pricing_Formulas';
@@ -12,21 +13,32 @@ const dateAndTime = new DateAndTime();
 export const twoDecimals = (n: number): string => (Number.isFinite(n) ? n : 0).toFixed(2);
 
 export interface BoardProps {
-  provider: GoldPricingProvider;
   isEgypt: boolean;
   numbersFormat: NumbersFormat;
   /** The screen's refresh, offered while no Egypt update time is known. */
   onRefresh: () => void;
 }
 
+// Each row and card reads its own figures from the price state, so a price update re-renders
+// only what changed and the end of a flash re-renders none of them.
+type Texts = (provider: GoldPricingProvider) => string[];
+type Text = (provider: GoldPricingProvider) => string;
+
+// one string, so the selection compares by value
+const SEPARATOR = '\u0000';
+function useTexts(texts: Texts): string[] {
+  return useFigure((provider) => texts(provider).join(SEPARATOR)).split(SEPARATOR);
+}
+
 interface RowProps {
   label: string;
-  values: string[];
+  texts: Texts;
   karat: string;
   highlight?: 'yellow' | 'grey';
 }
 
-function PriceRow({ label, values, karat, highlight }: RowProps) {
+function PriceRow({ label, texts, karat, highlight }: RowProps) {
+  const values = useTexts(texts);
   return (
     <div
       className={`price-row${values.length === 1 ? ' price-row--single' : ''}${highlight ? ` price-row--${highlight}` : ''}`}
@@ -50,7 +62,8 @@ function SectionLine({ text }: { text: string }) {
   );
 }
 
-function ValueCard({ label, value, testId, suffix }: { label: string; value: string; testId: string; suffix?: string }) {
+function ValueCard({ label, text, testId, suffix }: { label: string; text: Text; testId: string; suffix?: string }) {
+  const value = useFigure(text);
   return (
     <div className="value-card" data-testid={testId}>
       <span className="value-card__label">{label}</span>
@@ -62,7 +75,8 @@ function ValueCard({ label, value, testId, suffix }: { label: string; value: str
   );
 }
 
-function KiloCard({ label, value, currency }: { label: string; value: string; currency: string }) {
+function KiloCard({ label, text, currency }: { label: string; text: Text; currency: string }) {
+  const value = useFigure(text);
   return (
     <div className="kilo-card" data-testid="kilo-card">
       <span className="kilo-card__label">{label}</span>
@@ -82,7 +96,7 @@ function CardPair({ children }: { children: ReactNode }) {
 export function buildUnstableMarketCard() {
   return (
     <div className="unstable-card" data-testid="unstable-market-card" role="status">
-      <IonIcon icon={warning} className="unstable-card__icon" aria-hidden="true" />
+      <BoardIcon icon={warning} className="unstable-card__icon" aria-hidden="true" />
       <p className="unstable-card__title">السوق غير مستقر حالياً</p>
       <p className="unstable-card__text">تم إيقاف عرض الأسعار مؤقتاً</p>
     </div>
@@ -90,53 +104,59 @@ export function buildUnstableMarketCard() {
 }
 
 /** Gold table of the market shown. */
-export function buildGoldPrices(provider: GoldPricingProvider, isEgypt: boolean, numbersFormat: NumbersFormat) {
+export function buildGoldPrices(isEgypt: boolean, numbersFormat: NumbersFormat) {
   const whole = numbersFormat.wholeMoneyFormat;
   if (isEgypt) {
     return (
       <div className="price-table" data-testid="gold-table">
-        <PriceRow karat="24" label="عيار ٢٤ " values={[twoDecimals(provider.buyPrice24k), twoDecimals(provider.sellPrice24k)]} />
-        <PriceRow karat="21" label="عيار ٢١ " highlight="yellow" values={[twoDecimals(provider.buyPrice21k), twoDecimals(provider.sellPrice21k)]} />
-        <PriceRow karat="18" label="عيار ١٨ " values={[twoDecimals(provider.buyPrice18k), twoDecimals(provider.sellPrice18k)]} />
-        <PriceRow karat="14" label="عيار ١٤ " values={[twoDecimals(provider.buyPrice14k), twoDecimals(provider.sellPrice14k)]} />
+        <PriceRow karat="24" label="عيار ٢٤ " texts={(provider) => [twoDecimals(provider.buyPrice24k), twoDecimals(provider.sellPrice24k)]} />
+        <PriceRow karat="21" label="عيار ٢١ " highlight="yellow" texts={(provider) => [twoDecimals(provider.buyPrice21k), twoDecimals(provider.sellPrice21k)]} />
+        <PriceRow karat="18" label="عيار ١٨ " texts={(provider) => [twoDecimals(provider.buyPrice18k), twoDecimals(provider.sellPrice18k)]} />
+        <PriceRow karat="14" label="عيار ١٤ " texts={(provider) => [twoDecimals(provider.buyPrice14k), twoDecimals(provider.sellPrice14k)]} />
         <SectionLine text=" اسعار شراء الجنيه الذهب و الاونصة بدون مصنعيات (جنيه)" />
         <CardPair>
-          <ValueCard testId="pound-card" label=" جنيه الدهب " value={whole.format(poundPrice(provider.sellPrice21k))} />
-          <ValueCard testId="ounce-card" label=" الاونصة " value={whole.format(goldOuncePrice(provider.sellPrice24k))} />
+          <ValueCard testId="pound-card" label=" جنيه الدهب " text={(provider) => whole.format(poundPrice(provider.sellPrice21k))} />
+          <ValueCard testId="ounce-card" label=" الاونصة " text={(provider) => whole.format(goldOuncePrice(provider.sellPrice24k))} />
         </CardPair>
-        <KiloCard label=" كيلو الذهب ٢٤ " value={whole.format(kiloPrice(provider.sellPrice24k))} currency=" جنيه" />
+        <KiloCard label=" كيلو الذهب ٢٤ " text={(provider) => whole.format(kiloPrice(provider.sellPrice24k))} currency=" جنيه" />
       </div>
     );
   }
   const money = numbersFormat.moneyFormat;
   return (
     <div className="price-table" data-testid="gold-table">
-      <PriceRow karat="24" label="عيار ٢٤ " values={[twoDecimals(provider.uaePrice24k)]} />
-      <PriceRow karat="22" label="عيار ٢٢ " values={[twoDecimals(provider.uaePrice22k)]} />
-      <PriceRow karat="21" label="عيار ٢١ " highlight="yellow" values={[twoDecimals(provider.uaePrice21k)]} />
-      <PriceRow karat="18" label="عيار ١٨ " values={[twoDecimals(provider.uaePrice18k)]} />
+      <PriceRow karat="24" label="عيار ٢٤ " texts={(provider) => [twoDecimals(provider.uaePrice24k)]} />
+      <PriceRow karat="22" label="عيار ٢٢ " texts={(provider) => [twoDecimals(provider.uaePrice22k)]} />
+      <PriceRow karat="21" label="عيار ٢١ " highlight="yellow" texts={(provider) => [twoDecimals(provider.uaePrice21k)]} />
+      <PriceRow karat="18" label="عيار ١٨ " texts={(provider) => [twoDecimals(provider.uaePrice18k)]} />
       <SectionLine text=" اسعار شراء الجنيه الذهب و الاونصة بمتوسط المصنعيات (درهم)" />
       <CardPair>
-        <ValueCard testId="pound-card" label=" جنيه الدهب " value={money.format(provider.uaePoundPrice)} />
-        <ValueCard testId="ttbar-card" label=" TT Bar " value={money.format(provider.ttBarPrice)} />
+        <ValueCard testId="pound-card" label=" جنيه الدهب " text={(provider) => money.format(provider.uaePoundPrice)} />
+        <ValueCard testId="ttbar-card" label=" TT Bar " text={(provider) => money.format(provider.ttBarPrice)} />
       </CardPair>
-      <KiloCard label=" كيلو الذهب ٢٤ " value={whole.format(kiloPrice(provider.uaePrice24k))} currency=" درهم" />
+      <KiloCard label=" كيلو الذهب ٢٤ " text={(provider) => whole.format(kiloPrice(provider.uaePrice24k))} currency=" درهم" />
     </div>
   );
 }
 
-/** Silver table of the market shown, always computed from the international silver price. */
-export function buildSilverPrices(provider: GoldPricingProvider, isEgypt: boolean, numbersFormat: NumbersFormat) {
-  const whole = numbersFormat.wholeMoneyFormat;
+/** Silver buy and sell per gram of 999 and the kilo, of the market shown. */
+function silverFigures(provider: GoldPricingProvider, isEgypt: boolean) {
   const b = isEgypt ? provider.calculateSilverPriceEgypt() : provider.calculateSilverPriceUAE();
   const s = b + (isEgypt ? provider.marginSilver : provider.marginSilverUAE);
   const kilo = isEgypt ? provider.calculateSilverKiloPriceEgypt() : provider.calculateSilverKiloPriceUAE();
+  return { b, s, kilo };
+}
+
+/** Silver table of the market shown, always computed from the international silver price. */
+export function buildSilverPrices(isEgypt: boolean, numbersFormat: NumbersFormat) {
+  const whole = numbersFormat.wholeMoneyFormat;
+  const silver = (provider: GoldPricingProvider) => silverFigures(provider, isEgypt);
   return (
     <div className="price-table" data-testid="silver-table">
-      <PriceRow karat="999" label="عيار ٩٩٩" highlight="grey" values={[twoDecimals(b), twoDecimals(s)]} />
-      <PriceRow karat="925" label="عيار ٩٢٥" values={[twoDecimals(silver925Price(b)), twoDecimals(silver925Price(s))]} />
-      <PriceRow karat="800" label="عيار ٨٠٠" values={[twoDecimals(silver800Price(b)), twoDecimals(silver800Price(s))]} />
-      <KiloCard label=" كيلو الفضة ٩٩٩ " value={whole.format(kilo)} currency={isEgypt ? ' جنيه' : ' درهم'} />
+      <PriceRow karat="999" label="عيار ٩٩٩" highlight="grey" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(b), twoDecimals(s)]; }} />
+      <PriceRow karat="925" label="عيار ٩٢٥" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(silver925Price(b)), twoDecimals(silver925Price(s))]; }} />
+      <PriceRow karat="800" label="عيار ٨٠٠" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(silver800Price(b)), twoDecimals(silver800Price(s))]; }} />
+      <KiloCard label=" كيلو الفضة ٩٩٩ " text={(provider) => whole.format(silver(provider).kilo)} currency={isEgypt ? ' جنيه' : ' درهم'} />
       <SectionLine
         text={
           isEgypt
@@ -145,19 +165,49 @@ export function buildSilverPrices(provider: GoldPricingProvider, isEgypt: boolea
         }
       />
       <CardPair>
-        <ValueCard testId="pound-card" label=" جنيه الفضة " value={whole.format(poundPrice(s))} />
-        <ValueCard testId="ounce-card" label=" الاونصة " value={whole.format(silverOuncePrice(s))} />
+        <ValueCard testId="pound-card" label=" جنيه الفضة " text={(provider) => whole.format(poundPrice(silver(provider).s))} />
+        <ValueCard testId="ounce-card" label=" الاونصة " text={(provider) => whole.format(silverOuncePrice(silver(provider).s))} />
       </CardPair>
     </div>
   );
 }
 
+/** The update line: the refresh icon while no Egypt update time is known, else the note and the time. */
+function UpdateLine({ isEgypt, onRefresh }: { isEgypt: boolean; onRefresh: () => void }) {
+  // the time as text, or null before the first Egypt update time
+  const time = useFigure((provider) => {
+    if (provider.egyptUpdateTime === null) return null;
+    const updateTime = isEgypt ? provider.egyptUpdateTime : provider.uaeUpdateTime;
+    return ' ' + (updateTime ? dateAndTime.getDMYHMS2(updateTime) : '');
+  });
+  return (
+    <div className="update-line" data-testid="update-line">
+      {time === null ? (
+        <button type="button" className="update-line__refresh" data-testid="refresh-icon" aria-label="تحديث" onClick={onRefresh}>
+          <BoardIcon icon={refresh} aria-hidden="true" />
+        </button>
+      ) : (
+        <>
+          {isEgypt && (
+            <span className="update-line__note" data-testid="commission-note">
+              يخصم محل التجزئة عمولة عند شراء الكسر، بداية من ١٪
+            </span>
+          )}
+          <span className="update-line__time" data-testid="update-time" dir="ltr">
+            {time}
+          </span>
+        </>
+      )}
+    </div>
+  );
+}
+
 /** Board header (title, update line, column header) and, below it, the card or the table. */
-export function MarketWatchWidget({ provider, isEgypt, numbersFormat, onRefresh }: BoardProps) {
-  const gold = provider.isGoldSelected;
+export const MarketWatchWidget = memo(function MarketWatchWidget({ isEgypt, numbersFormat, onRefresh }: BoardProps) {
+  const gold = useFigure((provider) => provider.isGoldSelected);
+  const hidden = useFigure((provider) => provider.marketHidden);
   const currency = isEgypt ? ' ( جنيه ) ' : ' ( درهم ) ';
   const singleColumn = !isEgypt && gold;
-  const updateTime = isEgypt ? provider.egyptUpdateTime : provider.uaeUpdateTime;
   return (
     <section className="market-watch" data-testid="market-watch" data-market={isEgypt ? 'egypt' : 'uae'} data-metal={gold ? 'gold' : 'silver'}>
       <h2 className="market-watch__title" data-testid="board-title">
@@ -166,24 +216,7 @@ export function MarketWatchWidget({ provider, isEgypt, numbersFormat, onRefresh 
           {isEgypt ? 'المصري' : 'الاماراتي'}
         </u>
       </h2>
-      <div className="update-line" data-testid="update-line">
-        {provider.egyptUpdateTime === null ? (
-          <button type="button" className="update-line__refresh" data-testid="refresh-icon" aria-label="تحديث" onClick={onRefresh}>
-            <IonIcon icon={refresh} aria-hidden="true" />
-          </button>
-        ) : (
-          <>
-            {isEgypt && (
-              <span className="update-line__note" data-testid="commission-note">
-                يخصم محل التجزئة عمولة عند شراء الكسر، بداية من ١٪
-              </span>
-            )}
-            <span className="update-line__time" data-testid="update-time" dir="ltr">
-              {' ' + (updateTime ? dateAndTime.getDMYHMS2(updateTime) : '')}
-            </span>
-          </>
-        )}
-      </div>
+      <UpdateLine isEgypt={isEgypt} onRefresh={onRefresh} />
       <div className={`column-header${singleColumn ? ' column-header--single' : ''}`} data-testid="column-header">
         <span>عيار</span>
         <span>
@@ -197,11 +230,7 @@ export function MarketWatchWidget({ provider, isEgypt, numbersFormat, onRefresh 
           </span>
         )}
       </div>
-      {provider.marketHidden
-        ? buildUnstableMarketCard()
-        : gold
-          ? buildGoldPrices(provider, isEgypt, numbersFormat)
-          : buildSilverPrices(provider, isEgypt, numbersFormat)}
+      {hidden ? buildUnstableMarketCard() : gold ? buildGoldPrices(isEgypt, numbersFormat) : buildSilverPrices(isEgypt, numbersFormat)}
     </section>
   );
-}
+});

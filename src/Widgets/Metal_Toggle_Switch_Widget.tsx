@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
+import { BoardIcon } from './Board_Icon';
 import { diamond } from 'ionicons/icons';
-import { useWatch } from '../platform/hooks';
+import { useRead, useSelect } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 
 /** A small stack of coins (the icon font has none). */
@@ -18,8 +18,8 @@ function CoinsIcon() {
 
 /** Gold / silver switch of the home board; the choice lives in the price state. */
 export function MetalToggleSwitchWidget() {
-  const provider = useWatch(GoldPricingProvider);
-  const gold = provider.isGoldSelected;
+  const provider = useRead(GoldPricingProvider);
+  const gold = useSelect(GoldPricingProvider, (p) => p.isGoldSelected);
   const select = (wantGold: boolean) => {
     // the selected segment does nothing when tapped
     if (wantGold !== provider.isGoldSelected) provider.toggleMetalSelection();
@@ -33,7 +33,7 @@ export function MetalToggleSwitchWidget() {
         data-testid="metal-gold"
         onClick={() => select(true)}
       >
-        <IonIcon icon={diamond} className="metal-switch__icon" aria-hidden="true" />
+        <BoardIcon icon={diamond} className="metal-switch__icon" aria-hidden="true" />
         <span>الذهب</span>
       </button>
       <button

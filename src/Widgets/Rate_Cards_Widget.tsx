@@ -1,16 +1,22 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { memo, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import { useFigure } from './Board_Figures';
 import { twoDecimals } from './Market_Watch_Widget';
+import { BoardIcon } from './Board_Icon';
 
 /** International price of the metal shown, with the arrow of that metal's signal. */
-function InternationalPrice({ provider }: { provider: GoldPricingProvider }) {
-  const gold = provider.isGoldSelected;
-  const up = gold ? provider.isMarketUp : provider.isMarketSilverUp;
+function InternationalPrice() {
+  const [price, direction] = useFigure((provider) => {
+    const gold = provider.isGoldSelected;
+    const up = gold ? provider.isMarketUp : provider.isMarketSilverUp;
+    return `${twoDecimals(gold ? provider.marketPrice : provider.marketSilverPrice)} ${up ? 'up' : 'down'}`;
+  }).split(' ');
+  const up = direction === 'up';
   return (
     <span className="rate-card__price">
-      <span data-testid="international-price">{twoDecimals(gold ? provider.marketPrice : provider.marketSilverPrice)}</span>
-      <IonIcon
+      <span data-testid="international-price">{price}</span>
+      <BoardIcon
         icon={up ? arrowUp : arrowDown}
         className={`rate-card__arrow rate-card__arrow--${up ? 'up' : 'down'}`}
         data-testid="market-arrow"
@@ -22,47 +28,75 @@ function InternationalPrice({ provider }: { provider: GoldPricingProvider }) {
 }
 
 /**
+ * A card showing the flash colour: layers of the two colours over the white card, shown by
+ * their opacity, which the compositor fades without repainting the card. Only the card itself
+ * re-renders when the colour changes; its content has its own subscriptions.
+ */
+function FlashCard({ className, testId, children }: { className: string; testId: string; children: ReactNode }) {
+  const flash = useFigure((provider) => provider.backgroundColor);
+  return (
+    <div className={`rate-card ${className} flash-${flash}`} data-testid={testId} data-flash={flash}>
+      <span className="rate-card__flash rate-card__flash--green" data-testid="flash-green" aria-hidden="true" />
+      <span className="rate-card__flash rate-card__flash--red" data-testid="flash-red" aria-hidden="true" />
+      {children}
+    </div>
+  );
+}
+
+function GoldUsdRate() {
+  const rate = useFigure((provider) => (provider.goldUsdRateVisible ? twoDecimals(provider.computedUsdRate) : null));
+  if (rate === null) return null;
+  return (
+    <div className="rate-card__column" data-testid="gold-usd-rate">
+      <span className="rate-card__label">دولار الصاغة</span>
+      <span className="rate-card__price" data-testid="value">
+        {rate}
+      </span>
+    </div>
+  );
+}
+
+function BanksUsdRate() {
+  const rate = useFigure((provider) => (provider.banksUsdRate > 0 ? twoDecimals(provider.banksUsdRate) : null));
+  return (
+    <div className="rate-card__column" data-testid="banks-usd-rate">
+      <span className="rate-card__label">م.دولار البنوك</span>
+      {rate !== null ? (
+        <span className="rate-card__price" data-testid="value">
+          {rate}
+        </span>
+      ) : (
+        <IonSpinner name="crescent" className="rate-card__spinner" data-testid="banks-usd-spinner" />
+      )}
+    </div>
+  );
+}
+
+/**
  * The cards under the board. Their background follows the flash colour, which follows the
  * gold signal only, also while silver is shown.
  */
-export function RateCardsWidget({ provider, isEgypt }: { provider: GoldPricingProvider; isEgypt: boolean }) {
-  const flash = provider.backgroundColor;
+export const RateCardsWidget = memo(function RateCardsWidget({ isEgypt }: { isEgypt: boolean }) {
   if (!isEgypt) {
     return (
       <div className="rate-cards" data-testid="rate-cards">
-        <div className={`rate-card rate-card--animated rate-card--wide flash-${flash}`} data-testid="international-card" data-flash={flash}>
+        <FlashCard className="rate-card--animated rate-card--wide" testId="international-card">
           <span className="rate-card__label">الشاشة</span>
-          <InternationalPrice provider={provider} />
-        </div>
+          <InternationalPrice />
+        </FlashCard>
       </div>
     );
   }
   return (
     <div className="rate-cards" data-testid="rate-cards">
-      <div className={`rate-card rate-card--animated flash-${flash}`} data-testid="international-card" data-flash={flash}>
+      <FlashCard className="rate-card--animated" testId="international-card">
         <span className="rate-card__label">الشاشة</span>
-        <InternationalPrice provider={provider} />
-      </div>
-      <div className={`rate-card rate-card--dollar flash-${flash}`} data-testid="dollar-card" data-flash={flash}>
-        {provider.goldUsdRateVisible && (
-          <div className="rate-card__column" data-testid="gold-usd-rate">
-            <span className="rate-card__label">دولار الصاغة</span>
-            <span className="rate-card__price" data-testid="value">
-              {twoDecimals(provider.computedUsdRate)}
-            </span>
-          </div>
-        )}
-        <div className="rate-card__column" data-testid="banks-usd-rate">
-          <span className="rate-card__label">م.دولار البنوك</span>
-          {provider.banksUsdRate > 0 ? (
-            <span className="rate-card__price" data-testid="value">
-              {twoDecimals(provider.banksUsdRate)}
-            </span>
-          ) : (
-            <IonSpinner name="crescent" className="rate-card__spinner" data-testid="banks-usd-spinner" />
-          )}
-        </div>
-      </div>
+        <InternationalPrice />
+      </FlashCard>
+      <FlashCard className="rate-card--dollar" testId="dollar-card">
+        <GoldUsdRate />
+        <BanksUsdRate />
+      </FlashCard>
     </div>
   );
-}
+});

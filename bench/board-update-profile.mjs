@@ -1,0 +1,52 @@
+// Where one price update's main-thread time goes on a live board (4x CPU throttling): traces a
+// few updates and prints the main thread's time by kind and its longest spans. Figures only.
+import { demoAccounts } from '../scripts/seed-data.mjs';
+import { adminIdToken, launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
+
+const UPDATES = Number(process.env.BENCH_UPDATES ?? 5);
+const token = adminIdToken(demoAccounts.find((account) => account.roles.includes('admin')));
+const database = await startBenchDatabase();
+const app = await serveBuild(database);
+const browser = await launchBenchBrowser();
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+try {
+  const { page, cdp } = await throttledPage(browser);
+  await page.goto(app.url);
+  await waitForLivePrice(page);
+  await sleep(2000);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline', transferMode: 'ReturnAsStream' });
+  for (let i = 0; i < UPDATES; i++) {
+    await fetch(`${database.url}/Market_Price.json?ns=demo-tarvilo-default-rtdb&auth=${token}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ buy_price_21k: 4100 + i, international_price: 2600 + (i % 2) * 50, update_time: Date.now() }),
+    });
+    await sleep(1000);
+  }
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  const trace = JSON.parse(text);
+  const list = Array.isArray(trace) ? trace : trace.traceEvents;
+  const main = list.find((e) => e.name === 'CrRendererMain' && e.ph === 'M');
+  const onMain = list.filter((e) => e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid)));
+  const busy = new Map();
+  for (const e of onMain) busy.set(e.name, (busy.get(e.name) ?? 0) + e.dur / 1000);
+  console.log(`main thread by kind over ${UPDATES} updates, per update (nested kinds overlap):`);
+  for (const [name, total] of [...busy].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${(total / UPDATES).toFixed(1).padStart(7)} ms  ${name}`);
+  const t0 = Math.min(...onMain.map((e) => e.ts));
+  console.log('spans over 4 ms:');
+  for (const e of onMain.filter((x) => x.dur > 4000 && ['RunTask', 'ThreadControllerImpl::RunTask'].includes(x.name)).slice(0, 40)) {
+    const inner = onMain.filter((x) => x.ts >= e.ts && x.ts + x.dur <= e.ts + e.dur && x !== e && x.dur > 1000).map((x) => `${x.name} ${(x.dur / 1000).toFixed(1)}`).slice(0, 6);
+    console.log(`  ${((e.ts - t0) / 1000).toFixed(0).padStart(6)} ms +${(e.dur / 1000).toFixed(1)} ms  ${inner.join(', ')}`);
+  }
+} finally {
+  await browser.close();
+  app.close();
+  await database.close();
+}
