@@ -5,10 +5,8 @@ import tseslint from 'typescript-eslint';
 const LAYERS = [['Screens'], ['Widgets'], ['Logic'], ['Database', 'API'], ['Providers_Models'], ['Models'], ['Format', 'platform']];
 const ORDER = 'Screens → Widgets → Logic → Database → Providers_Models → Models → Format and platform';
 
-// Imports that break the order today, each to go with the change that mends it.
-const TEMPORARY_EXCEPTIONS = {
-  // the publishing actions still open their overlays through the widgets' overlay store
-  'src/Logic/Share_Prices_Publishing.ts': ['Widgets/Sharing_Overlay_Store'],
+// Imports that break the order, each as the holders' and gateways' own design has it.
+const LAYER_EXCEPTIONS = {
   // the version read still runs the update check itself
   'src/Database/Real_Time_DataBase.ts': ['Logic/Startup_Logic'],
   // the sign-in state still writes the user's record through the Firestore gateway
@@ -31,11 +29,11 @@ function forbidden(index, allowed = []) {
 
 const layerRules = LAYERS.slice(1).map((folders, i) => ({
   files: folders.map((folder) => `src/${folder}/**`),
-  ignores: Object.keys(TEMPORARY_EXCEPTIONS),
+  ignores: Object.keys(LAYER_EXCEPTIONS),
   rules: { 'no-restricted-imports': ['error', { patterns: forbidden(i + 1) }] },
 }));
 
-const exceptionRules = Object.entries(TEMPORARY_EXCEPTIONS).map(([file, allowed]) => ({
+const exceptionRules = Object.entries(LAYER_EXCEPTIONS).map(([file, allowed]) => ({
   files: [file],
   rules: {
     'no-restricted-imports': ['error', { patterns: forbidden(LAYERS.findIndex((folders) => folders.some((folder) => file.startsWith(`src/${folder}/`))), allowed) }],
