@@ -26,9 +26,9 @@ afterAll(async () => {
 
 async function openBoard(viewport = { width: 390, height: 844 }, textScale = 1): Promise<Page> {
   context = await browser.newContext({ viewport, locale: 'ar', timezoneId: 'UTC' });
-  // the system's text size reaches the web view as the root font size, from the start
-  if (textScale !== 1) await context.addInitScript((scale) => document.documentElement.style.setProperty('font-size', `${16 * scale}px`), textScale);
   const page = await context.newPage();
+  // the system's text size reaches the web view as its default font size
+  if (textScale !== 1) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * textScale) } });
   await page.goto(baseUrl);
   await page.getByText('2825.00', { exact: true }).first().waitFor({ state: 'attached', timeout: 15_000 });
   return page;
@@ -39,6 +39,37 @@ async function openRoute(page: Page, name: string): Promise<void> {
     window.history.pushState(null, '', url);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, `${baseUrl.replace(/\/$/, '')}/${name}`);
+}
+
+/** Texts of `cellSelector` inside each `rowSelector` that overlap each other or leave their row, and whether anything scrolls sideways. */
+function layoutFaults(page: Page, rowSelector: string, cellSelector: string) {
+  return page.evaluate(
+    ([rowSelector, cellSelector]) => {
+      const faults: string[] = [];
+      const box = (element: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return range.getBoundingClientRect();
+      };
+      const apart = (a: DOMRect, b: DOMRect) => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      for (const row of document.querySelectorAll(rowSelector)) {
+        const frame = row.getBoundingClientRect();
+        const cells = [...row.querySelectorAll(cellSelector)].map((cell) => ({ text: cell.textContent ?? '', at: box(cell) }));
+        for (const cell of cells) {
+          const { left, right, top, bottom } = cell.at;
+          if (left < frame.left - 0.5 || right > frame.right + 0.5 || top < frame.top - 0.5 || bottom > frame.bottom + 0.5 || left < 0 || right > window.innerWidth) {
+            faults.push(`${cell.text} leaves its row`);
+          }
+        }
+        for (let i = 0; i < cells.length; i++)
+          for (let j = i + 1; j < cells.length; j++) if (!apart(cells[i].at, cells[j].at)) faults.push(`${cells[i].text} touches ${cells[j].text}`);
+      }
+      const scrollers = [document.documentElement, ...[...document.querySelectorAll('ion-content')].map((c) => c.shadowRoot?.querySelector('.inner-scroll')).filter((s): s is Element => !!s)];
+      if (scrollers.some((s) => s.scrollWidth > s.clientWidth + 1)) faults.push('something scrolls sideways');
+      return faults;
+    },
+    [rowSelector, cellSelector],
+  );
 }
 
 /** The focused control, through Ionic's shadow roots: its test id or its tag. */
@@ -104,6 +135,36 @@ test('the drawer keeps Tab inside, has an Arabic name, and gives the focus back 
   await expect.poll(() => focused(page)).toBe('drawer-button');
 });
 
+test('each price says what it is and in which currency, and the arrow says rise or fall', async () => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openBoard();
+  const spoken = (selector: string) => page.locator(selector).innerText().then((text) => text.replace(/\s+/g, ' ').trim());
+  expect(await spoken(tid('row-21'))).toBe('عيار ٢١ شراء 2800.00 جنيه بيع 2825.00 جنيه');
+  expect(['ارتفاع', 'انخفاض']).toContain(await page.locator(tid('market-arrow')).getAttribute('aria-label'));
+  expect(await page.locator(tid('market-arrow')).getAttribute('role')).toBe('img');
+  expect(await page.locator(tid('metal-switch')).getAttribute('aria-label')).toBe('المعدن');
+
+  await page.locator(tid('metal-silver')).click();
+  await expect.poll(() => spoken(tid('row-999'))).toMatch(/^عيار ٩٩٩ شراء [\d.]+ جنيه بيع [\d.]+ جنيه$/);
+  // the switch keeps the focus it was given
+  await page.locator(tid('metal-gold')).focus();
+  await page.keyboard.press('Enter');
+  expect(await focused(page)).toBe('metal-gold');
+});
+
+for (const { name, width, scale } of [
+  { name: 'every text at 2x at 390 px', width: 390, scale: 2 },
+  { name: 'every text at 1.5x at 360 px', width: 360, scale: 1.5 },
+]) {
+  test(`the board with ${name}: every price whole, apart and inside its row or card, nothing sideways`, async () => {
+    await backend.set('Market_Price', marketFixture());
+    const page = await openBoard({ width, height: 844 }, scale);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${16 * scale}px`);
+    expect(await layoutFaults(page, '.price-row, .column-header', '.price-row__label, .price-row__value, .column-header > span')).toEqual([]);
+    expect(await layoutFaults(page, '.rate-card, .value-card, .kilo-card', '[data-testid="value"], [data-testid="international-price"], .rate-card__label, .value-card__label')).toEqual([]);
+  });
+}
+
 test('a screen that opens takes the focus on its back button', async () => {
   await backend.set('Market_Price', marketFixture());
   const page = await openBoard();
@@ -142,6 +203,7 @@ for (const { name, width, scale } of [
   test(`zakat calculator with ${name}: numbers whole, apart and inside their rows, no sideways scrolling`, async () => {
     await backend.set('Market_Price', marketFixture());
     const page = await openBoard({ width, height: 844 }, scale);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${16 * scale}px`);
     await openCalculator(page);
     await addPiece(page, '1250.5');
 

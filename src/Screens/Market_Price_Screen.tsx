@@ -185,9 +185,10 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
     setCountrySheetOpen(false);
   };
 
+  // a tap on the board drops the keyboard; a control keeps the focus a keyboard gave it
   const blurFocus = () => {
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) active.blur();
+    if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
   };
 
   return (

@@ -45,15 +45,15 @@ function RecordRow({ position, record, isEgypt, onDelete }: { position: number; 
     <IonItemSliding ref={sliding} className="tenth-row" data-testid="tenth-row">
       <IonItem lines="full" className="tenth-row__item">
         <div className="tenth-grid">
-          <span className="tenth-sr">وزن </span>
+          <span className="sr-only">وزن </span>
           <span data-testid="row-weight">{texts.weight}</span>
-          <span className="tenth-sr"> عيار </span>
+          <span className="sr-only"> عيار </span>
           <span data-testid="row-purity">{texts.purity}</span>
-          <span className="tenth-sr"> قيمة </span>
+          <span className="sr-only"> قيمة </span>
           <span data-testid="row-value">{texts.value}</span>
-          <span className="tenth-sr">{currency} زكاه </span>
+          <span className="sr-only">{currency} زكاه </span>
           <span data-testid="row-zakat">{texts.zakat}</span>
-          <span className="tenth-sr">{currency}</span>
+          <span className="sr-only">{currency}</span>
         </div>
         <IonButton slot="end" fill="clear" className="tenth-row__remove" data-testid="row-remove" aria-label="الغاء" onClick={() => void remove()}>
           <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />

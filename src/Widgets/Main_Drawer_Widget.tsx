@@ -323,7 +323,7 @@ function restoreFocus(menu: HTMLElement | null, opener: HTMLElement | null): voi
   const active = document.activeElement;
   const lost = active === null || active === document.body || (menu?.contains(active) ?? false);
   if (!lost) return;
-  void focusControl(opener?.isConnected ? opener : document.querySelector<HTMLElement>('ion-menu-button'));
+  void focusControl(opener?.isConnected ? opener : document.querySelector<HTMLElement>('ion-menu-button, .market-header__menu'));
 }
 
 export const MAIN_DRAWER_MENU_ID = 'main-drawer';

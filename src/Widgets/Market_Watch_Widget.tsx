@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { refresh, warning } from 'ionicons/icons';
 import { useFigure } from './Board_Figures';
 import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
@@ -34,11 +34,19 @@ interface RowProps {
   label: string;
   texts: Texts;
   karat: string;
+  /** The market's currency, said after each price. */
+  currency: string;
   highlight?: 'yellow' | 'grey';
 }
 
-function PriceRow({ label, texts, karat, highlight }: RowProps) {
+// The column header's names, which a screen reader hears before each price of a row
+const COLUMN_NAMES: Record<number, readonly string[]> = { 1: ['السعر'], 2: ['شراء', 'بيع'] };
+
+const currencyOf = (isEgypt: boolean) => (isEgypt ? 'جنيه' : 'درهم');
+
+function PriceRow({ label, texts, karat, currency, highlight }: RowProps) {
   const values = useTexts(texts);
+  const names = COLUMN_NAMES[values.length] ?? [];
   return (
     <div
       className={`price-row${values.length === 1 ? ' price-row--single' : ''}${highlight ? ` price-row--${highlight}` : ''}`}
@@ -46,9 +54,14 @@ function PriceRow({ label, texts, karat, highlight }: RowProps) {
     >
       <span className="price-row__label">{label}</span>
       {values.map((value, i) => (
-        <span key={i} className="price-row__value" data-testid={values.length === 1 ? 'price' : i === 0 ? 'buy' : 'sell'}>
-          {value}
-        </span>
+        <Fragment key={i}>
+          {/* out of the grid's flow: read, not shown */}
+          <span className="sr-only">{` ${names[i] ?? ''} `}</span>
+          <span className="price-row__value" data-testid={values.length === 1 ? 'price' : i === 0 ? 'buy' : 'sell'}>
+            {value}
+          </span>
+          <span className="sr-only">{` ${currency} `}</span>
+        </Fragment>
       ))}
     </div>
   );
@@ -106,13 +119,14 @@ export function buildUnstableMarketCard() {
 /** Gold table of the market shown. */
 export function buildGoldPrices(isEgypt: boolean, numbersFormat: NumbersFormat) {
   const whole = numbersFormat.wholeMoneyFormat;
+  const currency = currencyOf(isEgypt);
   if (isEgypt) {
     return (
       <div className="price-table" data-testid="gold-table">
-        <PriceRow karat="24" label="عيار ٢٤ " texts={(provider) => [twoDecimals(provider.buyPrice24k), twoDecimals(provider.sellPrice24k)]} />
-        <PriceRow karat="21" label="عيار ٢١ " highlight="yellow" texts={(provider) => [twoDecimals(provider.buyPrice21k), twoDecimals(provider.sellPrice21k)]} />
-        <PriceRow karat="18" label="عيار ١٨ " texts={(provider) => [twoDecimals(provider.buyPrice18k), twoDecimals(provider.sellPrice18k)]} />
-        <PriceRow karat="14" label="عيار ١٤ " texts={(provider) => [twoDecimals(provider.buyPrice14k), twoDecimals(provider.sellPrice14k)]} />
+        <PriceRow karat="24" currency={currency} label="عيار ٢٤ " texts={(provider) => [twoDecimals(provider.buyPrice24k), twoDecimals(provider.sellPrice24k)]} />
+        <PriceRow karat="21" currency={currency} label="عيار ٢١ " highlight="yellow" texts={(provider) => [twoDecimals(provider.buyPrice21k), twoDecimals(provider.sellPrice21k)]} />
+        <PriceRow karat="18" currency={currency} label="عيار ١٨ " texts={(provider) => [twoDecimals(provider.buyPrice18k), twoDecimals(provider.sellPrice18k)]} />
+        <PriceRow karat="14" currency={currency} label="عيار ١٤ " texts={(provider) => [twoDecimals(provider.buyPrice14k), twoDecimals(provider.sellPrice14k)]} />
         <SectionLine text=" اسعار شراء الجنيه الذهب و الاونصة بدون مصنعيات (جنيه)" />
         <CardPair>
           <ValueCard testId="pound-card" label=" جنيه الدهب " text={(provider) => whole.format(poundPrice(provider.sellPrice21k))} />
@@ -125,10 +139,10 @@ export function buildGoldPrices(isEgypt: boolean, numbersFormat: NumbersFormat) 
   const money = numbersFormat.moneyFormat;
   return (
     <div className="price-table" data-testid="gold-table">
-      <PriceRow karat="24" label="عيار ٢٤ " texts={(provider) => [twoDecimals(provider.uaePrice24k)]} />
-      <PriceRow karat="22" label="عيار ٢٢ " texts={(provider) => [twoDecimals(provider.uaePrice22k)]} />
-      <PriceRow karat="21" label="عيار ٢١ " highlight="yellow" texts={(provider) => [twoDecimals(provider.uaePrice21k)]} />
-      <PriceRow karat="18" label="عيار ١٨ " texts={(provider) => [twoDecimals(provider.uaePrice18k)]} />
+      <PriceRow karat="24" currency={currency} label="عيار ٢٤ " texts={(provider) => [twoDecimals(provider.uaePrice24k)]} />
+      <PriceRow karat="22" currency={currency} label="عيار ٢٢ " texts={(provider) => [twoDecimals(provider.uaePrice22k)]} />
+      <PriceRow karat="21" currency={currency} label="عيار ٢١ " highlight="yellow" texts={(provider) => [twoDecimals(provider.uaePrice21k)]} />
+      <PriceRow karat="18" currency={currency} label="عيار ١٨ " texts={(provider) => [twoDecimals(provider.uaePrice18k)]} />
       <SectionLine text=" اسعار شراء الجنيه الذهب و الاونصة بمتوسط المصنعيات (درهم)" />
       <CardPair>
         <ValueCard testId="pound-card" label=" جنيه الدهب " text={(provider) => money.format(provider.uaePoundPrice)} />
@@ -150,12 +164,13 @@ function silverFigures(provider: GoldPricingProvider, isEgypt: boolean) {
 /** Silver table of the market shown, always computed from the international silver price. */
 export function buildSilverPrices(isEgypt: boolean, numbersFormat: NumbersFormat) {
   const whole = numbersFormat.wholeMoneyFormat;
+  const currency = currencyOf(isEgypt);
   const silver = (provider: GoldPricingProvider) => silverFigures(provider, isEgypt);
   return (
     <div className="price-table" data-testid="silver-table">
-      <PriceRow karat="999" label="عيار ٩٩٩" highlight="grey" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(b), twoDecimals(s)]; }} />
-      <PriceRow karat="925" label="عيار ٩٢٥" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(silver925Price(b)), twoDecimals(silver925Price(s))]; }} />
-      <PriceRow karat="800" label="عيار ٨٠٠" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(silver800Price(b)), twoDecimals(silver800Price(s))]; }} />
+      <PriceRow karat="999" currency={currency} label="عيار ٩٩٩" highlight="grey" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(b), twoDecimals(s)]; }} />
+      <PriceRow karat="925" currency={currency} label="عيار ٩٢٥" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(silver925Price(b)), twoDecimals(silver925Price(s))]; }} />
+      <PriceRow karat="800" currency={currency} label="عيار ٨٠٠" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(silver800Price(b)), twoDecimals(silver800Price(s))]; }} />
       <KiloCard label=" كيلو الفضة ٩٩٩ " text={(provider) => whole.format(silver(provider).kilo)} currency={isEgypt ? ' جنيه' : ' درهم'} />
       <SectionLine
         text={

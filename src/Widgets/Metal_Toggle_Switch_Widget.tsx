@@ -25,7 +25,7 @@ export function MetalToggleSwitchWidget() {
     if (wantGold !== provider.isGoldSelected) provider.toggleMetalSelection();
   };
   return (
-    <div className="metal-switch" role="group" data-testid="metal-switch">
+    <div className="metal-switch" role="group" aria-label="المعدن" data-testid="metal-switch">
       <button
         type="button"
         className={`metal-switch__segment metal-switch__segment--gold${gold ? ' is-selected' : ''}`}

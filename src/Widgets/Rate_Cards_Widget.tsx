@@ -21,7 +21,8 @@ function InternationalPrice() {
         className={`rate-card__arrow rate-card__arrow--${up ? 'up' : 'down'}`}
         data-testid="market-arrow"
         data-direction={up ? 'up' : 'down'}
-        aria-hidden="true"
+        role="img"
+        aria-label={up ? 'ارتفاع' : 'انخفاض'}
       />
     </span>
   );
