@@ -3,6 +3,7 @@
 // hundred milliseconds, and the socket's hand-shake would otherwise wait behind it.
 import { firebaseApp } from './platform/firebase';
 import { settings } from './platform/settings';
+import { dotenv } from './platform/dotenv';
 import { preloadMarketPrice, whenConnected } from './Database/Market_Price_Preload';
 
 // Evaluating the app holds the main thread, and each step of the socket's hand-shake needs it,
@@ -21,11 +22,8 @@ try {
 }
 
 // Asked for now, so it arrives while the app's code is evaluated rather than after it; a
-// missing file still stops the start (main() shows the error).
-const settingsFile = fetch(settings.envAssetPath, { cache: 'no-store' }).then(async (response) => {
-  if (!response.ok) throw new Error(`Settings file ${settings.envAssetPath} could not be loaded (${response.status})`);
-  return response.text();
-});
+// missing or empty file still stops the start (main() shows the error).
+const settingsFile = dotenv.fetchFile(settings.envAssetPath);
 // handled where main() awaits it; not an unhandled rejection meanwhile
 settingsFile.catch(() => undefined);
 

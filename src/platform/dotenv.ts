@@ -36,11 +36,15 @@ export const dotenv = {
    * can run without it (an empty one is a packing fault, not a file without settings).
    */
   async load(path: string = settings.envAssetPath): Promise<void> {
+    values = parseDotenv(await dotenv.fetchFile(path));
+  },
+  /** The asset's text, fetched and checked as `load` does, for a start-up that parses it later. */
+  async fetchFile(path: string = settings.envAssetPath): Promise<string> {
     const response = await fetch(path, { cache: 'no-store' });
     if (!response.ok) throw new Error(`Settings file ${path} could not be loaded (${response.status})`);
     const text = await response.text();
     if (text.trim() === '') throw new Error(`Settings file ${path} is empty`);
-    values = parseDotenv(text);
+    return text;
   },
   /** Loads from text directly (tests, native shells that read the asset themselves). */
   loadFromString(text: string): void {

@@ -21,10 +21,12 @@ vi.mock('../../src/Logic/Share_Prices_Feed', () => ({
   getMarketPrice: (_ctx: AppContext): Subscription => subscription(() => undefined),
 }));
 
-/** No database behind the board: its reads answer nothing. */
+/** No database behind the board: its reads answer nothing, but a price counts as arrived. */
 class QuietGateway extends RealTimeDataBase {
   constructor() {
     super({} as Database);
+    // the screen starts the set-up once the first price is there
+    this.incomingDataAvailable = true;
   }
   override getOfficialUsdRatesInEgypt(): Subscription {
     return subscription(() => undefined);
@@ -68,16 +70,20 @@ it.each([
     [RealTimeDataBase, () => new QuietGateway()],
     [ManagementProvider, () => new ManagementProvider()],
   ]);
-  const view = render(
+  const screen = (key: string) => (
     <StrictMode>
       <HoldersProvider scope={scope}>
         <IonApp>
-          <MarketPriceScreen heavyInitialize={heavyInitialize} />
+          <MarketPriceScreen key={key} heavyInitialize={heavyInitialize} />
         </IonApp>
       </HoldersProvider>
-    </StrictMode>,
+    </StrictMode>
   );
-  expect(started).toBe(2); // StrictMode's second mount
+  const view = render(screen('first'));
+  await vi.waitFor(() => expect(started).toBe(1));
+  // the screen goes and comes again while its set-up may still be under way
+  view.rerender(screen('second'));
+  await vi.waitFor(() => expect(started).toBe(2));
   await vi.waitFor(() => expect(messaging.listenerCounts).toEqual({ opened: 1, foreground: 1 }));
   await vi.waitFor(() => expect(local.active).toHaveLength(1));
   await act(() => new Promise((resolve) => setTimeout(resolve, delayMs + 50)));
