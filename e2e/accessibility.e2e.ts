@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser } from './support/browser';
-import { backend, flashSettled, marketFixture, openDrawer, tid } from './support/board';
+import { backend, flashSettled, marketFixture, openDrawer, signInThroughDrawer, tid } from './support/board';
 import { seriousViolations } from './support/axe';
 
 let browser: Browser;
@@ -230,3 +230,31 @@ for (const { name, width, scale } of [
     expect(layout).toEqual({ overlaps: [], outside: [], sideways: false });
   });
 }
+
+test("the publishing screen's quick entry: Arabic names, 44 px controls, step chips readable, axe clean", async () => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openBoard();
+  await signInThroughDrawer(page, 'demo-admin');
+  await openDrawer(page);
+  await page.click(tid('drawer-admin-publishing'));
+  await page.waitForSelector(`${tid('sharing-price-screen')}:not(.ion-page-hidden)`);
+  const control = (id: string) => page.locator(`${tid('sharing-price-screen')} ${tid(id)}`);
+  await control('gold-thousands-up').waitFor({ state: 'visible' });
+
+  expect(await control('gold-thousands-up').getAttribute('aria-label')).toBe('زيادة الالاف');
+  expect(await control('gold-thousands-down').getAttribute('aria-label')).toBe('نقص الالاف');
+  expect(await control('gold-quick-clear').getAttribute('aria-label')).toBe('مسح');
+  expect(await control('gold-quick-field').getAttribute('aria-label')).toBe('سعر الشراء');
+
+  const small: string[] = [];
+  for (const id of ['gold-thousands-up', 'gold-thousands-down', 'gold-quick-clear', 'gold-step-sign']) {
+    const box = (await control(id).boundingBox())!;
+    if (box.width < 44 || box.height < 44) small.push(`${id} ${Math.round(box.width)}×${Math.round(box.height)}`);
+  }
+  for (const box of await page.locator(`${tid('sharing-price-screen')} .sp-step, ${tid('sharing-price-screen')} .sp-chip`).evaluateAll((chips) => chips.filter((c) => (c as HTMLElement).offsetParent !== null).map((c) => ({ text: c.textContent, ...c.getBoundingClientRect().toJSON() })))) {
+    if (box.width < 44 || box.height < 44) small.push(`${box.text} ${Math.round(box.width)}×${Math.round(box.height)}`);
+  }
+  expect(small).toEqual([]);
+  // the step chips' text, green or red on white, among what axe checks for contrast
+  expect(await seriousViolations(page)).toEqual([]);
+});

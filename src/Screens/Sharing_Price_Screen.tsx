@@ -112,14 +112,14 @@ export function SharingPriceScreen() {
         <IonToolbar className="sp-toolbar">
           <IonButtons slot="start">
             <IonButton
-              aria-label="back"
+              aria-label="رجوع"
               data-testid="sharing-back"
               onClick={() => {
                 debugPrint('⬅️ SHARING: Back button pressed, popping...');
                 ctx.navigator.pop();
               }}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} className="sp-back-icon" />
+              <IonIcon slot="icon-only" icon={arrowBack} className="sp-back-icon" aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>

@@ -22,12 +22,22 @@ function CountryRow({ name, flag, chosen, testId, onTap }: { name: string; flag:
   );
 }
 
+// The toolkit names its drag handle in English only
+const HANDLE_NAME = 'تغيير حجم النافذة';
+
+function nameHandle(event: CustomEvent): void {
+  const modal = event.target as HTMLElement;
+  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', HANDLE_NAME);
+}
+
 /** Bottom sheet with a drag handle that picks the market shown on the board. */
 export function CountrySelectorSheet({ isOpen, isEgypt, onSelect, onDismiss }: Props) {
   return (
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onDismiss}
+      onWillPresent={nameHandle}
+      aria-label="اختر الدولة"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle

@@ -63,7 +63,7 @@ export function GoldQuickEntry({ state }: Props) {
     <section className={`sp-panel sp-panel--${dynamic ? 'orange' : 'yellow'}`} data-testid="gold-quick-entry">
       <div className="sp-panel__header">
         <SharingSwitch checked={dynamic} onChange={(on) => state.setGoldSemiDynamic(on)} testId="gold-semi-dynamic-switch" label="التسعير الديناميكي" activeColor="#ff9800" />
-        <IonIcon icon={dynamic ? calculator : create} className="sp-panel__header-icon" />
+        <IonIcon icon={dynamic ? calculator : create} className="sp-panel__header-icon" aria-hidden="true" />
         <span data-testid="gold-semi-dynamic-label">{dynamic ? 'سعر ديناميكي (محسوب)' : 'سعر يدوي'}</span>
       </div>
       <div className="sp-divider" />

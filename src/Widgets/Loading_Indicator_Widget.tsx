@@ -171,7 +171,7 @@ function CloseButtonSlot({ onClose }: { onClose: () => void }) {
       data-testid="loading-close"
       style={{ background: 'transparent', border: 0, padding: 8, cursor: 'pointer', lineHeight: 0 }}
     >
-      <IonIcon icon={close} style={{ color: '#f44336', fontSize: 24 }} />
+      <IonIcon icon={close} style={{ color: '#f44336', fontSize: 24 }} aria-hidden="true" />
     </button>
   );
 }
@@ -194,7 +194,7 @@ function WaitingContent({ onClose }: { onClose: () => void }) {
 function SuccessContent() {
   return (
     <>
-      <IonIcon icon={checkmarkCircle} style={{ color: '#4caf50', fontSize: 70 }} data-testid="loading-success" />
+      <IonIcon icon={checkmarkCircle} style={{ color: '#4caf50', fontSize: 70 }} data-testid="loading-success" role="img" aria-label="تم" />
       <span style={{ color: '#ffffff', fontWeight: 'bold' }}>تم بنجاح</span>
     </>
   );

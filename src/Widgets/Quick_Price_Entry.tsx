@@ -31,9 +31,13 @@ export interface QuickPriceEntryProps {
   onToggleSign: () => void;
 }
 
+// the leading digit's Arabic name, for its arrows
+const DIGIT_NAMES: Record<string, string> = { thousands: 'الالاف', hundreds: 'المئات' };
+
 /** The quick entry of a buy price: its leading digit with arrows, the rest typed, and the step buttons. */
 export function QuickPriceEntry(p: QuickPriceEntryProps) {
   const sign = p.incrementUp ? 'is-up' : 'is-down';
+  const digitName = DIGIT_NAMES[p.digitName] ?? p.digitName;
   return (
     <>
       <div className="sp-quick-title">
@@ -46,14 +50,14 @@ export function QuickPriceEntry(p: QuickPriceEntryProps) {
       </div>
       <div className="sp-quick-row" dir="ltr">
         <div className="sp-digit">
-          <button type="button" className="sp-digit__arrow" aria-label="up" data-testid={`${p.metal}-${p.digitName}-up`} onClick={p.onDigitUp}>
-            <IonIcon icon={caretUp} />
+          <button type="button" className="sp-digit__arrow" aria-label={`زيادة ${digitName}`} data-testid={`${p.metal}-${p.digitName}-up`} onClick={p.onDigitUp}>
+            <IonIcon icon={caretUp} aria-hidden="true" />
           </button>
           <span className="sp-digit__value" data-testid={`${p.metal}-${p.digitName}-digit`}>
             {p.digit}
           </span>
-          <button type="button" className="sp-digit__arrow" aria-label="down" data-testid={`${p.metal}-${p.digitName}-down`} onClick={p.onDigitDown}>
-            <IonIcon icon={caretDown} />
+          <button type="button" className="sp-digit__arrow" aria-label={`نقص ${digitName}`} data-testid={`${p.metal}-${p.digitName}-down`} onClick={p.onDigitDown}>
+            <IonIcon icon={caretDown} aria-hidden="true" />
           </button>
         </div>
         {p.comma && <span className="sp-quick-row__comma">,</span>}
@@ -65,11 +69,12 @@ export function QuickPriceEntry(p: QuickPriceEntryProps) {
           maxLength={p.maxLength}
           testId={`${p.metal}-quick-field`}
           className="sp-field--quick"
+          name={p.title}
           ltr
           onChange={p.onChange}
         />
-        <button type="button" className="sp-clear" aria-label="clear" data-testid={`${p.metal}-quick-clear`} onClick={p.onClear}>
-          <IonIcon icon={close} />
+        <button type="button" className="sp-clear" aria-label="مسح" data-testid={`${p.metal}-quick-clear`} onClick={p.onClear}>
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
       </div>
       <div className="sp-steps">
@@ -79,7 +84,7 @@ export function QuickPriceEntry(p: QuickPriceEntryProps) {
           </button>
         ))}
         <button type="button" className={`sp-sign ${sign}`} data-testid={`${p.metal}-step-sign`} onClick={p.onToggleSign}>
-          <IonIcon icon={p.incrementUp ? add : remove} />
+          <IonIcon icon={p.incrementUp ? add : remove} aria-hidden="true" />
           <span>{p.incrementUp ? 'زيادة' : 'نقص'}</span>
         </button>
       </div>

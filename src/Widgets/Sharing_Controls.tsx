@@ -61,6 +61,7 @@ export function ControllerField({
   ltr = false,
   className = '',
   accent,
+  name,
 }: {
   controller: TextController;
   onChange: (text: string, selection: TextSelection) => void;
@@ -75,6 +76,8 @@ export function ControllerField({
   ltr?: boolean;
   className?: string;
   accent?: 'blue' | 'green';
+  /** The field's accessible name where no label is shown (a hint is not a name). */
+  name?: string;
 }) {
   return (
     <label className={`sp-field${accent ? ` sp-field--${accent}` : ''} ${className}`} dir={ltr ? 'ltr' : undefined}>
@@ -90,6 +93,7 @@ export function ControllerField({
           autoComplete="off"
           value={controller.text}
           placeholder={hint}
+          aria-label={name}
           maxLength={maxLength}
           data-testid={testId}
           onChange={(event) => onChange(event.target.value, selectionOf(event.target))}

@@ -85,7 +85,7 @@ export function NotificationPage({ state, ctx, isShown }: { state: _SharingPrice
       <div style={{ height: 28 }} />
       <h2 className="sp-page-title">{' اشعار اسعار الفضة 🥈'}</h2>
       <button type="button" className="sp-framed-button" data-testid="silver-notification-send" onClick={() => confirmSilverNotification(ctx, isShown)}>
-        <IonIcon icon={notifications} />
+        <IonIcon icon={notifications} aria-hidden="true" />
         <span>نشر اشعار الفضة</span>
       </button>
     </div>

@@ -77,7 +77,7 @@ function TextButton({ overlay, action, children, testId, tone }: { overlay: Over
 export function HideMarketConfirmation({ overlay }: { overlay: Overlay<unknown> }) {
   return (
     <Sheet overlay={overlay} testId="hide-market-sheet" className="sp-sheet--light">
-      <IonIcon icon={warning} className="sp-sheet__warning-icon" />
+      <IonIcon icon={warning} className="sp-sheet__warning-icon" aria-hidden="true" />
       <h3 className="sp-sheet__title">إخفاء الأسعار</h3>
       <p className="sp-sheet__text">سيتم إخفاء جميع الأسعار عن المستخدمين وعرض رسالة عدم استقرار السوق</p>
       <div className="sp-sheet__buttons">
@@ -150,7 +150,7 @@ export function SharingGuide({ overlay }: { overlay: Overlay<{ gold: boolean }> 
       className="sp-dialog--guide"
       title={
         <span className="sp-dialog__title-row">
-          {gold ? <IonIcon icon={diamond} className="is-amber" /> : <CoinIcon />}
+          {gold ? <IonIcon icon={diamond} className="is-amber" aria-hidden="true" /> : <CoinIcon />}
           <span>{gold ? 'دليل مشاركة أسعار الذهب' : 'دليل مشاركة أسعار الفضة'}</span>
         </span>
       }
@@ -183,7 +183,7 @@ function GoldShareSheet({ overlay }: { overlay: Overlay<GoldPublishValues> }) {
       <h3 className="sp-sheet__title">تأكيد نشر أسعار الذهب</h3>
       {v.semiDynamic && (
         <div className="sp-badge" data-testid="gold-share-dynamic-badge">
-          <IonIcon icon={calculator} />
+          <IonIcon icon={calculator} aria-hidden="true" />
           <span>التسعير الديناميكي مفعّل</span>
         </div>
       )}
@@ -244,7 +244,7 @@ function SilverShareSheet({ overlay }: { overlay: Overlay<SilverSheetData> }) {
       <h3 className="sp-sheet__title">اختر طريقة نشر أسعار الفضة</h3>
       <div className="sp-sheet-card sp-sheet-card--silver">
         <div className="sp-sheet-card__header">
-          <IonIcon icon={statsChart} />
+          <IonIcon icon={statsChart} aria-hidden="true" />
           <span data-testid="silver-share-world">
             <span>السعر العالمي: </span>
             <span dir="ltr">{'$' + numbersFormat.decimalFormat.format(v.worldPrice)}</span>
@@ -271,16 +271,16 @@ function SilverShareSheet({ overlay }: { overlay: Overlay<SilverSheetData> }) {
         </div>
       </div>
       <button type="button" className="sp-sheet-button is-black is-wide" data-testid="silver-share-telegram" onClick={() => run(overlay, 'telegram')}>
-        <IonIcon icon={send} />
+        <IonIcon icon={send} aria-hidden="true" />
         <span>نشر على التليجرام والقاعدة</span>
       </button>
       <button type="button" className="sp-sheet-button is-white is-wide" data-testid="silver-share-save" onClick={() => run(overlay, 'save')}>
-        <IonIcon icon={save} />
+        <IonIcon icon={save} aria-hidden="true" />
         <span>حفظ في القاعدة فقط</span>
       </button>
       <div className="sp-computed-box">
         <div className="sp-computed-box__title">
-          <IonIcon icon={calculator} />
+          <IonIcon icon={calculator} aria-hidden="true" />
           <span>نشر سعر محسوب (ثابت)</span>
         </div>
         <button type="button" className="sp-sheet-button is-green is-wide" data-testid="silver-share-computed" onClick={() => run(overlay, 'computed')}>
@@ -435,7 +435,7 @@ function ComputedDialog({ overlay }: { overlay: Overlay<SilverComputedResult> })
         </tbody>
       </table>
       <div className="sp-result__note">
-        <IonIcon icon={informationCircle} />
+        <IonIcon icon={informationCircle} aria-hidden="true" />
         <span>الأسعار لن تتغير تلقائياً مع السعر العالمي</span>
       </div>
       <button type="button" className="sp-sheet-button is-green is-wide" data-testid="result-to-board" onClick={() => run(overlay, 'board')}>

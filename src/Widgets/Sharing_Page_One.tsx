@@ -80,7 +80,7 @@ function LiveAdsRow({ rtdb }: { rtdb: RealTimeDataBase }) {
   const on = useSelect(GoldPricingProvider, (p) => p.liveAdsStatus);
   return (
     <div className="sp-control-row" data-testid="live-ads-row">
-      <IonIcon icon={on ? megaphone : megaphoneOutline} className={on ? 'is-green' : 'is-grey'} />
+      <IonIcon icon={on ? megaphone : megaphoneOutline} className={on ? 'is-green' : 'is-grey'} aria-hidden="true" />
       <span className="sp-control-row__label">عرض الاعلانات</span>
       <span className={on ? 'is-green' : 'is-red'} data-testid="live-ads-status">
         {on ? 'متاح' : 'غير متاح'}
@@ -110,7 +110,7 @@ export function _buildAdminMarketControls({ state, ctx }: Props) {
   return (
     <section className="sp-card sp-market-controls" data-testid="market-controls">
       <div className="sp-control-row" data-testid="hide-prices-row">
-        <IonIcon icon={hidden ? eyeOff : eye} className={hidden ? 'is-red' : 'is-green'} />
+        <IonIcon icon={hidden ? eyeOff : eye} className={hidden ? 'is-red' : 'is-green'} aria-hidden="true" />
         <span className={`sp-control-row__label ${hidden ? 'is-red' : 'is-green'}`} data-testid="hide-prices-label">
           {hidden ? 'الأسعار مخفية' : 'الأسعار ظاهرة'}
         </span>
@@ -131,7 +131,7 @@ export function _buildAdminMarketControls({ state, ctx }: Props) {
         />
       </div>
       <div className="sp-control-row" data-testid="gold-usd-row">
-        <IonIcon icon={cash} className={state.goldUsdShown ? 'is-green' : 'is-grey'} />
+        <IonIcon icon={cash} className={state.goldUsdShown ? 'is-green' : 'is-grey'} aria-hidden="true" />
         <span className="sp-control-row__label">دولار الصاغة</span>
         <SharingSwitch
           checked={state.goldUsdShown}
@@ -165,7 +165,7 @@ export function PriceHeader({ gold }: { gold: boolean }) {
         data-testid="sharing-info-button"
         onClick={() => showSharingInfoDialog(gold)}
       >
-        <IonIcon icon={informationCircle} />
+        <IonIcon icon={informationCircle} aria-hidden="true" />
       </button>
     </div>
   );
@@ -249,7 +249,7 @@ export function EntryModeSwitch({ state, gold }: { state: _SharingPriceScreenSta
 export function WarningBanner({ text }: { text: string }) {
   return (
     <div className="sp-warning" role="alert" data-testid="warning-banner">
-      <IonIcon icon={alertCircle} />
+      <IonIcon icon={alertCircle} aria-hidden="true" />
       <span data-testid="warning-text">{text}</span>
     </div>
   );

@@ -21,7 +21,7 @@ const MARKET_COLOUR: Record<Market, string> = { egypt: '#2ecc71', uae: '#42a5f5'
 function SemiDynamicBox({ market, on, onChange }: { market: Market; on: boolean; onChange: (on: boolean) => void }) {
   return (
     <div className={`sp-semi-box${on ? ' is-on' : ''}`} style={{ color: on ? '#ff9800' : MARKET_COLOUR[market] }} data-testid={`silver-semi-box-${market}`}>
-      <IonIcon icon={on ? lockClosed : sync} />
+      <IonIcon icon={on ? lockClosed : sync} aria-hidden="true" />
       <span data-testid={`silver-semi-label-${market}`}>{on ? 'سعر ثابت' : 'سعر متغير تلقائي'}</span>
       <SharingSwitch checked={on} onChange={onChange} testId={`silver-semi-switch-${market}`} label="سعر ثابت" activeColor="#ff9800" />
     </div>
