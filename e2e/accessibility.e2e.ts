@@ -258,3 +258,36 @@ test("the publishing screen's quick entry: Arabic names, 44 px controls, step ch
   // the step chips' text, green or red on white, among what axe checks for contrast
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test("axe finds nothing serious on the signed-in user's own screens", async () => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openBoard();
+  await signInThroughDrawer(page, 'demo-user');
+  const found: Record<string, unknown> = {};
+  for (const route of ['ProfileScreen', 'OrdersScreen', 'NotificationsScreen', 'AccountTerminationScreen']) {
+    await openRoute(page, route);
+    await page.waitForFunction((name) => location.pathname.endsWith(`/${name}`), route);
+    await page.waitForTimeout(500);
+    const violations = await seriousViolations(page);
+    if (violations.length) found[route] = violations;
+  }
+  expect(found).toEqual({});
+});
+
+test('at 200 % page zoom (195 px wide) the rate cards and the drawer are whole on screen', async () => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openBoard({ width: 195, height: 422 });
+  await signInThroughDrawer(page, 'demo-user');
+  const inside = (selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements.filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.left < -0.5 || r.right > window.innerWidth + 0.5;
+      }).length,
+    );
+  expect(await inside('.rate-card [data-testid="value"], [data-testid="international-price"], .value-card [data-testid="value"], .kilo-card [data-testid="value"], .price-row__value')).toBe(0);
+  await openDrawer(page);
+  await page.waitForFunction(() => document.querySelector('ion-menu')!.contains(document.activeElement));
+  await page.locator(tid('drawer-logout')).scrollIntoViewIfNeeded();
+  expect(await inside(`${tid('drawer-logout')}, ${tid('drawer-profile')}, ${tid('drawer-zakat')}`)).toBe(0);
+});

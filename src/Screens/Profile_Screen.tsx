@@ -100,7 +100,7 @@ export function ProfileScreen() {
         onBack={() => ctx.navigator.pop()}
         end={
           <IonButton className="profile-logout" data-testid="profile-logout" aria-label="خروج" onClick={() => void logout()}>
-            <IonIcon slot="icon-only" icon={logOutOutline} style={{ transform: 'rotate(270deg)', color: '#f44336' }} />
+            <IonIcon slot="icon-only" icon={logOutOutline} style={{ transform: 'rotate(270deg)', color: '#f44336' }} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -118,7 +118,7 @@ export function ProfileScreen() {
               <span />
             )}
             <IonButton fill="clear" className="profile-edit" data-testid="profile-edit" aria-label="تعديل" onClick={() => setSheetOpen(true)}>
-              <IonIcon slot="icon-only" icon={createOutline} />
+              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
           </div>
           <ProfileCard user={user} />

@@ -26,7 +26,7 @@ export function OrderCard({ texts, onTap }: { texts: OrderCardTexts; onTap: () =
         ) : (
           <div className="order-card__pending" data-testid="order-pending">
             <span>{ORDER_PENDING_TEXT}</span>
-            <IonSpinner name="crescent" className="order-card__spinner" />
+            <IonSpinner name="crescent" className="order-card__spinner" aria-label="جار التحميل" />
           </div>
         )}
       </div>
