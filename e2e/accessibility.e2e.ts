@@ -246,14 +246,15 @@ test("the publishing screen's quick entry: Arabic names, 44 px controls, step ch
   expect(await control('gold-quick-clear').getAttribute('aria-label')).toBe('مسح');
   expect(await control('gold-quick-field').getAttribute('aria-label')).toBe('سعر الشراء');
 
-  const small: string[] = [];
-  for (const id of ['gold-thousands-up', 'gold-thousands-down', 'gold-quick-clear', 'gold-step-sign']) {
-    const box = (await control(id).boundingBox())!;
-    if (box.width < 44 || box.height < 44) small.push(`${id} ${Math.round(box.width)}×${Math.round(box.height)}`);
-  }
-  for (const box of await page.locator(`${tid('sharing-price-screen')} .sp-step, ${tid('sharing-price-screen')} .sp-chip`).evaluateAll((chips) => chips.filter((c) => (c as HTMLElement).offsetParent !== null).map((c) => ({ text: c.textContent, ...c.getBoundingClientRect().toJSON() })))) {
-    if (box.width < 44 || box.height < 44) small.push(`${box.text} ${Math.round(box.width)}×${Math.round(box.height)}`);
-  }
+  // every control of the page on screen, Ionic's buttons by their host
+  const small = await page.locator(tid('sharing-price-screen')).evaluate((screen) =>
+    [...screen.querySelectorAll('button, input, ion-button, [role="switch"]')]
+      .filter((control) => control.tagName === 'ION-BUTTON' || !control.closest('ion-button'))
+      .map((control) => ({ id: control.getAttribute('data-testid') ?? control.className, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.right > 0 && box.left < window.innerWidth)
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ id, box }) => `${id} ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
   expect(small).toEqual([]);
   // the step chips' text, green or red on white, among what axe checks for contrast
   expect(await seriousViolations(page)).toEqual([]);
