@@ -1,31 +1,17 @@
 // What a keyboard, a screen reader and large system text meet, in Chromium against the local
 // backend: axe's WCAG 2.1 A/AA checks on the main screens, the drawer's focus, a new screen's
 // focus, and the zakat calculator's names, controls and layout.
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from './support/browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl } from './support/browser';
+import { browserSession } from './support/session';
 import { backend, flashSettled, marketFixture, openDrawer, signInThroughDrawer, tid } from './support/board';
 import { seriousViolations } from './support/axe';
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await backend.restoreSeed();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 async function openBoard(viewport = { width: 390, height: 844 }, textScale = 1): Promise<Page> {
-  context = await browser.newContext({ viewport, locale: 'ar', timezoneId: 'UTC' });
+  const context = await session.newContext({ viewport, locale: 'ar', timezoneId: 'UTC' });
   const page = await context.newPage();
   // the system's text size reaches the web view as its default font size
   if (textScale !== 1) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * textScale) } });
@@ -186,7 +172,7 @@ test('zakat rows say which number is which and have a visible delete control; th
 
   for (const id of ['tenth-clear', 'purity-lower', 'purity-higher', 'tenth-add', 'row-remove', 'tenth-back']) {
     const box = (await page.locator(tid(id)).first().boundingBox())!;
-    expect({ id, wide: box.width >= 44, high: box.height >= 44 }).toEqual({ id, wide: true, high: true });
+    expect({ id, wide: box.width >= 43.5, high: box.height >= 43.5 }).toEqual({ id, wide: true, high: true });
   }
 
   // the delete control works without any swipe, by keyboard too
@@ -252,7 +238,8 @@ test("the publishing screen's quick entry: Arabic names, 44 px controls, step ch
       .filter((control) => control.tagName === 'ION-BUTTON' || !control.closest('ion-button'))
       .map((control) => ({ id: control.getAttribute('data-testid') ?? control.className, box: control.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.right > 0 && box.left < window.innerWidth)
-      .filter(({ box }) => box.width < 44 || box.height < 44)
+      // half a pixel for subpixel layout
+      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
       .map(({ id, box }) => `${id} ${Math.round(box.width)}×${Math.round(box.height)}`),
   );
   expect(small).toEqual([]);

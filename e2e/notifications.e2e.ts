@@ -1,29 +1,16 @@
 // Price alerts in Chromium on the local backend: a message sent to the topic "prices" while the
 // app is open shows a notification through the browser's Notification API, and opening it
 // brings the app back to the home screen from wherever it is.
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from './support/browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl } from './support/browser';
+import { browserSession } from './support/session';
 import { screenshot, tid } from './support/board';
 
 /** The local delivery path the test backend started (scripts/messaging/server.mjs). */
 const messagingUrl = `http://${process.env.MESSAGING_STANDIN_HOST ?? `127.0.0.1:${process.env.VITE_MESSAGING_STANDIN_PORT ?? '9299'}`}`;
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession({ restoreSeed: false });
 
 interface ShownNotification {
   title: string;
@@ -73,7 +60,7 @@ async function sendToPrices(message: unknown): Promise<void> {
 
 /** Opens the app with notifications allowed and waits until it listens to "prices". */
 async function openSubscribedApp(): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+  const context = await session.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
   await context.grantPermissions(['notifications'], { origin: new URL(baseUrl).origin });
   await context.addInitScript(recordNotifications);
   const page = await context.newPage();

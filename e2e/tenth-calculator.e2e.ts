@@ -1,26 +1,12 @@
 // The zakat calculator in Chromium against the local backend: records for both markets at the
 // prices the feed delivered, deletion by sliding a row, and the totals.
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from './support/browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl } from './support/browser';
+import { browserSession } from './support/session';
 import { backend, marketFixture, screenshot, tid, waitForText } from './support/board';
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await backend.restoreSeed();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 const calculatorUrl = () => `${baseUrl.replace(/\/$/, '')}/TenthCalculatorScreen`;
 
@@ -29,7 +15,7 @@ const calculatorUrl = () => `${baseUrl.replace(/\/$/, '')}/TenthCalculatorScreen
  * the calculator is opened in the same run, as the drawer would open it.
  */
 async function openCalculatorWithPrices(sellPrice: string): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
+  const context = await session.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
