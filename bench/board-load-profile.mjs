@@ -1,7 +1,7 @@
 // Where the board's first load spends its time: one cold load in headless Chromium with 4x CPU
 // throttling, printing when the scripts arrived, when the database socket opened and answered,
 // and the main thread's busy time by kind. Helps decide what to cut next; prints figures only.
-import { launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
+import { endTrace, launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
 
 const rtdb = await startBenchDatabase();
 const app = await serveBuild(rtdb);
@@ -33,20 +33,11 @@ try {
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await waitForLivePrice(page);
     const paints = await page.evaluate(() => performance.getEntriesByType('paint').map((p) => `${p.name} ${p.startTime.toFixed(0)}`));
-    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    const { stream } = await done;
-    let text = '';
-    for (;;) {
-      const chunk = await cdp.send('IO.read', { handle: stream });
-      text += chunk.data;
-      if (chunk.eof) break;
-    }
+    const trace = await endTrace(cdp);
     if (label === 'warm-up') {
       await context.close();
       continue;
     }
-    const trace = JSON.parse(text);
     const list = Array.isArray(trace) ? trace : trace.traceEvents;
     const nav = list.find((e) => e.name === 'navigationStart' || e.name === 'NavigationTiming' )?.ts ?? Math.min(...list.filter((e) => e.ts > 0).map((e) => e.ts));
     const mainPid = list.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames?.[0]?.processId;

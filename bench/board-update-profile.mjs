@@ -1,7 +1,7 @@
 // Where one price update's main-thread time goes on a live board (4x CPU throttling): traces a
 // few updates and prints the main thread's time by kind and its longest spans. Figures only.
 import { demoAccounts } from '../scripts/seed-data.mjs';
-import { adminIdToken, launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
+import { adminIdToken, endTrace, launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
 
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 5);
 const token = adminIdToken(demoAccounts.find((account) => account.roles.includes('admin')));
@@ -22,16 +22,7 @@ try {
     });
     await sleep(1000);
   }
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  const { stream } = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.data;
-    if (chunk.eof) break;
-  }
-  const trace = JSON.parse(text);
+  const trace = await endTrace(cdp);
   const list = Array.isArray(trace) ? trace : trace.traceEvents;
   const main = list.find((e) => e.name === 'CrRendererMain' && e.ph === 'M');
   const onMain = list.filter((e) => e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid)));

@@ -2,25 +2,13 @@
 // 50 publishes against the local Realtime Database (rules enforced). Prints p50/p95/max.
 // Target: p95 <= 100 ms for the database path.
 import { demoAccounts } from '../scripts/seed-data.mjs';
-import { BUY_21K, launchBenchBrowser, serveBuild, startBenchDatabase } from './lib/board-app.mjs';
+import { BUY_21K, adminIdToken, launchBenchBrowser, serveBuild, startBenchDatabase } from './lib/board-app.mjs';
 
 const PUBLISHES = Number(process.env.BENCH_PUBLISHES ?? 50);
 const admin = demoAccounts.find((account) => account.roles.includes('admin'));
 
 // an ID token in the Auth emulator's unsigned form, as the administrator's app would send
-const b64 = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
-const now = Math.floor(Date.now() / 1000);
-const idToken = `${b64({ alg: 'none', typ: 'JWT' })}.${b64({
-  iss: 'https://securetoken.google.com/demo-tarvilo',
-  aud: 'demo-tarvilo',
-  sub: admin.uid,
-  user_id: admin.uid,
-  email: admin.email,
-  email_verified: true,
-  iat: now,
-  exp: now + 3600,
-  firebase: { identities: {}, sign_in_provider: 'google.com' },
-})}.`;
+const idToken = adminIdToken(admin);
 
 const rtdb = await startBenchDatabase();
 const app = await serveBuild(rtdb);

@@ -139,3 +139,17 @@ export function adminIdToken(admin) {
     firebase: { identities: {}, sign_in_provider: 'google.com' },
   })}.`;
 }
+
+/** Ends a DevTools trace begun with Tracing.start (transferMode ReturnAsStream) and reads it whole. */
+export async function endTrace(cdp) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  return JSON.parse(text);
+}
