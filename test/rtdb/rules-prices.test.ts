@@ -1,11 +1,10 @@
 // The price board and its public mirror keep a shape every reader can show: no key a reader
 // needs goes missing and no number is beyond what a market can hold.
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ref, remove, set, update } from 'firebase/database';
-import { startRtdbServer, type RtdbServer } from '../../scripts/rtdb/server.mjs';
 import { buildDatabaseSeed } from '../../scripts/seed-data.mjs';
-import { openClient, type TestClient, type TestUser } from './clients';
+import type { TestUser } from './clients';
+import { denied, rulesServer } from './rules-server';
 
 const ADMIN: TestUser = { uid: 'demo-admin', email: 'admin@tarvilo.test' };
 const NOW = Date.now();
@@ -16,29 +15,9 @@ const DAY = 24 * HOUR;
 /** Keys of the board written outside the app, with owner rights. */
 const OUTSIDE_KEYS = ['admins', 'dev', 'UAE', 'silver_999_egypt', 'is_gold_price_rounded_egypt'];
 
-let server: RtdbServer;
-const open: TestClient[] = [];
-const admin = () => {
-  const c = openClient(server.port, { user: ADMIN });
-  open.push(c);
-  return c.db;
-};
-
-beforeAll(async () => {
-  server = await startRtdbServer({ port: 0, rulesPath: resolve(__dirname, '../../database.rules.json') });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset(seed()));
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((c) => c.close()));
-});
-
-const denied = (p: Promise<unknown>) => expect(p).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-
-async function stored(path: string) {
-  const res = await fetch(`${server.url}/${path}.json`, { headers: { Authorization: 'Bearer owner' } });
-  return res.json();
-}
+const rules = rulesServer(seed);
+const { stored } = rules;
+const admin = () => rules.client(ADMIN).db;
 
 const nested = (depth: number): unknown => (depth === 0 ? 'x' : { a: nested(depth - 1) });
 
@@ -47,13 +26,13 @@ describe("the seed's values are an administrator's write", () => {
     const board = seed().Market_Price as Record<string, unknown>;
     const outside = Object.fromEntries(OUTSIDE_KEYS.map((k) => [k, board[k]]));
     const written = Object.fromEntries(Object.entries(board).filter(([k]) => !OUTSIDE_KEYS.includes(k)));
-    server.reset({ Market_Price: outside });
+    rules.server.reset({ Market_Price: outside });
     await update(ref(admin(), 'Market_Price'), written);
     expect(await stored('Market_Price')).toEqual(board);
   });
 
   it('the seeded mirror passes the rules as a whole', async () => {
-    server.reset({ Market_Price: seed().Market_Price });
+    rules.server.reset({ Market_Price: seed().Market_Price });
     await set(ref(admin(), 'national_prices'), seed().national_prices);
     expect(await stored('national_prices')).toEqual(seed().national_prices);
   });
@@ -80,7 +59,7 @@ describe('the board keeps every key a reader needs', () => {
   it('a key the board lacks may still be left out of a write', async () => {
     const board = seed().Market_Price as Record<string, unknown>;
     delete board.silver_margin_uae;
-    server.reset({ ...seed(), Market_Price: board });
+    rules.server.reset({ ...seed(), Market_Price: board });
     await update(ref(admin(), 'Market_Price'), { buy_price_21k: 3730, update_time: Date.now() });
     expect((await stored('Market_Price')).buy_price_21k).toBe(3730);
   });

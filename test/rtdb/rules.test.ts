@@ -2,10 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { get, onDisconnect, onValue, ref, remove, serverTimestamp, set, update, type Database } from 'firebase/database';
-import { startRtdbServer, type RtdbServer } from '../../scripts/rtdb/server.mjs';
-import { emulatorIdToken, openClient, type TestClient, type TestUser } from './clients';
+import { emulatorIdToken, openClient, type TestUser } from './clients';
+import { denied, rulesServer } from './rules-server';
 
 const ADMIN: TestUser = { uid: 'admin-uid', email: 'admin@tarvilo.test' };
 const DEV: TestUser = { uid: 'dev-uid', email: 'dev@tarvilo.test' };
@@ -47,30 +47,8 @@ const seed = () => ({
   },
 });
 
-let server: RtdbServer;
-const open: TestClient[] = [];
-const client = (user?: TestUser) => {
-  const c = openClient(server.port, { user });
-  open.push(c);
-  return c;
-};
-
-beforeAll(async () => {
-  server = await startRtdbServer({ port: 0, rulesPath: resolve(__dirname, '../../database.rules.json'), adminSecret: SECRET });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset(seed()));
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((c) => c.close()));
-});
-
-const denied = (p: Promise<unknown>) => expect(p).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-
-/** What the server holds, read past the rules. */
-async function stored(path: string) {
-  const res = await fetch(`${server.url}/${path}.json`, { headers: { Authorization: 'Bearer owner' } });
-  return res.json();
-}
+const rules = rulesServer(seed, { adminSecret: SECRET });
+const { client, stored } = rules;
 
 describe('reading', () => {
   const publicPaths = ['Market_Price', 'national_prices', 'App_Version', 'Usd_Rates/Egypt', 'AdsPosts', 'Advertisers_Contact_Map'];
@@ -202,8 +180,7 @@ describe('each connection has its own user', () => {
     ['the owner token of the Admin SDK', 'owner'],
     ['the admin secret', SECRET],
   ])('a connection with %s bypasses the rules, and only that connection', async (_name, token) => {
-    const privileged = openClient(server.port, { token });
-    open.push(privileged);
+    const privileged = rules.client(undefined, token);
     await update(ref(privileged.db, 'Market_Price'), { [`admins/${USER.uid}`]: USER.email, 'UAE/24K': 340 });
     expect((await stored('Market_Price/admins'))[USER.uid]).toBe(USER.email);
     await denied(update(ref(client().db, 'Market_Price'), { 'UAE/24K': 1 }));
@@ -217,7 +194,7 @@ describe('each connection has its own user', () => {
     ["with the administrator's token as bearer", { Authorization: `Bearer ${emulatorIdToken(ADMIN)}` }, '', 200],
   ];
   it.each(restCallers)('REST writes %s follow the rules', async (_name, headers, search, status) => {
-    const res = await fetch(`${server.url}/Market_Price.json${search}`, {
+    const res = await fetch(`${rules.server.url}/Market_Price.json${search}`, {
       method: 'PATCH',
       headers,
       body: JSON.stringify({ buy_price_21k: 3999 }),
@@ -230,7 +207,7 @@ describe('each connection has its own user', () => {
     ['the admin secret', `?auth=${SECRET}`, {}],
     ['the owner token', '', { Authorization: 'Bearer owner' }],
   ])('REST with %s bypasses the rules', async (_name, search, headers) => {
-    const res = await fetch(`${server.url}/Market_Price/admins.json${search}`, {
+    const res = await fetch(`${rules.server.url}/Market_Price/admins.json${search}`, {
       method: 'PATCH',
       headers,
       body: JSON.stringify({ [USER.uid]: USER.email }),
@@ -240,7 +217,7 @@ describe('each connection has its own user', () => {
   });
 
   it('a REST read with a token that is no JWT is refused', async () => {
-    const res = await fetch(`${server.url}/Market_Price.json?auth=not-a-token`);
+    const res = await fetch(`${rules.server.url}/Market_Price.json?auth=not-a-token`);
     expect(res.status).toBe(401);
   });
 });
@@ -320,7 +297,7 @@ describe('contact counters', () => {
   });
 
   it('through the server: a registered tap that two later taps overtook does not roll the counter back', async () => {
-    const leaving = openClient(server.port);
+    const leaving = openClient(rules.server.port);
     // website stands at 4: registered as the next tap
     await onDisconnect(ref(leaving.db, adv)).update({ website: 5, latestUpdate: serverTimestamp() });
     const { db } = client();
