@@ -2,7 +2,7 @@
 // session; each later request carries the client's message segments and is held until there is
 // something to answer. A websocket opened later with the session's id takes the session over.
 import { randomBytes } from 'node:crypto';
-import { PONG, frameAssembler } from './sessions.mjs';
+import { PONG, readSocket } from './sessions.mjs';
 import { MAX_MESSAGE_BYTES } from './limits.mjs';
 
 const LONG_POLL_HOLD_MS = 20_000;
@@ -202,7 +202,9 @@ export function createLongPolling(db, sessions) {
       return;
     }
     let switched = false;
-    const feed = frameAssembler(
+    readSocket(
+      ws,
+      transport,
       (text) => {
         if (switched) return client.onMessage(text);
         /** @type {any} */
@@ -222,16 +224,11 @@ export function createLongPolling(db, sessions) {
           log('a long-polling client moved to a websocket');
         }
       },
-      (why) => {
-        log(`closed a connection that sent ${why}`);
-        transport.close(1009, 'Message too large');
+      () => {
+        if (client.transport === transport) client.closed();
       },
+      log,
     );
-    ws.on('message', (data) => feed(/** @type {Buffer} */ (data)));
-    ws.on('close', () => {
-      feed.dispose();
-      if (client.transport === transport) client.closed();
-    });
     transport.send(SWITCH_ACK);
   }
 

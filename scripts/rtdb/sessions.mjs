@@ -29,6 +29,24 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  * @typedef {{ send(text: string): void, close(code?: number, reason?: string): void }} Transport
  */
 
+/**
+ * Reads a websocket's messages into `onMessage`; a message past the size cap closes the
+ * connection, as the real server does. `onClose` runs once the socket has closed.
+ * @param {import('ws').WebSocket} ws @param {{ close: (code: number, reason: string) => void }} transport
+ * @param {(message: string) => void} onMessage @param {() => void} onClose @param {(line: string) => void} log
+ */
+export function readSocket(ws, transport, onMessage, onClose, log) {
+  const feed = frameAssembler(onMessage, (why) => {
+    log(`closed a connection that sent ${why}`);
+    transport.close(1009, 'Message too large');
+  });
+  ws.on('message', (data) => feed(/** @type {Buffer} */ (data)));
+  ws.on('close', () => {
+    feed.dispose();
+    onClose();
+  });
+}
+
 /** Bytes held in unfinished split messages, over all connections. */
 const pending = { bytes: 0 };
 
@@ -360,18 +378,7 @@ export function createSessions(db) {
   function accept(ws, transport, req, sessionId) {
     const client = new Client(transport, sessionId);
     clients.add(client);
-    const feed = frameAssembler(
-      (text) => client.onMessage(text),
-      (why) => {
-        log(`closed a connection that sent ${why}`);
-        transport.close(1009, 'Message too large');
-      },
-    );
-    ws.on('message', (data) => feed(/** @type {Buffer} */ (data)));
-    ws.on('close', () => {
-      feed.dispose();
-      client.closed();
-    });
+    readSocket(ws, transport, (text) => client.onMessage(text), () => client.closed(), log);
     client.send(hello(req, client.sessionId));
   }
 
