@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -58,14 +58,20 @@ function PriceBlock({ isEgypt, numbersFormat, onRefresh }: { isEgypt: boolean; n
   );
 }
 
+// The advertising code loads only once advertising is on.
+const HomeAdsFooter = lazy(() => import('../Widgets/Home_Ads_Footer'));
+
 /** Fixed under the list while advertising is on. */
-function AdsFooter() {
+function AdsFooter({ isEgypt }: { isEgypt: boolean }) {
   const provider = useWatch(GoldPricingProvider);
   if (!provider.liveAdsStatus) return null;
   return (
     <IonFooter className="ads-footer-bar">
-      {/* Later: the image-cache check, the hint line "لتفاصيل اكتر اضغط علي الاعلان", the ad carousel for the market shown, and the maker's strip. */}
-      <div className="ads-footer" data-testid="ads-footer" />
+      <div className="ads-footer" data-testid="ads-footer">
+        <Suspense fallback={null}>
+          <HomeAdsFooter isEgypt={isEgypt} />
+        </Suspense>
+      </div>
     </IonFooter>
   );
 }
@@ -194,7 +200,7 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
         </IonRefresher>
         <PriceBlock isEgypt={isEgypt} numbersFormat={numbersFormat} onRefresh={refreshIndicatorFunction} />
       </IonContent>
-      <AdsFooter />
+      <AdsFooter isEgypt={isEgypt} />
       <CountrySelectorSheet
         isOpen={countrySheetOpen}
         isEgypt={isEgypt}
