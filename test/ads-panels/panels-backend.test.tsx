@@ -3,6 +3,9 @@
 // Advertisers_Contact_Map for a signed-out user too, the reservation button counts its rank,
 // the company page loads its ad post document, and the insights follow a counter written meanwhile.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { AdsPanelScope } from '../../src/Widgets/Ads_Panel_Context';
+import { AdsInsightsWidget } from '../../src/Widgets/Ads_insights_Widget';
 import { debugLog } from '../../src/platform/debugLog';
 import { _CompanyProfileWidgetState, CONTACT_ORDER } from '../../src/Logic/Company_Profile_Logic';
 import { reserveByWhatsapp } from '../../src/Logic/Ads_Reservation_Logic';
@@ -29,6 +32,7 @@ beforeEach(async () => {
   await admin.remove('Advertisers_Contact_Map');
 });
 afterEach(async () => {
+  cleanup();
   await closeDevice(device);
   await closeClients();
 });
@@ -94,5 +98,18 @@ describe('insights against the backend', () => {
     await admin.update(`Advertisers_Contact_Map/${PUBLIC_ID}`, { views: 12 });
     await new Promise((r) => setTimeout(r, 300));
     expect(views()).toBe(11);
+  });
+
+  it('the panel shows a counter written while it is open', async () => {
+    await admin.set(`Advertisers_Contact_Map/${PUBLIC_ID}`, { views: 1500, whatsapp: 12, latestUpdate: 1 });
+    const view = render(
+      <AdsPanelScope ctx={device.ctx}>
+        <AdsInsightsWidget publicId={PUBLIC_ID} businessTitle="Shop" />
+      </AdsPanelScope>,
+    );
+    await waitFor(() => expect(view.getByTestId('insight-views-count').textContent).toBe(' 1.50 K'), { timeout: 10_000 });
+    expect(view.getByTestId('ads-insights-state').textContent).toBe('Ads Insights Available');
+    await admin.update(`Advertisers_Contact_Map/${PUBLIC_ID}`, { whatsapp: 13 });
+    await waitFor(() => expect(view.getByTestId('insight-whatsapp-count').textContent).toBe('13'), { timeout: 10_000 });
   });
 });
