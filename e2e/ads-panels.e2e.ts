@@ -1,6 +1,6 @@
 // The company page and the reservation panel in Chromium, opened from the carousel's logo grid:
-// the page loads its ad post, each of the seven contact icons counts for a signed-out user and
-// opens the address its rules build, and a free cell opens the reservation panel whose button
+// the page loads its ad post, each of the seven contact icons counts for a signed-out user, logs
+// its click event and opens the address its rules build, and a free cell opens the reservation panel whose button
 // counts its rank and opens the chat with the ad administration.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -28,16 +28,39 @@ const ADVERTISER = {
   businessLogo: '',
 };
 
-/** The link each icon opens, as the defaults of the app's settings build them. */
-const OPENED: Array<[string, string, string]> = [
-  ['whatsapp', 'whatsapp', encodeURI('https://wa.me/+201098765432?text=اهلا ')],
-  ['phone', 'phone', 'tel:+201012345678'],
-  ['mail', 'mail', 'mailto:shop@mail.test'],
-  ['instagram', 'instagram', 'https://www.instagram.com/goldenshop'],
-  ['facebook', 'facebook', 'https://facebook.test/goldenshop'],
-  ['telegram', 'telegram', 'https://t.me/goldenshop'],
-  ['website', 'website', 'https://shop.test'],
+/** Per icon: its counter, its event and the event's name, and the link the defaults of the app's settings build. */
+const OPENED: Array<[string, string, string, string, string]> = [
+  ['whatsapp', 'whatsapp', 'Whatsapp_Click', 'Whatsapp Ads3', encodeURI('https://wa.me/+201098765432?text=اهلا ')],
+  ['phone', 'phone', 'CallPhone_Click', `CallPhone Ads${PUBLIC_ID}`, 'tel:+201012345678'],
+  ['mail', 'mail', 'Email_Click', 'Email Ads3', 'mailto:shop@mail.test'],
+  ['instagram', 'instagram', 'Instagram_Click', 'Instagram Ads3', 'https://www.instagram.com/goldenshop'],
+  ['facebook', 'facebook', 'Facebook_Click', 'Facebook Ads3', 'https://facebook.test/goldenshop'],
+  ['telegram', 'telegram', 'Telegram_Click', 'Telegram Ads3', 'https://t.me/goldenshop'],
+  ['website', 'website', 'Website_Click', 'Website Ads3', 'https://shop.test'],
 ];
+
+const sinkUrl = process.env.ANALYTICS_SINK_URL ?? 'http://127.0.0.1:9399';
+
+interface LoggedEvent {
+  name: string;
+  parameters: Record<string, string | number>;
+}
+
+async function loggedEvents(): Promise<LoggedEvent[]> {
+  const response = await fetch(`${sinkUrl}/events`);
+  return (await response.json()) as LoggedEvent[];
+}
+
+/** The logged events named `name`, once there are `count` of them (they are sent without being awaited). */
+async function eventsNamed(name: string, count = 1): Promise<LoggedEvent[]> {
+  let found: LoggedEvent[] = [];
+  for (let i = 0; i < 100; i++) {
+    found = (await loggedEvents()).filter((event) => event.name === name);
+    if (found.length >= count) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return found;
+}
 
 async function writeAdsPost(rank: number, data: Record<string, unknown>): Promise<void> {
   const fields = (encodeValue(data) as { mapValue: { fields: unknown } }).mapValue.fields;
@@ -84,6 +107,7 @@ afterAll(async () => {
 
 async function openWithAds(): Promise<Page> {
   await backend.remove('Advertisers_Contact_Map');
+  await fetch(`${sinkUrl}/events`, { method: 'DELETE' });
   // rank 3 booked, rank 2 free; slow pages keep the logo grid of the ALL page in place
   await backend.set('AdsPosts', { '3': { rank: '3', advertiserId: PUBLIC_ID, latestUpdate: 1, showingSeconds: 60, logoPath: '' } });
   await backend.update('Market_Price', { liveAds: true });
@@ -103,17 +127,18 @@ async function openWithAds(): Promise<Page> {
 }
 
 describe('company page', () => {
-  test('opens from a logo, and each contact icon counts, for a signed-out user, and opens its link', async () => {
+  test('opens from a logo; each contact icon counts for a signed-out user, logs its event and opens its link', async () => {
     const page = await openWithAds();
     await page.locator(`${tid('logo-cell')}[data-rank="3"]`).click();
     await waitForText(page, tid('company-title'), ' Golden Shop ', 20_000);
     await screenshot(page, 'ads-company-page');
     // a signed-out logo tap counts nothing
     expect(await readNode(`Advertisers_Contact_Map/${PUBLIC_ID}`)).toBeNull();
-    for (const [icon, counter, link] of OPENED) {
+    for (const [icon, counter, event, name, link] of OPENED) {
       await page.locator(tid(`contact-${icon}`)).click();
       const stored = await readUntil(`Advertisers_Contact_Map/${PUBLIC_ID}`, (value) => value?.[counter] === 1);
       expect(stored?.[counter], icon).toBe(1);
+      expect(await eventsNamed(event), icon).toEqual([expect.objectContaining({ name: event, parameters: { name, Ads_index: '3' } })]);
       expect((await openedLinks(page)).at(-1), icon).toBe(link);
     }
     expect(await openedLinks(page)).toHaveLength(OPENED.length);
