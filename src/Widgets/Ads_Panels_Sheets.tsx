@@ -3,6 +3,8 @@ import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { AppContext } from '../platform/holders';
 import { openSheet, type Overlay } from '../platform/overlays';
+import { analytics } from '../platform/analytics';
+import { cachedImageSource } from '../platform/deviceFiles';
 import type { AdsEventLogger } from '../Logic/Company_Profile_Logic';
 import { AdsPanelScope } from './Ads_Panel_Context';
 import { CompanyProfileWidget } from './Company_Profile_Widget';
@@ -18,9 +20,9 @@ export interface AdsPageTap {
 }
 
 export interface AdsPanelsOptions {
-  /** The analytics service the carousel logs with. */
-  logEvent: AdsEventLogger;
-  /** How a file of the device cache is shown. */
+  /** Where the click events go; the app's analytics unless told otherwise. */
+  logEvent?: AdsEventLogger;
+  /** How a file of the device cache is shown; the device files' own unless told otherwise. */
   cachedImageSource?: (path: string) => Promise<string | null>;
 }
 
@@ -34,8 +36,12 @@ function SheetFrame({ testId, children }: { testId: string; children: ReactNode 
 }
 
 /** The advertiser's public page in a bottom sheet (the reservation panel for an unbooked rank). */
-export function openCompanyProfileSheet(ctx: AppContext, page: AdsPageTap, options: AdsPanelsOptions): Overlay {
-  const services = { rtdb: ctx.read(RealTimeDataBase), firestore: ctx.read(FirestoreDataBase), logEvent: options.logEvent };
+export function openCompanyProfileSheet(ctx: AppContext, page: AdsPageTap, options: AdsPanelsOptions = {}): Overlay {
+  const services = {
+    rtdb: ctx.read(RealTimeDataBase),
+    firestore: ctx.read(FirestoreDataBase),
+    logEvent: options.logEvent ?? ((name: string, parameters: Record<string, string>) => analytics.logEvent(name, parameters)),
+  };
   return openSheet({
     name: 'company-profile',
     dismissible: true,
@@ -47,7 +53,7 @@ export function openCompanyProfileSheet(ctx: AppContext, page: AdsPageTap, optio
             isEmptySlot={page.isEmptySlot}
             advertiserId={page.advertiserId}
             services={services}
-            cachedImageSource={options.cachedImageSource}
+            cachedImageSource={options.cachedImageSource ?? cachedImageSource}
           />
         </SheetFrame>
       </AdsPanelScope>
