@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { cachedImageSource } from '../platform/deviceFiles';
-import { debugPrint } from '../platform/debugLog';
+import { analytics as appAnalytics } from '../platform/analytics';
 import { OnDeviceImagesCheckWidget } from './On_Device_Images_Check_Widget';
 import { MainAdsWidget, type AdsAnalytics, type AdsCarouselServices } from './Main_Ads_Widget';
 import { PoweredByWidget } from './Powered_By_Widget';
@@ -9,8 +9,8 @@ import { openAdsReservationSheet, openCompanyProfileSheet } from './Ads_Panels_S
 import './Main_Ads_Widget.css';
 
 const analytics: AdsAnalytics = {
-  setCollectionEnabled: () => undefined,
-  logEvent: (name, parameters) => debugPrint(name, parameters),
+  setCollectionEnabled: (enabled) => appAnalytics.setEnabled(enabled),
+  logEvent: (name, parameters) => appAnalytics.logEvent(name, parameters),
 };
 
 const services: AdsCarouselServices = {
