@@ -72,14 +72,31 @@ export async function prepareAdsMedia(ctx: AppContext, entries: readonly unknown
   return downloadImages(ctx, keys, times, services);
 }
 
-export async function downloadImages(
+// One refresh at a time per app: two AdsPosts events in quick succession would otherwise both
+// see an advertiser as not yet handled, fetch its images twice, and the later run could store a
+// path map that lacks what the earlier one fetched.
+const runs = new WeakMap<AdsProvider, Promise<unknown>>();
+
+export function downloadImages(
   ctx: AppContext,
   keys: readonly string[],
   times: Readonly<Record<string, number>>,
   services: AdsMediaServices = deviceMediaServices,
 ): Promise<boolean> {
-  const storage = ctx.read(FirebaseStorageDatabase);
   const ads = ctx.read(AdsProvider);
+  const run = (runs.get(ads) ?? Promise.resolve()).then(() => refreshImages(ctx, ads, keys, times, services));
+  runs.set(ads, run.catch(() => {}));
+  return run;
+}
+
+async function refreshImages(
+  ctx: AppContext,
+  ads: AdsProvider,
+  keys: readonly string[],
+  times: Readonly<Record<string, number>>,
+  services: AdsMediaServices,
+): Promise<boolean> {
+  const storage = ctx.read(FirebaseStorageDatabase);
   const documents = await services.files.documentsPath();
   const storedPaths = await loadPersistedImagePaths(services);
   const storedTimes = await loadPersistedAdvertiserTimeMap(services);

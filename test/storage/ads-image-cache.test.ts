@@ -168,6 +168,17 @@ describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('device image 
     expect(device.fetched).toEqual([]);
   });
 
+  it('two events at once fetch each image once and keep every path', async () => {
+    const { ctx } = start();
+    const results = await Promise.all([
+      prepareAdsMedia(ctx, [entry('1', 'CACHEAD1', 1700)], device.services()),
+      prepareAdsMedia(ctx, [entry('1', 'CACHEAD1', 1700), entry('3', 'CACHEAD2', 1800)], device.services()),
+    ]);
+    expect(results).toEqual([true, true]);
+    expect(device.fetched.sort()).toEqual(['Advertiser/CACHEAD1/logo.jpg', 'Advertiser/CACHEAD1/mainAds.jpg', 'Advertiser/CACHEAD2/logo.jpg', 'Advertiser/CACHEAD2/mainAds.jpg']);
+    expect(Object.keys(device.json(IMAGES_PATH_MAP_KEY) as object)).toHaveLength(4);
+  });
+
   it('a deleted file is fetched again on the next start even with the same time', async () => {
     const entries = [entry('1', 'CACHEAD1', 1700)];
     await prepareAdsMedia(start().ctx, entries, device.services());
