@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { cachedImageSource } from '../platform/deviceFiles';
 
 /** The address of a cached file, null while it is unknown or the file is missing. */
@@ -21,6 +20,7 @@ export function useCachedImage(path: string | undefined): string | null {
 /** A cached image filling its box, or a dark yellow spinner while it cannot be shown. */
 export function CachedImage({ path, className, testId }: { path: string | undefined; className: string; testId: string }) {
   const src = useCachedImage(path);
-  if (!src) return <IonSpinner name="crescent" className="ads-spinner" data-testid={`${testId}-spinner`} />;
+  // a plain CSS ring: the carousel mounts these on every page change
+  if (!src) return <span className="ads-spinner" role="progressbar" data-testid={`${testId}-spinner`} />;
   return <img className={className} src={src} alt="" data-testid={testId} draggable={false} />;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { UserProvider } from '../Providers_Models/User_Provider';
 import { useRead, useSelect } from '../platform/hooks';
@@ -16,7 +16,7 @@ export interface DisplayAdsProps {
 }
 
 /** One page of the ad carousel: a booked rank's main ad, the ALL page's ground, or a free rank's invitation. */
-export function DisplayAdsWidget({ rank, isEmptySlot, isAllPage, advertiserId, onTap }: DisplayAdsProps) {
+function DisplayAdsPage({ rank, isEmptySlot, isAllPage, advertiserId, onTap }: DisplayAdsProps) {
   const ads = useRead(AdsProvider);
   const users = useRead(UserProvider);
   const mainAdsRank = useSelect(AdsProvider, (p) => p.mainAdsRank);
@@ -59,5 +59,8 @@ export function DisplayAdsWidget({ rank, isEmptySlot, isAllPage, advertiserId, o
     </button>
   );
 }
+
+/** Pages re-render only when their own values change, not on every change of the ad state. */
+export const DisplayAdsWidget = memo(DisplayAdsPage);
 
 export default DisplayAdsWidget;

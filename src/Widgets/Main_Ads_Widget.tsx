@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AdsProvider, advertiserIdOf, rankNumberOf, type DisplayAdsPage } from '../Providers_Models/Ads_Provider';
 import { UserProvider } from '../Providers_Models/User_Provider';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
-import { useAppContext, useRead, useWatch } from '../platform/hooks';
+import { useAppContext, useRead, useSelect, useWatch } from '../platform/hooks';
 import type { AppContext } from '../platform/holders';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { onAppPaused } from '../platform/appLifecycle';
@@ -51,13 +51,13 @@ function PageDots({ count, active }: { count: number; active: number }) {
   );
 }
 
-function LogoCell({ index, services }: { index: number; services: AdsCarouselServices }) {
+const LogoCell = memo(function LogoCell({ index, services }: { index: number; services: AdsCarouselServices }) {
   const ctx = useAppContext();
-  const ads = useWatch(AdsProvider);
-  const entry = ads.rankedAdsList[index] as Record<string, unknown> | undefined;
+  const entry = useSelect(AdsProvider, (ads) => ads.rankedAdsList[index] as Record<string, unknown> | undefined);
+  const advertiserId = entry ? advertiserIdOf(entry) : '';
+  const logoFile = useSelect(AdsProvider, (ads) => (advertiserId ? ads.imagesMap[`${advertiserId}-logo`] : undefined));
   if (!entry) return null;
   const rank = 'rank' in entry ? rankNumberOf(entry) : 0;
-  const advertiserId = advertiserIdOf(entry);
   const logoPath = typeof entry.logoPath === 'string' ? entry.logoPath : '';
   const showsLogo = entry.rank === String(index + 1) && logoPath !== '';
   const style: CSSProperties = { animationDelay: `${index * 60}ms` };
@@ -80,7 +80,7 @@ function LogoCell({ index, services }: { index: number; services: AdsCarouselSer
   return (
     <button type="button" className="main-ads__cell" style={style} data-testid="logo-cell" data-rank={index + 1} onClick={tap}>
       {showsLogo ? (
-        <CachedImage path={ads.imagesMap[`${advertiserId}-logo`]} className="main-ads__logo" testId="logo-image" />
+        <CachedImage path={logoFile} className="main-ads__logo" testId="logo-image" />
       ) : (
         <span className="main-ads__your-logo">
           Your
@@ -90,7 +90,7 @@ function LogoCell({ index, services }: { index: number; services: AdsCarouselSer
       )}
     </button>
   );
-}
+});
 
 /** The ad card under the board: pages that only the timer moves, the page rank and market, the logo grid at ALL. */
 export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: boolean; services: AdsCarouselServices }) {
