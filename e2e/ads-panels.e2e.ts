@@ -1,7 +1,8 @@
 // The company page and the reservation panel in Chromium, opened from the carousel's logo grid:
-// the page loads its ad post, each of the seven contact icons counts for a signed-out user, logs
-// its click event and opens the address its rules build, and a free cell opens the reservation panel whose button
-// counts its rank and opens the chat with the ad administration.
+// the page loads its ad post (and waits on LOADING for a broken one), each of the seven contact
+// icons counts for a signed-out user, logs its click event and opens the address its rules
+// build, and a free cell opens the reservation panel, whose button counts its rank and opens
+// the chat with the ad administration.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostsFromEnv, PROJECT_ID } from '../scripts/seed.mjs';
@@ -105,13 +106,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openWithAds(): Promise<Page> {
+async function openWithAds(adsPost: Record<string, unknown> = { initialAdvertiser: ADVERTISER }): Promise<Page> {
   await backend.remove('Advertisers_Contact_Map');
   await fetch(`${sinkUrl}/events`, { method: 'DELETE' });
   // rank 3 booked, rank 2 free; slow pages keep the logo grid of the ALL page in place
   await backend.set('AdsPosts', { '3': { rank: '3', advertiserId: PUBLIC_ID, latestUpdate: 1, showingSeconds: 60, logoPath: '' } });
   await backend.update('Market_Price', { liveAds: true });
-  await writeAdsPost(3, { initialAdvertiser: ADVERTISER });
+  await writeAdsPost(3, adsPost);
   board = await openBoard(browser);
   const { page } = board;
   await page.evaluate(() => {
@@ -155,5 +156,15 @@ describe('company page', () => {
     expect(stored?.whatsapp_rank_0).toBe(1);
     const [link] = await openedLinks(page);
     expect(decodeURI(link)).toMatch(/\?text= اهلا استاذ زاليفور اهتم بحجز اعلان رقم 0$/);
+  });
+
+  test('an ad post without its advertiser record waits on LOADING, and shows once the record is written', async () => {
+    const page = await openWithAds({ initialAdvertiser: 'not a record' });
+    await page.locator(`${tid('logo-cell')}[data-rank="3"]`).click();
+    await waitForVisible(page, tid('company-loading'), 20_000);
+    await page.locator(tid('company-refresh')).click();
+    await waitForVisible(page, tid('company-loading'));
+    await writeAdsPost(3, { initialAdvertiser: ADVERTISER });
+    await waitForText(page, tid('company-title'), ' Golden Shop ', 20_000);
   });
 });
