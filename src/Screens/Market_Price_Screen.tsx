@@ -64,13 +64,19 @@ const HomeAdsFooter = lazy(() => import('../Widgets/Home_Ads_Footer'));
 /** Fixed under the list while advertising is on. */
 function AdsFooter({ isEgypt }: { isEgypt: boolean }) {
   const provider = useWatch(GoldPricingProvider);
-  if (!provider.liveAdsStatus) return null;
+  const live = provider.liveAdsStatus;
+  // The ad code is fetched after the frame that shows the first price, not in its way.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (live ? afterNextFrame(() => setPainted(true)) : undefined), [live]);
+  if (!live) return null;
   return (
     <IonFooter className="ads-footer-bar">
       <div className="ads-footer" data-testid="ads-footer">
-        <Suspense fallback={null}>
-          <HomeAdsFooter isEgypt={isEgypt} />
-        </Suspense>
+        {painted && (
+          <Suspense fallback={null}>
+            <HomeAdsFooter isEgypt={isEgypt} />
+          </Suspense>
+        )}
       </div>
     </IonFooter>
   );
