@@ -236,6 +236,19 @@ describe('company page state', () => {
     expect(r.events.map(([event]) => event)).toEqual(['Facebook_Click', 'Whatsapp_Click']);
   });
 
+  it.each([
+    ['web site', 'websiteUrl', { businessWebsite: "javascript:alert('https://')" }],
+    ['Facebook', 'openFacebook', { businessFaceBookPage: "javascript:alert('https://')" }],
+    ['Instagram', 'openInstagram', { businessInstagramPage: `javascript:alert('https://${settings.instagramPrefix}')` }],
+  ] as const)('a %s address that only mentions https:// is refused, not opened', async (_case, opener, fields) => {
+    const r = recorder();
+    const state = new _CompanyProfileWidgetState(3, false, 'PUB3', r.services);
+    state.callStream();
+    r.emit({ initialAdvertiser: { ...ADVERTISER, ...fields } });
+    await expect(state[opener]()).rejects.toThrow(/^Could not launch javascript:/);
+    expect(opened).toEqual([]);
+  });
+
   it('a failing counter or event logger does not stop the link', async () => {
     const r = recorder();
     r.services.rtdb.incrementAdvertiserMailCount = () => Promise.reject(new Error('offline'));
