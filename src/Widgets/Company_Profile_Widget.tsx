@@ -50,9 +50,11 @@ function ContactIcon({ kind, state }: { kind: ContactKind; state: _CompanyProfil
 }
 
 function MainAd({ rank, network, cached }: { rank: number; network: string; cached: string | null }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const source = cached ?? network;
-  useEffect(() => setState('loading'), [source]);
+  // kept per address: a new address starts loading, and a quick load is never reset by an effect
+  const [outcome, setOutcome] = useState<{ source: string; state: 'shown' | 'failed' } | null>(null);
+  const state = outcome?.source === source ? outcome.state : 'loading';
+  const setState = (next: 'shown' | 'failed') => setOutcome({ source, state: next });
   if (network === '') {
     return (
       <div className="ads-company__main-error" data-testid="company-main-ad-missing">

@@ -137,4 +137,23 @@ describe('company page', () => {
     view.unmount();
     expect(counts.open).toBe(0);
   });
+
+  it('shows the main ad from the device cache when a file is known, else from its address', async () => {
+    const { s, emit } = services();
+    const asked: string[] = [];
+    const cachedImageSource = async (path: string) => {
+      asked.push(path);
+      return 'blob:cached-main-ad';
+    };
+    const { ads, view } = mount(<CompanyProfileWidget rank={3} isEmptySlot={false} advertiserId="PUB3" services={s} cachedImageSource={cachedImageSource} />);
+    await frames();
+    emit({ initialAdvertiser: { advertiserId: 'ADV', businessTitle: 'Shop', businessMainAd: 'https://storage.test/main.png' } });
+    const image = () => view.getByTestId('company-main-ad-image') as HTMLImageElement;
+    expect(image().getAttribute('src')).toBe('https://storage.test/main.png');
+    act(() => ads.setImagesMap({ 'PUB3-mainAds': '/ads/PUB3-mainAds.png' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(image().getAttribute('src')).toBe('blob:cached-main-ad');
+    expect(image().dataset.cached).toBe('true');
+    expect(asked).toEqual(['/ads/PUB3-mainAds.png']);
+  });
 });
