@@ -268,7 +268,8 @@ export class RealTimeDataBase extends ChangeNotifier {
       (snapshot) => {
         const value = snapshot.val();
         if (value === null) return;
-        ads.setAdsInsightsMap(isMap(value) ? { ...value } : { ...(value as object) });
+        // A text or a list here is no counter map (spreading a text would make one of its letters).
+        ads.setAdsInsightsMap(isMap(value) ? { ...value } : {});
       },
       (error) => debugPrint(error),
     );
