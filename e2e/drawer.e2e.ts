@@ -211,7 +211,10 @@ describe('Google sign-in', () => {
     accountsToDelete.add(uid);
 
     const [user, history, placeholder] = await registration(uid);
-    expect(user?.fields).toMatchObject({ id: { stringValue: uid }, mail: { stringValue: email }, firstName: { stringValue: 'زائر جديد' }, userFcm: { stringValue: '' } });
+    expect(user?.fields).toMatchObject({ id: { stringValue: uid }, mail: { stringValue: email }, firstName: { stringValue: 'زائر جديد' } });
+    // the device's push token if one was stored by then, else "" (the token may arrive either side of the sign-in)
+    const storedToken = await page.evaluate(() => localStorage.getItem('CapacitorStorage.fcmToken') ?? '');
+    expect(['', storedToken]).toContain(user?.fields?.userFcm?.stringValue);
     expect(history?.fields).toMatchObject({ uid: { stringValue: uid }, count: { integerValue: '0' }, orders: { mapValue: {} } });
     expect(placeholder?.fields).toEqual({ order: { mapValue: {} }, uid: { stringValue: uid } });
     // one commit: one write time for all three

@@ -15,6 +15,7 @@ export interface Ports {
   tasks: number;
   messaging: number;
   telegram: number;
+  analytics: number;
 }
 
 /** Ports of `npm start`: the ones in firebase.json and the stand-ins'. */

@@ -23,6 +23,8 @@ const READY_TIMEOUT_MS = 120_000;
 const MESSAGING_PORT = 9299;
 // The stand-in for the Telegram Bot API (scripts/telegram), which the functions post to.
 const TELEGRAM_PORT = 8181;
+// The sink for analytics events (scripts/analytics): there is no analytics emulator.
+const ANALYTICS_PORT = 9399;
 
 /** Ports of `npm start`: the ones in firebase.json. */
 export function startPorts() {
@@ -41,6 +43,7 @@ export function startPorts() {
     tasks: emulators.tasks.port,
     messaging: MESSAGING_PORT,
     telegram: TELEGRAM_PORT,
+    analytics: ANALYTICS_PORT,
   };
 }
 
@@ -90,6 +93,8 @@ export function clientEnv(ports, { storage = true, database = 'local-server', pr
     ...(ports.messaging ? { MESSAGING_STANDIN_HOST: at(ports.messaging), VITE_MESSAGING_STANDIN_PORT: String(ports.messaging) } : {}),
     // Telegram posts: on the emulators the functions forward here, tests read GET /posts here
     ...(ports.telegram ? { TELEGRAM_STANDIN_URL: `http://${at(ports.telegram)}` } : {}),
+    // analytics events: the app logs here, tests read GET /events here
+    ...(ports.analytics ? { ANALYTICS_SINK_URL: `http://${at(ports.analytics)}`, VITE_ANALYTICS_SINK_PORT: String(ports.analytics) } : {}),
   };
 }
 
@@ -195,6 +200,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   if (functions) wanted.push(ports.functions, ports.eventarc, ports.tasks);
   if (ports.messaging) wanted.push(ports.messaging);
   if (ports.telegram) wanted.push(ports.telegram);
+  if (ports.analytics) wanted.push(ports.analytics);
   for (const port of wanted) {
     if (await portTaken(port)) {
       throw new Error(`port ${port} on ${HOST} is already in use: is another \`npm start\` or \`npm test\` running?`);
@@ -244,6 +250,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   let rtdb = null;
   let messaging = null;
   let telegram = null;
+  let analytics = null;
   // firebase-tools starts its Java emulators detached (groups of their own): every process seen
   // below it is remembered, since once firebase-tools is gone they are no longer found below it
   /** @type {Set<number>} */
@@ -269,6 +276,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       if (rtdb) await rtdb.close().catch(() => {});
       if (messaging) await messaging.close().catch(() => {});
       if (telegram) await telegram.close().catch(() => {});
+      if (analytics) await analytics.close().catch(() => {});
       if (!firebaseExited) {
         // firebase-tools stops its Java emulators itself on SIGINT (and exports first when
         // persisting); force it only when it hangs
@@ -315,6 +323,13 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
         log: (line) => telegramLog.write(`${line}\n`),
       });
       telegram = { close: () => server.close().finally(() => telegramLog.end()) };
+    }
+
+    if (ports.analytics) {
+      const { startAnalyticsServer } = await import(pathToFileURL(join(ROOT, 'scripts', 'analytics', 'server.mjs')).href);
+      const analyticsLog = createWriteStream(join(runDir, 'analytics.log'));
+      const server = await startAnalyticsServer({ host: HOST, port: ports.analytics, log: (line) => analyticsLog.write(`${line}\n`) });
+      analytics = { close: () => server.close().finally(() => analyticsLog.end()) };
     }
 
     const deadline = Date.now() + READY_TIMEOUT_MS;
@@ -368,7 +383,8 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
         (parts.storage.available ? `, storage ${ports.storage}` : ', storage off') +
         (functions ? `, functions ${ports.functions}` : '') +
         (ports.messaging ? `, messaging ${ports.messaging}` : '') +
-        (ports.telegram ? `, telegram ${ports.telegram}` : ''),
+        (ports.telegram ? `, telegram ${ports.telegram}` : '') +
+        (ports.analytics ? `, analytics ${ports.analytics}` : ''),
     );
     return handle;
   } catch (err) {

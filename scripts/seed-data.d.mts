@@ -15,10 +15,39 @@ export type SeedMarketPrice = Omit<MarketPriceValues, 'market_hidden_message' | 
   UAE: Record<'24K' | '22K' | '21K' | '18K' | 'UAE_Update_Time', number>;
 };
 
+export interface DemoAdvertiser {
+  rank: string;
+  advertiserId: string;
+  publicId: string;
+  appUserId: string;
+  title: string;
+  subTitle: string;
+  description: string;
+  primaryPhone: string;
+  whatsappPhone: string;
+  website: string;
+  mail: string;
+  facebook: string;
+  instagram: string;
+  telegram: string;
+  showingSeconds: string | null;
+  withLogoPath: boolean;
+  colours: { ad: [number[], number[]]; logo: [number[], number[]] };
+  counters: Record<string, number>;
+}
+
+/** The demo advertisers with a booked rank ("1" and "3"). */
+export const demoAdvertisers: DemoAdvertiser[];
+/** Seconds of the demo images' last change, as `latestUpdate` of their AdsPosts entries. */
+export const DEMO_IMAGES_UPDATE: number;
+
 export interface DatabaseSeed {
   Market_Price: SeedMarketPrice;
   national_prices: Record<string, number | boolean | string>;
   App_Version: Record<'Android_Version' | 'Android_Build_Number' | 'IOS_Version' | 'IOS_Build_Number', string>;
+  /** Indexed by rank; the places of free ranks are null. */
+  AdsPosts: (Record<string, string | number> | null)[];
+  Advertisers_Contact_Map: Record<string, Record<string, number>>;
   Usd_Rates: { Egypt: { Buy_Price: string; Sell_Price: string; Date: string } };
 }
 

@@ -1,5 +1,6 @@
 // The demo data set of the local backend: a live price board for both markets, the role lists
-// with demo accounts (also mirrored into Firestore for its rules), the configured app version and the banks' dollar rate. Tests import it to
+// with demo accounts (also mirrored into Firestore for its rules), the configured app version, the banks' dollar rate,
+// and two booked ad slots with their contact counters, advertising switched on. Tests import it to
 // know what a freshly seeded backend holds.
 // The price node's keys are checked against the app's own description of the node (Node runs
 // the TypeScript file as it is, by stripping its types).
@@ -11,6 +12,57 @@ export const demoAccounts = [
   { uid: 'demo-dev', email: 'dev@tarvilo.test', displayName: 'مطور تجريبي', roles: ['dev'] },
   { uid: 'demo-user', email: 'user@tarvilo.test', displayName: 'مستخدم تجريبي', roles: [] },
 ];
+
+/**
+ * The demo advertisers with a booked carousel rank: rank "1" with a logo and its own display
+ * time, rank "3" without a logo entry (its logo cell stays empty); rank 2 is free. Their records
+ * are in Firestore (scripts/seed-firestore.mjs), their two images in Storage (scripts/seed.mjs).
+ */
+export const demoAdvertisers = [
+  {
+    rank: '1',
+    advertiserId: 'demo-advertiser-1',
+    publicId: 'DEMOSHOP1798',
+    appUserId: 'demo-user',
+    title: 'مجوهرات النيل',
+    subTitle: 'ذهب وفضة بالجملة والقطاعي',
+    description: 'تشكيلة كاملة من المشغولات الذهبية عيار 18 و21 والسبائك.',
+    primaryPhone: '01001234567',
+    whatsappPhone: '01001234567',
+    website: 'https://nile-jewels.example',
+    mail: 'info@nile-jewels.example',
+    facebook: 'https://www.facebook.com/nile.jewels.example',
+    instagram: 'https://www.instagram.com/nile.jewels.example',
+    telegram: 'nile_jewels_example',
+    showingSeconds: '4000',
+    withLogoPath: true,
+    colours: { ad: [[200, 160, 40], [255, 255, 255]], logo: [[20, 40, 90], [220, 180, 60]] },
+    counters: { views: 240, mainAds: 12, logo: 3, website: 4, whatsapp: 6, phone: 2 },
+  },
+  {
+    rank: '3',
+    advertiserId: 'demo-advertiser-3',
+    publicId: 'DEMOSILV1798',
+    appUserId: 'demo-dev',
+    title: 'فضيات القاهرة',
+    subTitle: 'فضة 925 و999',
+    description: 'سبائك وحلي فضة مع شهادة ضمان.',
+    primaryPhone: '01112345678',
+    whatsappPhone: '01112345678',
+    website: 'https://cairo-silver.example',
+    mail: 'sales@cairo-silver.example',
+    facebook: 'https://www.facebook.com/cairo.silver.example',
+    instagram: 'https://www.instagram.com/cairo.silver.example',
+    telegram: 'cairo_silver_example',
+    showingSeconds: null,
+    withLogoPath: false,
+    colours: { ad: [[90, 100, 120], [230, 230, 240]], logo: [[240, 240, 245], [90, 100, 120]] },
+    counters: { views: 75, mainAds: 3 },
+  },
+];
+
+/** The seconds of the demo images' last change: fixed, so a restart of `npm start` keeps the device copies. */
+export const DEMO_IMAGES_UPDATE = 1_798_000_000;
 
 const roleMap = (role) =>
   Object.fromEntries(demoAccounts.filter((account) => account.roles.includes(role)).map((account) => [account.uid, account.email]));
@@ -56,7 +108,7 @@ export function buildDatabaseSeed(now = Date.now()) {
     is_silver_semi_dynamic_uae: true,
     is_silver_price_rounded_egypt: true,
     is_silver_price_rounded_uae: true,
-    liveAds: false,
+    liveAds: true,
     is_market_hidden: false,
     is_gold_usd_rate_visible: true,
     uae_live_status: false,
@@ -86,6 +138,22 @@ export function buildDatabaseSeed(now = Date.now()) {
       IOS_Version: '1.0.0',
       IOS_Build_Number: '1',
     },
+    // Keyed "1" and "3", which the database hands back as a list with empty places: kept here
+    // in that form, so the seed reads back exactly as written.
+    AdsPosts: Array.from({ length: Math.max(...demoAdvertisers.map((a) => Number(a.rank))) + 1 }, () => null).map((_, i) =>
+      demoAdvertisers
+        .filter((a) => Number(a.rank) === i)
+        .map((a) => ({
+          rank: a.rank,
+          advertiserId: a.publicId,
+          latestUpdate: DEMO_IMAGES_UPDATE,
+          mainAdsPath: `Advertiser/${a.publicId}/mainAds.jpg`,
+          ...(a.withLogoPath ? { logoPath: `Advertiser/${a.publicId}/logo.jpg` } : {}),
+          ...(a.showingSeconds ? { showingSeconds: a.showingSeconds } : {}),
+        }))
+        .concat([null])[0],
+    ),
+    Advertisers_Contact_Map: Object.fromEntries(demoAdvertisers.map((a) => [a.publicId, { ...a.counters, latestUpdate: updateTime }])),
     Usd_Rates: {
       Egypt: {
         Buy_Price: '48.75',

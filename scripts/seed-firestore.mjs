@@ -1,11 +1,11 @@
 // The Firestore part of the demo data set: the demo users' records and order histories, the
-// shop's overall orders, the ad price list and the administrators' roles document that the
+// shop's overall orders, the ad price list, the demo advertisers with their booked ads, and the administrators' roles document that the
 // security rules read. Written through the emulator's REST API with owner rights (rules bypassed),
 // as the backend writes these documents outside the app.
 //
 //   await seedFirestore({ host: '127.0.0.1:8080', projectId: 'demo-tarvilo' })
 import { pathToFileURL } from 'node:url';
-import { demoAccounts } from './seed-data.mjs';
+import { DEMO_IMAGES_UPDATE, demoAccounts, demoAdvertisers } from './seed-data.mjs';
 
 const DAY = 86_400_000;
 
@@ -145,9 +145,83 @@ export function buildFirestoreSeed(now = Date.now()) {
   });
   docs.push(['AdsPriceList/MainPriceList', { 1: price(1, 500, 5000, 20), 2: price(2, 500, 4000, 15), 3: price(3, 500, 3000, 10) }]);
 
+  for (const a of demoAdvertisers) {
+    const profile = advertiserRecord(a, now);
+    docs.push([`Advertisers/${a.advertiserId}`, profile]);
+    const priceRecord = price(Number(a.rank), 500, 5000 - 1000 * (Number(a.rank) - 1), 20 - 5 * (Number(a.rank) - 1));
+    docs.push([
+      `AdsPost/${a.publicId}_${a.rank}`,
+      {
+        path: `AdsPost/${a.publicId}_${a.rank}`,
+        adsId: `${a.publicId}_${a.rank}`,
+        adsPublicId: `${a.publicId}_${a.rank}`,
+        advertiserId: a.advertiserId,
+        advertiserPublicId: a.publicId,
+        initialAdvertiser: profile,
+        updatedAdvertiser: null,
+        allAdvertisersUpdates: [],
+        adsPriceRecord: priceRecord,
+        creationAdsDate: new Date(now - 10 * DAY),
+        startingAdsDate: new Date(now - 7 * DAY),
+        endingAdsDate: new Date(now + 23 * DAY),
+        holdingAdsDate: null,
+        latestUpdate: new Date(DEMO_IMAGES_UPDATE * 1000),
+        datesMap: { [String(Math.trunc(now - 10 * DAY))]: 'Ads_Creation' },
+        isApproved: true,
+        isExpired: false,
+        isSubmitted: true,
+        isOnHold: false,
+        rank: a.rank,
+        weight: '1',
+        showingSeconds: a.showingSeconds ?? '2500',
+        logsMap: {},
+      },
+    ]);
+  }
+
   // read by the security rules: uid -> e-mail of each administrator
   docs.push(['Roles/admins', Object.fromEntries(demoAccounts.filter((a) => a.roles.includes('admin')).map((a) => [a.uid, a.email]))]);
   return docs;
+}
+
+/** A demo company's account as the app stores it (Advertisers/{advertiserId}). */
+function advertiserRecord(a, now) {
+  return {
+    advertiserId: a.advertiserId,
+    publicId: a.publicId,
+    appUserId: a.appUserId,
+    path: `Advertisers/${a.advertiserId}`,
+    businessTitle: a.title,
+    businessSubTitle: a.subTitle,
+    businessShortDescription: a.subTitle,
+    businessLongDescription: a.description,
+    businessLogo: `Advertiser/${a.publicId}/logo.jpg`,
+    businessCover: '',
+    businessMainAd: `Advertiser/${a.publicId}/mainAds.jpg`,
+    businessProfilePdf: '',
+    businessGallery: [],
+    businessPrimaryPhone: a.primaryPhone,
+    businessSecondaryPhone: '',
+    businessWhatsappPhone: a.whatsappPhone,
+    businessWebsite: a.website,
+    businessMail: a.mail,
+    businessFaceBookPage: a.facebook,
+    businessInstagramPage: a.instagram,
+    businessTelegramAccount: a.telegram,
+    creationTime: new Date(now - 30 * DAY),
+    latestUpdateTime: new Date(DEMO_IMAGES_UPDATE * 1000),
+    latestReachTime: null,
+    latestCampaignStartingTime: new Date(now - 7 * DAY),
+    latestCampaignEndTime: new Date(now + 23 * DAY),
+    searchWeightValue: double(1),
+    likeCount: 0, adsCount: 1, campaignsCount: 1, reachCount: 0, callCount: 0, websiteCount: 0, mailCount: 0,
+    whatsappCount: 0, facebookCount: 0, instagramCount: 0, telegramCount: 0, locationCount: 0,
+    isActive: true,
+    isBlocked: false,
+    isRunningAds: true,
+    isAvailableForSearch: true,
+    isAcceptedBefore: true,
+  };
 }
 
 /** A value in the REST API's typed form. */

@@ -1,16 +1,18 @@
 // Loads the demo data set into running emulators: the demo accounts into the Auth emulator, the
-// demo nodes into the Realtime Database and the role documents into Firestore, with admin rights.
+// demo nodes into the Realtime Database, the documents into Firestore and the demo advertisers'
+// images into Storage (when it runs), with admin rights.
 //
 //   npm run seed            writes the demo nodes and accounts over what is there
 //   npm run seed -- --reset replaces the whole database (and every account, and Firestore) with the seed
 //
-// Hosts come from FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_DATABASE_EMULATOR_HOST and
-// FIRESTORE_EMULATOR_HOST, else from the ports in firebase.json.
+// Hosts come from FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_DATABASE_EMULATOR_HOST,
+// FIRESTORE_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST, else from the ports in firebase.json.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './lib/proc.mjs';
-import { buildDatabaseSeed, demoAccounts } from './seed-data.mjs';
+import { buildDatabaseSeed, demoAccounts, demoAdvertisers } from './seed-data.mjs';
+import { logoImage, mainAdImage } from './seed-images.mjs';
 import { seedFirestore as writeFirestoreSeed } from './seed-firestore.mjs';
 
 export const PROJECT_ID = 'demo-tarvilo';
@@ -22,7 +24,7 @@ const OWNER = { Authorization: 'Bearer owner' };
 function defaultHosts() {
   const { emulators } = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
   const host = (name) => `${emulators[name].host}:${emulators[name].port}`;
-  return { auth: host('auth'), database: host('database'), firestore: host('firestore') };
+  return { auth: host('auth'), database: host('database'), firestore: host('firestore'), storage: host('storage') };
 }
 
 export function hostsFromEnv(env = process.env) {
@@ -31,6 +33,8 @@ export function hostsFromEnv(env = process.env) {
     auth: env.FIREBASE_AUTH_EMULATOR_HOST || fallback.auth,
     database: env.FIREBASE_DATABASE_EMULATOR_HOST || fallback.database,
     firestore: env.FIRESTORE_EMULATOR_HOST || fallback.firestore,
+    // null where the run has no Storage emulator
+    storage: env.STORAGE_EMULATOR_AVAILABLE === 'false' ? null : env.FIREBASE_STORAGE_EMULATOR_HOST || fallback.storage,
   };
 }
 
@@ -84,12 +88,34 @@ export async function seedFirestore({ hosts = hostsFromEnv(), projectId = PROJEC
   await writeFirestoreSeed({ host: hosts.firestore, projectId, now });
 }
 
+/** Uploads each demo advertiser's main ad and logo to Storage (rules bypassed), replacing what is there. */
+export async function seedStorage({ hosts = hostsFromEnv(), projectId = PROJECT_ID } = {}) {
+  if (!hosts.storage) return 0;
+  const bucket = `${projectId}.appspot.com`;
+  let count = 0;
+  for (const a of demoAdvertisers) {
+    const images = { 'mainAds.jpg': mainAdImage(...a.colours.ad), 'logo.jpg': logoImage(...a.colours.logo) };
+    for (const [file, bytes] of Object.entries(images)) {
+      const name = encodeURIComponent(`Advertiser/${a.publicId}/${file}`);
+      const response = await fetch(`http://${hosts.storage}/v0/b/${bucket}/o?name=${name}`, {
+        method: 'POST',
+        headers: { ...OWNER, 'Content-Type': 'image/png' },
+        body: bytes,
+      });
+      if (!response.ok) throw new Error(`uploading ${decodeURIComponent(name)} answered ${response.status}: ${(await response.text()).slice(0, 300)}`);
+      count++;
+    }
+  }
+  return count;
+}
+
 export async function seed({ env = process.env, projectId = PROJECT_ID, reset = false, now = Date.now() } = {}) {
   const hosts = hostsFromEnv(env);
   await seedAccounts({ hosts, projectId, reset });
   await seedDatabase({ hosts, projectId, reset, now });
   if (reset) await clearFirestore({ hosts, projectId });
   await seedFirestore({ hosts, projectId, now });
+  await seedStorage({ hosts, projectId });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -232,6 +232,22 @@ export class RealTimeDataBase extends ChangeNotifier {
     return subscription(off);
   }
 
+  /** Follows AdsPosts for the image cache: each event's entries, in node order, nulls dropped. */
+  listenAdsPostsEntries(onEntries: (entries: unknown[]) => void): Subscription {
+    const off = onValue(
+      this.node(ADS_POSTS),
+      (snapshot) => {
+        try {
+          onEntries(RealTimeDataBase.liveAdsListOf(snapshot.val()));
+        } catch (error) {
+          debugPrint(error);
+        }
+      },
+      (error) => debugPrint(error),
+    );
+    return subscription(off);
+  }
+
   /** Slot list of an AdsPosts value: rank keys give their entry, other keys a one-entry map; nulls dropped. */
   static liveAdsListOf(value: unknown): unknown[] {
     let list: unknown[] = [];
@@ -252,7 +268,8 @@ export class RealTimeDataBase extends ChangeNotifier {
       (snapshot) => {
         const value = snapshot.val();
         if (value === null) return;
-        ads.setAdsInsightsMap(isMap(value) ? { ...value } : { ...(value as object) });
+        // A text or a list here is no counter map (spreading a text would make one of its letters).
+        ads.setAdsInsightsMap(isMap(value) ? { ...value } : {});
       },
       (error) => debugPrint(error),
     );

@@ -69,14 +69,25 @@ const PriceBlock = memo(function PriceBlock({ isEgypt, numbersFormat, onRefresh 
   );
 });
 
+// The advertising code loads only once advertising is on.
+const HomeAdsFooter = lazy(() => import('../Widgets/Home_Ads_Footer'));
+
 /** Fixed under the list while advertising is on. */
-function AdsFooter() {
-  const liveAds = useSelect(GoldPricingProvider, (provider) => provider.liveAdsStatus);
-  if (!liveAds) return null;
+function AdsFooter({ isEgypt }: { isEgypt: boolean }) {
+  const live = useSelect(GoldPricingProvider, (provider) => provider.liveAdsStatus);
+  // The ad code is fetched after the frame that shows the first price, not in its way.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (live ? afterNextFrame(() => setPainted(true)) : undefined), [live]);
+  if (!live) return null;
   return (
     <IonFooter className="ads-footer-bar">
-      {/* Later: the image-cache check, the hint line "لتفاصيل اكتر اضغط علي الاعلان", the ad carousel for the market shown, and the maker's strip. */}
-      <div className="ads-footer" data-testid="ads-footer" />
+      <div className="ads-footer" data-testid="ads-footer">
+        {painted && (
+          <Suspense fallback={null}>
+            <HomeAdsFooter isEgypt={isEgypt} />
+          </Suspense>
+        )}
+      </div>
     </IonFooter>
   );
 }
@@ -223,7 +234,7 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
         )}
         <PriceBlock isEgypt={isEgypt} numbersFormat={numbersFormat} onRefresh={refreshIndicatorFunction} />
       </IonContent>
-      <AdsFooter />
+      <AdsFooter isEgypt={isEgypt} />
       {countrySheetMounted && (
         <Suspense fallback={null}>
           <CountrySelectorSheet

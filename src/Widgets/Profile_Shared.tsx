@@ -54,8 +54,10 @@ export function useSignedInSubscriptions(open: (uid: string) => Array<{ cancel()
  * cannot. The web view's HTTP cache keeps it on disk between runs.
  */
 export function CircleNetworkImage({ src, size, ring, testId }: { src: string; size: string; ring: CSSProperties; testId?: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [src]);
+  // The outcome belongs to the address it was for: an image already in the browser's cache can
+  // fire its load before any effect runs, which a reset-on-change effect would then undo.
+  const [outcome, setOutcome] = useState<{ src: string; state: 'loaded' | 'failed' } | null>(null);
+  const state = outcome?.src === src ? outcome.state : 'loading';
   const frame: CSSProperties = {
     width: size,
     height: size,
@@ -76,8 +78,8 @@ export function CircleNetworkImage({ src, size, ring, testId }: { src: string; s
           src={src}
           alt=""
           loading="lazy"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={() => setOutcome({ src, state: 'loaded' })}
+          onError={() => setOutcome({ src, state: 'failed' })}
           style={{ width: '100%', height: '100%', objectFit: 'cover', visibility: state === 'loaded' ? 'visible' : 'hidden' }}
         />
       )}

@@ -19,6 +19,7 @@ const emulatorHost = pick('VITE_EMULATOR_HOST', '127.0.0.1');
 const projectId = pick('VITE_FIREBASE_PROJECT_ID', 'demo-tarvilo');
 const functionsPort = pickNumber('VITE_FUNCTIONS_EMULATOR_PORT', 5001);
 const messagingStandInPort = pickNumber('VITE_MESSAGING_STANDIN_PORT', 9299);
+const analyticsSinkPort = pickNumber('VITE_ANALYTICS_SINK_PORT', 9399);
 const cloudFunctionsBaseUrl = pick('VITE_CLOUD_FUNCTIONS_BASE_URL', `http://${emulatorHost}:${functionsPort}/${projectId}/us-central1`);
 
 export const settings = {
@@ -46,6 +47,8 @@ export const settings = {
    * emulators (there is no messaging emulator): scripts/messaging/server.mjs.
    */
   messagingStandInUrl: pick('VITE_MESSAGING_STANDIN_URL', `http://${emulatorHost}:${messagingStandInPort}`),
+  /** Where analytics events go while the app runs on the emulators: scripts/analytics/server.mjs. */
+  analyticsSinkUrl: pick('VITE_ANALYTICS_SINK_URL', `http://${emulatorHost}:${analyticsSinkPort}`),
   /** Web push key of the Firebase project, for Cloud Messaging tokens in the browser. */
   messagingVapidKey: pick('VITE_FIREBASE_VAPID_KEY', ''),
   /** HTTPS base of the backend's cloud functions, without a trailing slash. */

@@ -91,12 +91,12 @@ describe('seeding the running backend', () => {
   });
 
   test('a plain seed rewrites the demo nodes and keeps the others', async () => {
-    await rest('PUT', 'Advertisers_Contact_Map', { ABCD1234: { views: 3 } });
+    await rest('PUT', 'Leftover', { ABCD1234: { views: 3 } });
     await rest('PATCH', 'Usd_Rates/Egypt', { Buy_Price: '1' });
     const now = 1_750_000_999_000;
     await seed({ now });
     const all = (await rest('GET', '')) as Record<string, unknown>;
-    expect(all.Advertisers_Contact_Map).toEqual({ ABCD1234: { views: 3 } });
+    expect(all.Leftover).toEqual({ ABCD1234: { views: 3 } });
     expect(all.Usd_Rates).toEqual(buildDatabaseSeed(now).Usd_Rates);
     await seed({ reset: true });
   });

@@ -244,6 +244,19 @@ describe('readers', () => {
     sub.cancel();
   });
 
+  it.each([
+    ['a text', 'abc'],
+    ['a number', 7],
+  ])('reads a contact-counter node that is %s as no counters', async (_name, node) => {
+    await admin.set('Advertisers_Contact_Map', node);
+    const ads = device.scope.read(AdsProvider);
+    const sub = device.rtdb.getLiveAdsInsights(device.ctx);
+    await until(() => ads.version > 0, 'insights');
+    expect(ads.adsInsightsMap).toEqual({});
+    sub.cancel();
+    await admin.set('Advertisers_Contact_Map', null);
+  });
+
   it('hands the contact counters over and ignores an absent map', async () => {
     const ads = device.scope.read(AdsProvider);
     const sub = device.rtdb.getLiveAdsInsights(device.ctx);

@@ -1,0 +1,246 @@
+// The ad card under the board in Chromium against the local backend: the rotation and its
+// pages, the logo grid, taps and their counters, the views report, and the live-ads switch.
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { databaseNamespace, hostsFromEnv } from '../scripts/seed.mjs';
+import { launchBrowser } from './support/browser';
+import { backend, marketFixture, openBoard, signInThroughDrawer, tid, waitForGone, type Board } from './support/board';
+
+let browser: Browser;
+let boards: Board[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await Promise.all(boards.map((b) => b.close()));
+  boards = [];
+  await backend.restoreSeed();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function read(path: string): Promise<unknown> {
+  const response = await fetch(`http://${hostsFromEnv().database}/${path}.json?ns=${databaseNamespace()}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  return response.json();
+}
+
+const booked = (rank: string, advertiserId: string, extra: Record<string, unknown> = {}) => ({
+  rank,
+  advertiserId,
+  latestUpdate: 1700,
+  logoPath: '',
+  ...extra,
+});
+
+/** Ranks 1 and 3 booked, rank 2 free. */
+const ranksOneAndThree = (one: Record<string, unknown> = {}) => ({
+  '1': booked('1', 'CARDTEST0001', one),
+  '3': booked('3', 'CARDTEST0003', { logoPath: 'logo.png' }),
+});
+
+const sink = process.env.ANALYTICS_SINK_URL ?? '';
+type Logged = { name: string; parameters: Record<string, string | number> };
+const events = async (name: string): Promise<Logged[]> =>
+  ((await (await fetch(`${sink}/events?name=${name}`)).json()) as Logged[]).map(({ name: n, parameters }) => ({ name: n, parameters }));
+
+/** The page as the browser has it when the user leaves the app. */
+async function hidePage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+async function openWithAds(adsPosts: unknown): Promise<Board> {
+  await backend.set('AdsPosts', adsPosts);
+  await backend.set('Advertisers_Contact_Map', null);
+  await fetch(`${sink}/events`, { method: 'DELETE' });
+  await backend.set('Market_Price', marketFixture({ liveAds: true }));
+  const board = await openBoard(browser);
+  boards.push(board);
+  await board.page.waitForSelector(tid('main-ads'));
+  return board;
+}
+
+/** Records each page the card settles on ("0G" for ALL under the logo grid), in order. */
+async function recordPages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pages: string[] };
+    w.__pages = [];
+    const card = document.querySelector('[data-testid="main-ads"]')!;
+    const note = () => {
+      const seen = `${card.getAttribute('data-page')}${card.getAttribute('data-grid') === 'on' ? 'G' : ''}`;
+      if (w.__pages[w.__pages.length - 1] !== seen) w.__pages.push(seen);
+    };
+    note();
+    new MutationObserver(note).observe(card, { attributes: true, attributeFilter: ['data-page', 'data-grid'] });
+  });
+}
+
+async function recordedPages(page: Page, count: number): Promise<string[]> {
+  await page.waitForFunction((n) => (window as unknown as { __pages: string[] }).__pages.length >= n, count, { timeout: 30_000 });
+  return page.evaluate(() => (window as unknown as { __pages: string[] }).__pages);
+}
+
+describe('ad carousel', () => {
+  test('rotates ALL, 1, 2 (free), 3, ALL with the logo grid at ALL', async () => {
+    const { page } = await openWithAds(ranksOneAndThree());
+    await recordPages(page);
+    const pages = await recordedPages(page, 9);
+    // the grid covers the card from the start, then every time the rotation returns to ALL
+    expect(pages.slice(0, 9)).toEqual(['0G', '1', '2', '3', '0G', '1', '2', '3', '0G']);
+
+    const cells = page.locator(tid('logo-cell'));
+    expect(await cells.count()).toBe(3);
+    expect((await cells.nth(1).innerText()).replace(/\s+/g, ' ').trim()).toBe('Your Logo');
+    // rank 1 has no logo path; rank 3 has one, shown from the device cache or a spinner meanwhile
+    expect((await cells.nth(0).innerText()).replace(/\s+/g, ' ').trim()).toBe('Your Logo');
+    expect(await cells.nth(2).locator('[data-testid^="logo-image"]').count()).toBe(1);
+    expect(await page.locator(tid('main-ads-caption')).innerText()).toBe('ADS (Egypt)');
+  });
+
+  test('a free rank invites to book it and names its rank', async () => {
+    const { page } = await openWithAds(ranksOneAndThree());
+    const free = page.locator('[data-testid="display-ads"][data-kind="empty"]');
+    await free.waitFor({ timeout: 20_000 });
+    expect(await free.innerText()).toContain('احجزه الان');
+    await page.waitForFunction(() => document.querySelector('[data-testid="main-ads-rank"]')?.textContent === '(2)');
+    expect(await free.innerText()).toContain('(ترتيب :2)');
+  });
+
+  test('a signed-out tap opens the company page and counts nothing; a signed-in tap counts it', async () => {
+    // the booked page stays a minute, so the taps land on it
+    const { page } = await openWithAds(ranksOneAndThree({ showingSeconds: '60000' }));
+    const bookedPage = page.locator('[data-testid="display-ads"][data-rank="1"]');
+    await bookedPage.waitFor({ timeout: 20_000 });
+    await bookedPage.click();
+    await page.waitForSelector(tid('company-profile-sheet'));
+    await page.keyboard.press('Escape');
+    await waitForGone(page, tid('company-profile-sheet'));
+    expect(await read('Advertisers_Contact_Map/CARDTEST0001')).toBeNull();
+    expect(await events('Ads_click')).toEqual([]);
+
+    await signInThroughDrawer(page, 'demo-user');
+    await bookedPage.waitFor();
+    await bookedPage.click();
+    await page.waitForSelector(tid('company-profile-sheet'));
+    await expect.poll(async () => ((await read('Advertisers_Contact_Map/CARDTEST0001')) as { mainAds?: number } | null)?.mainAds, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => events('Ads_click'), { timeout: 10_000 }).toEqual([
+      {
+        name: 'Ads_click',
+        parameters: { Ads_rank: '1', Advertiser_Id: 'CARDTEST0001', Rank_Advertiser: '1-CARDTEST0001', User_Title: 'مستخدم تجريبي', User_Mail: 'user@tarvilo.test', User_Id: 'demo-user' },
+      },
+    ]);
+  });
+
+  test('leaving the app reports the pending views once, one "Ads_view" per page with its count', async () => {
+    const { page } = await openWithAds(ranksOneAndThree({ showingSeconds: '1300' }));
+    await recordPages(page);
+    // on the free page 2 of the second round: page 1 was shown twice, page 3 once
+    await page.waitForFunction(
+      () => {
+        const pages = (window as unknown as { __pages: string[] }).__pages;
+        return pages.filter((p) => p === '1').length === 2 && pages[pages.length - 1] === '2';
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await hidePage(page);
+    const expected = [
+      { name: 'Ads_view', parameters: { Ads_rank: '1', Advertiser_Id: 'CARDTEST0001', Rank_Advertiser: '1-CARDTEST0001', User_Title: '', User_Mail: '', User_Id: '', Views: 2 } },
+      { name: 'Ads_view', parameters: { Ads_rank: '3', Advertiser_Id: 'CARDTEST0003', Rank_Advertiser: '3-CARDTEST0003', User_Title: '', User_Mail: '', User_Id: '', Views: 1 } },
+    ];
+    await expect.poll(() => events('Ads_view'), { timeout: 10_000 }).toEqual(expected);
+    // a second pause finds nothing pending
+    await hidePage(page);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await events('Ads_view')).toEqual(expected);
+  });
+
+  test('a pause while two pages are on screen reports each view once', async () => {
+    const { page } = await openWithAds(ranksOneAndThree());
+    // 100 ms into the move to page 3, while page 2 is still leaving
+    const pagesOnScreen = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const card = document.querySelector('[data-testid="main-ads"]')!;
+          const observer = new MutationObserver(() => {
+            if (card.getAttribute('data-page') !== '3') return;
+            observer.disconnect();
+            setTimeout(() => {
+              const count = card.querySelectorAll('[data-testid="display-ads"]').length;
+              Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+              document.dispatchEvent(new Event('visibilitychange'));
+              resolve(count);
+            }, 100);
+          });
+          observer.observe(card, { attributes: true, attributeFilter: ['data-page'] });
+        }),
+    );
+    expect(pagesOnScreen).toBe(2);
+    await expect.poll(async () => (await events('Ads_view')).map((e) => `${e.parameters.Rank_Advertiser}:${e.parameters.Views}`), { timeout: 10_000 }).toEqual([
+      '1-CARDTEST0001:1',
+      '3-CARDTEST0003:1',
+    ]);
+  });
+
+  test('a signed-in tap on a free logo cell counts the reservation and opens the reservation panel', async () => {
+    const { page } = await openWithAds({ '2': booked('2', 'CARDTEST0002') });
+    await signInThroughDrawer(page, 'demo-user');
+    // the grid returns with every round of the rotation
+    const freeCell = page.locator('[data-testid="logo-cell"][data-rank="1"]');
+    await freeCell.waitFor({ timeout: 20_000 });
+    await freeCell.click();
+    await page.waitForSelector(tid('ads-reservation-sheet'));
+    await expect
+      .poll(async () => ((await read('Advertisers_Contact_Map/TarveloReservationData')) as Record<string, number> | null)?.rank_0, { timeout: 10_000 })
+      .toBe(1);
+  });
+
+  test('bad AdsPosts values leave the card rotating', async () => {
+    const { page } = await openWithAds([null, { rank: 1, advertiserId: 'NUM' }, { rank: '05', advertiserId: 'LEAD' }, 'text', { rank: '2' }]);
+    await recordPages(page);
+    // "05" raises the highest rank to 5 without filling it; the number rank fills nothing; rank 2 has no advertiser
+    const pages = await recordedPages(page, 7);
+    expect(pages.slice(0, 7)).toEqual(['0G', '1', '2', '3', '4', '5', '0G']);
+    expect(await page.locator('[data-testid="display-ads"][data-kind="booked"]').count()).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('live-ads switch', () => {
+  test('with advertising off the app loads no ad code and does not follow AdsPosts; switching it on and off shows and hides the card', async () => {
+    await backend.set('Market_Price', marketFixture({ liveAds: false }));
+    await backend.set('AdsPosts', ranksOneAndThree());
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
+    boards.push({ page: null as unknown as Page, console: [], close: () => context.close() });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    const listens: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => listens.push(String(payload))));
+    const { baseUrl } = await import('./support/browser');
+    await page.goto(baseUrl);
+    await page.waitForSelector('[data-testid="row-21"] [data-testid="sell"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="row-21"] [data-testid="sell"]')?.textContent !== '0.00');
+    expect(listens.some((frame) => frame.includes('AdsPosts'))).toBe(false);
+    expect(scripts.filter((url) => /Home_Ads_Footer|Main_Ads_Widget/.test(url))).toEqual([]);
+    expect(await page.locator(tid('ads-footer')).count()).toBe(0);
+
+    await backend.update('Market_Price', { liveAds: true });
+    await page.waitForSelector(tid('main-ads'));
+    await page.waitForSelector(tid('ads-hint'));
+    await page.waitForSelector(tid('powered-by'));
+    await expect.poll(() => listens.some((frame) => frame.includes('AdsPosts'))).toBe(true);
+
+    await backend.update('Market_Price', { liveAds: false });
+    await waitForGone(page, tid('ads-footer'));
+  });
+});

@@ -1,0 +1,37 @@
+import { IonIcon } from '@ionic/react';
+import { logoWhatsapp } from 'ionicons/icons';
+import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { debugPrint } from '../platform/debugLog';
+import { reservationTitle, reserveByWhatsapp } from '../Logic/Ads_Reservation_Logic';
+import { TarveloInsightsAutoSliderWidget } from './Auto_Slider_Widget';
+import { usePanelContext } from './Ads_Panel_Context';
+import './Ads_Panels.css';
+
+/** The invitation to book an unbooked ad rank (0: no rank given). */
+export function AdsReservationWidget({ rank }: { rank: number }) {
+  const ctx = usePanelContext();
+  return (
+    <div className="ads-reservation" data-testid="ads-reservation" data-rank={rank}>
+      <div className="ads-reservation__header">
+        <img src="assets/header.png" alt="" />
+      </div>
+      <TarveloInsightsAutoSliderWidget />
+      <div className="ads-reservation__line">Contacting Adminstration For Ads</div>
+      <div className="ads-reservation__line">للتواصل مع ادارة الاعلانات</div>
+      <div className="ads-reservation__title" data-testid="ads-reservation-title">
+        {reservationTitle(rank)}
+      </div>
+      <button
+        type="button"
+        className="ads-reservation__whatsapp"
+        data-testid="ads-reservation-whatsapp"
+        aria-label="WhatsApp"
+        onClick={() => {
+          reserveByWhatsapp(ctx.read(RealTimeDataBase), rank).catch((error: unknown) => debugPrint(error));
+        }}
+      >
+        <IonIcon icon={logoWhatsapp} />
+      </button>
+    </div>
+  );
+}

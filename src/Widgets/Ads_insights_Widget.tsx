@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { IonIcon } from '@ionic/react';
+import { eye, handLeft, square } from 'ionicons/icons';
+import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { AdsProvider } from '../Providers_Models/Ads_Provider';
+import { afterNextFrame } from '../platform/afterNextFrame';
+import type { Subscription } from '../platform/subscription';
+import { advertiserInsights, INSIGHTS_AVAILABLE, INSIGHTS_NOT_AVAILABLE, type InsightKey } from '../Logic/Ads_Insights_Logic';
+import { usePanelContext, usePanelSelect } from './Ads_Panel_Context';
+import './Ads_Panels.css';
+
+const TILE_IMAGES: Partial<Record<InsightKey, string>> = {
+  website: 'assets/website.png',
+  whatsapp: 'assets/whatsapp.png',
+  phone: 'assets/telephone-call.png',
+  mail: 'assets/apple.png',
+  instagram: 'assets/instagram.png',
+  facebook: 'assets/facebook.png',
+  telegram: 'assets/telegram.png',
+};
+const TILE_ICONS: Partial<Record<InsightKey, string>> = { mainAds: handLeft, logo: square };
+
+/** One advertiser's contact counters, following the backend while shown. */
+export function AdsInsightsWidget({ publicId, businessTitle }: { publicId: string; businessTitle: string }) {
+  const ctx = usePanelContext();
+  // streamCall: after the first frame; the subscription goes with the panel
+  useEffect(() => {
+    let sub: Subscription | null = null;
+    const cancelFrame = afterNextFrame(() => {
+      sub = ctx.read(RealTimeDataBase).getLiveAdsInsights(ctx);
+    });
+    return () => {
+      cancelFrame();
+      sub?.cancel();
+    };
+  }, [ctx]);
+
+  const map = usePanelSelect(AdsProvider, (ads) => ads.adsInsightsMap);
+  const { available, counts } = advertiserInsights(map, publicId);
+  const [views, ...tiles] = counts;
+  return (
+    <div className="ads-insights" data-testid="ads-insights">
+      <div className="ads-insights__header">
+        <span className="ads-insights__title">{businessTitle}</span>
+        <span className={`ads-insights__state ${available ? 'is-available' : ''}`} data-testid="ads-insights-state">
+          {available ? INSIGHTS_AVAILABLE : INSIGHTS_NOT_AVAILABLE}
+        </span>
+      </div>
+      <div className="ads-insights__views" data-testid="insight-views">
+        <span>{views.title}</span>
+        <span className="ads-insights__count ads-insights__count--large" dir="ltr" data-testid="insight-views-count">
+          {views.count}
+        </span>
+        <IonIcon icon={eye} className="ads-insights__icon" />
+      </div>
+      <div className="ads-insights__grid">
+        {tiles.map((tile) => (
+          <div className="ads-insights__tile" key={tile.key} data-testid={`insight-${tile.key}`}>
+            <span>{tile.title}</span>
+            <span className="ads-insights__count" dir="ltr" data-testid={`insight-${tile.key}-count`}>
+              {tile.count}
+            </span>
+            <span className="ads-insights__tile-icon">
+              {TILE_IMAGES[tile.key] ? <img src={TILE_IMAGES[tile.key]} alt="" width={30} height={30} /> : <IonIcon icon={TILE_ICONS[tile.key]} />}
+            </span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

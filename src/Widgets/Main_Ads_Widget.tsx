@@ -1,0 +1,225 @@
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { AdsProvider, advertiserIdOf, rankNumberOf, type DisplayAdsPage } from '../Providers_Models/Ads_Provider';
+import { UserProvider } from '../Providers_Models/User_Provider';
+import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { useAppContext, useRead, useSelect, useWatch } from '../platform/hooks';
+import type { AppContext } from '../platform/holders';
+import { afterNextFrame } from '../platform/afterNextFrame';
+import { onAppPaused } from '../platform/appLifecycle';
+import { debugPrint } from '../platform/debugLog';
+import {
+  FIRST_SLIDE_MS,
+  PAGE_ANIMATION_MS,
+  adsClickParams,
+  adsViewEvents,
+  getHighestRank,
+  nextRotation,
+  pageDurationMs,
+  signedInAdUser,
+} from '../Logic/Ads_Carousel_Logic';
+import { DisplayAdsWidget } from './Display_Ads_Widget';
+import { CachedImage } from './Cached_Image';
+import './Main_Ads_Widget.css';
+
+export interface AdsAnalytics {
+  setCollectionEnabled(enabled: boolean): unknown;
+  logEvent(name: string, parameters: Record<string, string | number>): unknown;
+}
+
+/** What the card opens and where it reports; the footer hands in the app's own. */
+export interface AdsCarouselServices {
+  analytics: AdsAnalytics;
+  openCompanyPage(ctx: AppContext, page: { rank: number; isEmptySlot: boolean; advertiserId: string }): void;
+  openReservation(ctx: AppContext, rank: number): void;
+}
+
+function failed(error: unknown): void {
+  debugPrint('error :', error);
+  if (error instanceof Error && error.stack) debugPrint('stack Trace :', error.stack);
+}
+
+const pageKey = (page: DisplayAdsPage) => `${page.rank}-${page.isAllPage ? 'all' : page.isEmptySlot ? 'free' : page.advertiserId}`;
+
+function PageDots({ count, active }: { count: number; active: number }) {
+  if (count === 0) return null;
+  return (
+    <span className="main-ads__dots" data-testid="main-ads-dots" aria-hidden="true">
+      {Array.from({ length: count }, (_, i) => (
+        <span key={i} className={i === active ? 'main-ads__dot main-ads__dot--active' : 'main-ads__dot'} />
+      ))}
+    </span>
+  );
+}
+
+const LogoCell = memo(function LogoCell({ index, services }: { index: number; services: AdsCarouselServices }) {
+  const ctx = useAppContext();
+  const entry = useSelect(AdsProvider, (ads) => ads.rankedAdsList[index] as Record<string, unknown> | undefined);
+  const advertiserId = entry ? advertiserIdOf(entry) : '';
+  const logoFile = useSelect(AdsProvider, (ads) => (advertiserId ? ads.imagesMap[`${advertiserId}-logo`] : undefined));
+  if (!entry) return null;
+  const rank = 'rank' in entry ? rankNumberOf(entry) : 0;
+  const logoPath = typeof entry.logoPath === 'string' ? entry.logoPath : '';
+  const showsLogo = entry.rank === String(index + 1) && logoPath !== '';
+  const style: CSSProperties = { animationDelay: `${index * 60}ms` };
+
+  const tap = () => {
+    try {
+      const counted = signedInAdUser(ctx.read(UserProvider)).then((user) => {
+        if (!user) return;
+        const database = ctx.read(RealTimeDataBase);
+        return advertiserId === '' ? database.incrementReservationCount(rank) : database.incrementAdvertiserLogoCount(advertiserId);
+      });
+      counted.catch(failed);
+      if (advertiserId === '') services.openReservation(ctx, rank);
+      else services.openCompanyPage(ctx, { rank, isEmptySlot: false, advertiserId });
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  return (
+    <button type="button" className="main-ads__cell" style={style} data-testid="logo-cell" data-rank={index + 1} onClick={tap}>
+      {showsLogo ? (
+        <CachedImage path={logoFile} className="main-ads__logo" testId="logo-image" />
+      ) : (
+        <span className="main-ads__your-logo">
+          Your
+          <br />
+          Logo
+        </span>
+      )}
+    </button>
+  );
+});
+
+/** The ad card under the board: pages that only the timer moves, the page rank and market, the logo grid at ALL. */
+export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: boolean; services: AdsCarouselServices }) {
+  const ctx = useAppContext();
+  const ads = useWatch(AdsProvider);
+  const users = useRead(UserProvider);
+  const [index, setIndex] = useState(0);
+  const [leaving, setLeaving] = useState<number | null>(null);
+  const [showGrid, setShowGrid] = useState(true);
+  const [timer, setTimer] = useState({ duration: FIRST_SLIDE_MS, generation: 0 });
+  const indexRef = useRef(0);
+  const servicesRef = useRef(services);
+  servicesRef.current = services;
+
+  // The card's own AdsPosts listener, opened after the first frame.
+  useEffect(() => {
+    let live: { cancel(): void } | null = null;
+    const cancelFrame = afterNextFrame(() => {
+      live = ctx.read(RealTimeDataBase).getLiveAds(ctx);
+    });
+    return () => {
+      cancelFrame();
+      live?.cancel();
+    };
+  }, [ctx]);
+
+  // One report per card when the app goes to the background: the map is emptied before the
+  // events go out, so a second report (two pages alive during an animation) finds nothing.
+  useEffect(() => {
+    void Promise.resolve(servicesRef.current.analytics.setCollectionEnabled(true)).catch(failed);
+    return onAppPaused(() => {
+      const pending = users.adsViewMap;
+      if (Object.keys(pending).length === 0) return;
+      users.updateAdsViewMap({});
+      for (const parameters of adsViewEvents(pending)) {
+        void Promise.resolve(servicesRef.current.analytics.logEvent('Ads_view', parameters)).catch(failed);
+      }
+    });
+  }, [users]);
+
+  // The rotation timer, restarted on every page change with that page's duration.
+  useEffect(() => {
+    let interval: ReturnType<typeof setInterval> | undefined;
+    const cancelFrame = afterNextFrame(() => {
+      interval = setInterval(() => {
+        const next = nextRotation(indexRef.current, getHighestRank(ads.liveAdsList));
+        setShowGrid(next.showGrid);
+        if (next.index !== indexRef.current) {
+          setLeaving(indexRef.current);
+          indexRef.current = next.index;
+          setIndex(next.index);
+        }
+      }, timer.duration);
+    });
+    return () => {
+      cancelFrame();
+      if (interval !== undefined) clearInterval(interval);
+    };
+  }, [ads, timer]);
+
+  // A page has arrived once its animation ends: the page left goes, the next period is the new page's.
+  useEffect(() => {
+    if (leaving === null) return undefined;
+    const arrived = setTimeout(() => {
+      setLeaving(null);
+      setTimer((t) => ({ duration: pageDurationMs(ads.pagesAdsList, ads.liveAdsList, index), generation: t.generation + 1 }));
+    }, PAGE_ANIMATION_MS);
+    return () => clearTimeout(arrived);
+  }, [ads, index, leaving]);
+
+  const onPageTap = useCallback(
+    (page: { rank: number; isEmptySlot: boolean; advertiserId?: string }) => {
+      const advertiserId = page.advertiserId ?? '';
+      try {
+        const counted = signedInAdUser(users).then((user) => {
+          if (!user) return;
+          const database = ctx.read(RealTimeDataBase);
+          if (advertiserId === '') return database.incrementReservationCount(page.rank);
+          void Promise.resolve(servicesRef.current.analytics.logEvent('Ads_click', adsClickParams(page.rank, advertiserId, user))).catch(failed);
+          return database.incrementAdvertiserMainAdsCount(advertiserId);
+        });
+        counted.catch(failed);
+        servicesRef.current.openCompanyPage(ctx, { rank: page.rank, isEmptySlot: page.isEmptySlot, advertiserId });
+      } catch (error) {
+        failed(error);
+      }
+    },
+    [ctx, users],
+  );
+
+  const pages = ads.adsWidgetsList;
+  const shown = [leaving, index].filter((i): i is number => i !== null && i < pages.length);
+  const cells = ads.rankedAdsList.length;
+  return (
+    <div className="main-ads" data-testid="main-ads" data-page={index} data-grid={showGrid ? 'on' : 'off'}>
+      <div className="main-ads__header">
+        <PageDots count={pages.length} active={index} />
+        {ads.mainAdsRank === 0 ? (
+          <span className="main-ads__rank main-ads__rank--all" data-testid="main-ads-rank">
+            {' ALL '}
+          </span>
+        ) : (
+          <span className="main-ads__rank" data-testid="main-ads-rank">{`(${ads.mainAdsRank})`}</span>
+        )}
+        <span className="main-ads__caption" data-testid="main-ads-caption">{`ADS (${isEgyptMarket ? 'Egypt' : 'UAE'})`}</span>
+      </div>
+      <div className="main-ads__viewport">
+        <div className="main-ads__track" style={{ transform: `translateX(${-index * 100}%)` }}>
+          {shown.map((i) => {
+            const page = pages[i];
+            return (
+              <div key={pageKey(page)} className="main-ads__page" style={{ left: `${i * 100}%` }}>
+                <DisplayAdsWidget {...page} onTap={onPageTap} />
+              </div>
+            );
+          })}
+        </div>
+        {showGrid && (
+          <div className="main-ads__grid-ground" data-testid="logo-grid">
+            <div className="main-ads__grid">
+              {Array.from({ length: cells }, (_, i) => (
+                <LogoCell key={i} index={i} services={services} />
+              ))}
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default MainAdsWidget;
