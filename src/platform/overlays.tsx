@@ -98,6 +98,8 @@ async function ionic() {
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-modal.js'),
     import('@ionic/core/components/ion-toast.js'),
+    // the overlays' frame, with the first overlay rather than on the board's first load
+    import('./overlays.css'),
   ]);
   modal.defineCustomElement();
   toast.defineCustomElement();
