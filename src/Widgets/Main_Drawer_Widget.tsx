@@ -12,7 +12,11 @@ import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { GoogleSignInProvider } from '../Providers_Models/Google_Sign_In_Provider';
 import { signInWithAppleUpdated } from '../Logic/Startup_Logic';
 import { ContactWidget } from './Contact_Widget';
+import { setLocalAccountChooser } from '../platform/googleSignIn';
 import './Main_Drawer_Widget.css';
+
+// the emulators' account chooser, for the drawer's sign-in; its code loads on first use
+setLocalAccountChooser(() => import('./Local_Account_Chooser').then((chooser) => chooser.chooseLocalAccount()));
 
 // ---- roles -------------------------------------------------------------------------------
 

@@ -55,11 +55,19 @@ export function localIdToken(identity: LocalIdentity): string {
   return JSON.stringify({ sub: identity.sub, email: identity.email, email_verified: true, name: identity.name });
 }
 
+let localAccountChooser: (() => Promise<LocalIdentity | null>) | null = null;
+
+/** The screen part that lets the user pick a local account; the drawer, which offers sign-in, installs it. */
+export function setLocalAccountChooser(choose: () => Promise<LocalIdentity | null>): void {
+  localAccountChooser = choose;
+}
+
 /** Against the emulators: our own chooser, whose choice signs in with an unsigned token. */
 export function localGoogleSignIn(choose?: () => Promise<LocalIdentity | null>): GoogleSignIn {
   return {
     async signIn() {
-      const pick = choose ?? (await import('../Widgets/Local_Account_Chooser')).chooseLocalAccount;
+      const pick = choose ?? localAccountChooser;
+      if (!pick) throw new Error('No local account chooser is installed');
       const identity = await pick();
       if (!identity) return null;
       return {
