@@ -10,7 +10,7 @@
 //
 //   node scripts/analytics/server.mjs [--host 127.0.0.1] [--port 9399]
 import { createServer } from 'node:http';
-import { listenOn, readBody, runServerCli } from '../lib/cli.mjs';
+import { corsHeaders, listenOn, readBody, runServerCli, sendJson as sendJsonWith } from '../lib/cli.mjs';
 
 const MAX_BODY_BYTES = 16 * 1024;
 // Google Analytics' own limits on names (40 characters, a letter first) and parameter counts.
@@ -48,16 +48,9 @@ export function parseEvent(body) {
   return { name: body.name, parameters };
 }
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
-};
+const CORS = corsHeaders('Content-Type');
 
-function sendJson(res, status, value) {
-  res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(value));
-}
+const sendJson = (res, status, value) => sendJsonWith(res, CORS, status, value);
 
 /** @param {{ host?: string, port?: number, log?: (line: string) => void }} [options] port 0 picks a free one */
 export async function startAnalyticsServer({ host = '127.0.0.1', port = 9399, log = () => {} } = {}) {

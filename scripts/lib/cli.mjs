@@ -97,3 +97,18 @@ export function readBody(req, maxBytes, tooLarge) {
     req.on('error', reject);
   });
 }
+
+/** CORS headers of a stand-in that pages on any origin call, allowing `allowHeaders`. */
+export function corsHeaders(allowHeaders) {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': allowHeaders,
+  };
+}
+
+/** A JSON answer with the stand-in's CORS headers, never cached. */
+export function sendJson(res, cors, status, value) {
+  res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(value));
+}

@@ -12,7 +12,7 @@
 //   DELETE /messages                  forgets them
 //
 //   node scripts/messaging/server.mjs [--host 127.0.0.1] [--port 9299]
-import { listenOn, readBody, runServerCli } from '../lib/cli.mjs';
+import { corsHeaders, listenOn, readBody, runServerCli, sendJson as sendJsonWith } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -64,16 +64,9 @@ export function parseMessage(body) {
 }
 
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization, Last-Event-ID',
-};
+const CORS = corsHeaders('Content-Type, Authorization, Last-Event-ID');
 
-function sendJson(res, status, value) {
-  res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(value));
-}
+const sendJson = (res, status, value) => sendJsonWith(res, CORS, status, value);
 
 /**
  * @param {{ host?: string, port?: number, log?: (line: string) => void }} [options]

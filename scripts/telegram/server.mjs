@@ -9,7 +9,7 @@
 //   DELETE /posts                      forgets them
 //
 //   node scripts/telegram/server.mjs [--host 127.0.0.1] [--port 8181] [--token T] [--verbose]
-import { listenOn, readBody, runServerCli } from '../lib/cli.mjs';
+import { corsHeaders, listenOn, readBody, runServerCli, sendJson as sendJsonWith } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
 import { LOCAL_BOT_TOKEN } from './local-config.mjs';
 
@@ -18,11 +18,7 @@ const MAX_BODY_BYTES = 64 * 1024;
 const MAX_TEXT_LENGTH = 4096;
 const PARSE_MODES = new Set(['markdown', 'markdownv2', 'html']);
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
-};
+const CORS = corsHeaders('Content-Type, Authorization');
 
 class BotError extends Error {
   constructor(status, description) {
@@ -31,10 +27,7 @@ class BotError extends Error {
   }
 }
 
-function sendJson(res, status, value) {
-  res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(value));
-}
+const sendJson = (res, status, value) => sendJsonWith(res, CORS, status, value);
 
 
 /** The parameters of a call: query first, then a JSON or form body (as the Bot API takes them). */
