@@ -10,7 +10,7 @@
 //
 //   node scripts/analytics/server.mjs [--host 127.0.0.1] [--port 9399]
 import { createServer } from 'node:http';
-import { corsHeaders, listenOn, readBody, runServerCli, sendJson as sendJsonWith } from '../lib/cli.mjs';
+import { BadRequest, corsHeaders, listenOn, readBody, runServerCli, sendJson as sendJsonWith } from '../lib/cli.mjs';
 
 const MAX_BODY_BYTES = 16 * 1024;
 // Google Analytics' own limits on names (40 characters, a letter first) and parameter counts.
@@ -19,12 +19,6 @@ const PARAMETER_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 const MAX_PARAMETERS = 25;
 const MAX_EVENTS = 10_000;
 
-class BadRequest extends Error {
-  constructor(message, status = 400) {
-    super(message);
-    this.status = status;
-  }
-}
 
 const isPlainObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -112,3 +112,11 @@ export function sendJson(res, cors, status, value) {
   res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(value));
 }
+
+/** A request a stand-in refuses, with the HTTP status it answers. */
+export class BadRequest extends Error {
+  constructor(message, status = 400) {
+    super(message);
+    this.status = status;
+  }
+}

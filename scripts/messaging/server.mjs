@@ -12,7 +12,7 @@
 //   DELETE /messages                  forgets them
 //
 //   node scripts/messaging/server.mjs [--host 127.0.0.1] [--port 9299]
-import { corsHeaders, listenOn, readBody, runServerCli, sendJson as sendJsonWith } from '../lib/cli.mjs';
+import { BadRequest, corsHeaders, listenOn, readBody, runServerCli, sendJson as sendJsonWith } from '../lib/cli.mjs';
 import { createServer } from 'node:http';
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -22,12 +22,6 @@ const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const HEARTBEAT_MS = 15_000;
 const RETRY_MS = 1000;
 
-class BadRequest extends Error {
-  constructor(message, status = 400) {
-    super(message);
-    this.status = status;
-  }
-}
 
 function isPlainObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -34,6 +34,17 @@ export const CONTACT_CLICKS: Record<ContactKind, { counter: CounterName; event: 
 };
 
 /** The icons in the order the page shows them. */
+/** The icon image of each contact kind, on the company page and the insights panel alike. */
+export const CONTACT_ICON_IMAGES: Record<ContactKind, string> = {
+  whatsapp: 'assets/whatsapp.png',
+  phone: 'assets/telephone-call.png',
+  mail: 'assets/apple.png',
+  instagram: 'assets/instagram.png',
+  facebook: 'assets/facebook.png',
+  telegram: 'assets/telegram.png',
+  website: 'assets/website.png',
+};
+
 export const CONTACT_ORDER: ContactKind[] = ['whatsapp', 'phone', 'mail', 'instagram', 'facebook', 'telegram', 'website'];
 
 export const WHATSAPP_ADVERTISER_GREETING = 'اهلا ';

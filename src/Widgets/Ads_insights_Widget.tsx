@@ -6,18 +6,12 @@ import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import type { Subscription } from '../platform/subscription';
 import { advertiserInsights, INSIGHTS_AVAILABLE, INSIGHTS_NOT_AVAILABLE, type InsightKey } from '../Logic/Ads_Insights_Logic';
+import { CONTACT_ICON_IMAGES } from '../Logic/Company_Profile_Logic';
 import { usePanelContext, usePanelSelect } from './Ads_Panel_Context';
 import './Ads_Panels.css';
 
-const TILE_IMAGES: Partial<Record<InsightKey, string>> = {
-  website: 'assets/website.png',
-  whatsapp: 'assets/whatsapp.png',
-  phone: 'assets/telephone-call.png',
-  mail: 'assets/apple.png',
-  instagram: 'assets/instagram.png',
-  facebook: 'assets/facebook.png',
-  telegram: 'assets/telegram.png',
-};
+// the contact tiles show the contact kinds' own icons
+const TILE_IMAGES: Partial<Record<InsightKey, string>> = CONTACT_ICON_IMAGES;
 const TILE_ICONS: Partial<Record<InsightKey, string>> = { mainAds: handLeft, logo: square };
 
 /** One advertiser's contact counters, following the backend while shown. */

@@ -4,20 +4,11 @@ import { alertCircle, refresh } from 'ionicons/icons';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { debugPrint } from '../platform/debugLog';
 import { afterNextFrame } from '../platform/afterNextFrame';
-import { _CompanyProfileWidgetState, type CompanyProfileServices, type ContactKind } from '../Logic/Company_Profile_Logic';
+import { _CompanyProfileWidgetState, CONTACT_ICON_IMAGES, type CompanyProfileServices, type ContactKind } from '../Logic/Company_Profile_Logic';
 import { AdsReservationWidget } from './Ads_Reservation_Widget';
 import { usePanelSelect } from './Ads_Panel_Context';
 import './Ads_Panels.css';
 
-const ICON_IMAGES: Record<ContactKind, string> = {
-  whatsapp: 'assets/whatsapp.png',
-  phone: 'assets/telephone-call.png',
-  mail: 'assets/apple.png',
-  instagram: 'assets/instagram.png',
-  facebook: 'assets/facebook.png',
-  telegram: 'assets/telegram.png',
-  website: 'assets/website.png',
-};
 
 export interface CompanyProfileProps {
   rank: number;
@@ -44,7 +35,7 @@ function ContactIcon({ kind, state }: { kind: ContactKind; state: _CompanyProfil
         state.open(kind).catch((error: unknown) => debugPrint(error));
       }}
     >
-      <img src={ICON_IMAGES[kind]} alt="" width={35} height={35} />
+      <img src={CONTACT_ICON_IMAGES[kind]} alt="" width={35} height={35} />
     </button>
   );
 }
