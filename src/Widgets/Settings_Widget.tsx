@@ -1,0 +1,4 @@
+// Administrators' hub page; filled in step by step.
+export function SettingsWidget() {
+  return <div />;
+}
