@@ -1,4 +1,84 @@
-// Administrators' hub page; filled in step by step.
+import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../platform/afterNextFrame';
+import { debugPrint } from '../platform/debugLog';
+import { useRead } from '../platform/hooks';
+import type { Subscription } from '../platform/subscription';
+import { DateAndTime } from '../Format/Date_and_Time';
+import { FirestoreDataBase } from '../Database/Firestore_DataBase';
+import type { AdsRevenue } from '../Models/Ads_Revenue';
+import { NO_REVENUE_TEXT, REVENUE_HEADERS, REVENUE_TITLE, revenueListOf, revenueRowTexts } from '../Logic/Ads_Revenue_Texts';
+import './Hub_Pages.css';
+
+/** The revenue records of the booked ads, most recently written first. */
 export function AdsRevenueStreamWidget() {
-  return <div />;
+  const gateway = useRead(FirestoreDataBase);
+  const [records, setRecords] = useState<AdsRevenue[]>([]);
+  const [dates] = useState(() => new DateAndTime());
+
+  useEffect(() => {
+    let stream: Subscription | null = null;
+    const cancelFrame = afterNextFrame(() => {
+      stream = gateway.allAdsRevenueDocuments().listen(
+        (snapshot) => {
+          // an empty snapshot keeps the rows shown before
+          const next = revenueListOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
+          if (next) setRecords(next);
+        },
+        (error) => debugPrint('Revenue stream error:', error),
+      );
+    });
+    return () => {
+      cancelFrame();
+      if (stream) {
+        stream.cancel();
+        debugPrint(' Cancel Subscriptions !!! ');
+      }
+    };
+  }, [gateway]);
+
+  return (
+    <section className="hub-page" dir="rtl" data-testid="revenue-page" aria-labelledby="revenue-title">
+      <h2 id="revenue-title" className="hub-page__title hub-pre">
+        {REVENUE_TITLE}
+      </h2>
+      <div className="revenue-header" role="presentation">
+        {REVENUE_HEADERS.map((header, i) => (
+          <b key={header} className={`hub-pre ${i === 3 ? 'revenue-header__income' : ''}`}>
+            {header}
+          </b>
+        ))}
+      </div>
+      {records.length === 0 ? (
+        <p className="hub-page__empty" data-testid="revenue-empty">
+          {NO_REVENUE_TEXT}
+        </p>
+      ) : (
+        <ol className="revenue-list" data-testid="revenue-list">
+          {records.map((record, index) => {
+            const texts = revenueRowTexts(record, index + 1, dates);
+            return (
+              <li key={record.id || index} className="revenue-row" data-testid="revenue-row">
+                <div className="revenue-row__amounts">
+                  <span data-testid="revenue-position">{texts.position}</span>
+                  <span data-testid="revenue-cost">{texts.cost}</span>
+                  <span className="hub-pre" data-testid="revenue-discount">
+                    {texts.discount}
+                  </span>
+                  <span data-testid="revenue-income">{texts.income}</span>
+                </div>
+                <hr className="hub-divider" />
+                <div className="revenue-row__details">
+                  <b data-testid="revenue-title">{texts.title}</b>
+                  <span className="revenue-row__dates" dir="ltr">
+                    <span data-testid="revenue-start">{texts.start}</span>
+                    <span data-testid="revenue-end">{texts.end}</span>
+                  </span>
+                </div>
+              </li>
+            );
+          })}
+        </ol>
+      )}
+    </section>
+  );
 }

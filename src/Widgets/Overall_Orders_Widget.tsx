@@ -1,4 +1,104 @@
-// Administrators' hub page; filled in step by step.
+import { useEffect, useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { cartOutline } from 'ionicons/icons';
+import { afterNextFrame } from '../platform/afterNextFrame';
+import { debugPrint } from '../platform/debugLog';
+import { useRead } from '../platform/hooks';
+import { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
+import type { Subscription } from '../platform/subscription';
+import { DateAndTime } from '../Format/Date_and_Time';
+import { NumbersFormat } from '../Format/Numbers_Format';
+import { FirestoreDataBase } from '../Database/Firestore_DataBase';
+import type { UserOrder } from '../Models/User_Order';
+import { NO_ORDERS_TEXT, ORDER_PENDING_TEXT, OVERALL_ORDERS_TITLE, overallOrdersOf, overallOrderTexts } from '../Logic/Overall_Orders_Logic';
+import './Hub_Pages.css';
+
+/** Every order of the shop, newest first, as the administrators read them. */
 export function OverallOrdersWidget() {
-  return <div />;
+  const gateway = useRead(FirestoreDataBase);
+  const [orders, setOrders] = useState<UserOrder[]>([]);
+  const [dates] = useState(() => new DateAndTime());
+  const [numbers] = useState(() => new NumbersFormat());
+
+  useRefusedSystemBack();
+
+  useEffect(() => {
+    let stream: Subscription | null = null;
+    const cancelFrame = afterNextFrame(() => {
+      stream = gateway.overallOrdersHistoryStream().listen(
+        // an empty snapshot empties the page
+        (snapshot) => setOrders(overallOrdersOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
+        (error) => debugPrint('Overall orders stream error:', error),
+      );
+    });
+    return () => {
+      cancelFrame();
+      stream?.cancel();
+    };
+  }, [gateway]);
+
+  return (
+    <section className="hub-page" dir="rtl" data-testid="overall-orders-page" aria-labelledby="overall-orders-title">
+      <h2 id="overall-orders-title" className="hub-page__title hub-pre">
+        {OVERALL_ORDERS_TITLE}
+      </h2>
+      {orders.length === 0 ? (
+        <p className="hub-page__empty" data-testid="overall-orders-empty">
+          {NO_ORDERS_TEXT}
+        </p>
+      ) : (
+        <ol className="overall-orders__list" data-testid="overall-orders-list">
+          {orders.map((order, index) => {
+            const texts = overallOrderTexts(order, index + 1, dates, numbers);
+            return (
+              <li key={index} className="overall-order" data-testid="overall-order">
+                <div className="overall-order__line">
+                  <div className="overall-order__when">
+                    <b className="overall-order__time hub-pre" data-testid="overall-order-time">
+                      {texts.time}
+                    </b>
+                    <span className="overall-order__date hub-pre" data-testid="overall-order-date">
+                      {texts.date}
+                    </span>
+                  </div>
+                  {texts.amount ? (
+                    <div data-testid="overall-order-amount">
+                      <span className="overall-order__currency hub-pre" data-testid="overall-order-currency">
+                        {texts.amount.currency}
+                      </span>
+                      <b data-testid="overall-order-amount-value">{texts.amount.value}</b>
+                    </div>
+                  ) : (
+                    <div className="overall-order__pending" data-testid="overall-order-pending">
+                      <span>{ORDER_PENDING_TEXT}</span>
+                      <IonSpinner name="crescent" className="overall-order__spinner" aria-label="جار التحميل" />
+                    </div>
+                  )}
+                </div>
+                <hr className="hub-divider" />
+                <div className="overall-order__line">
+                  <span data-testid="overall-order-position">{texts.position}</span>
+                  <b className="overall-order__id hub-pre" data-testid="overall-order-id">
+                    {texts.id}
+                  </b>
+                  <span className="overall-order__count" aria-label={`عدد المنتجات ${order.orderItems.length}`}>
+                    <IonIcon icon={cartOutline} aria-hidden="true" />
+                    <u data-testid="overall-order-item-count">{texts.itemCount}</u>
+                  </span>
+                </div>
+                <hr className="hub-divider" />
+                <div className="overall-order__line">
+                  <span data-testid="overall-order-buyer-name">{texts.buyer[0]}</span>
+                  <span dir="ltr" data-testid="overall-order-buyer-phone">
+                    {texts.buyer[1]}
+                  </span>
+                  <span data-testid="overall-order-buyer-country">{texts.buyer[2]}</span>
+                </div>
+              </li>
+            );
+          })}
+        </ol>
+      )}
+    </section>
+  );
 }
