@@ -116,7 +116,15 @@ export function acceptedPriceRecord(input: PriceInput, rank: number): AdsPriceRe
   });
 }
 
-/** The rank a sheet prices: the next one for the add sheet, the card's position for the edit sheet. */
-export function sheetRank(sheet: { kind: 'add' } | { kind: 'edit'; index: number }, listLength: number): number {
-  return sheet.kind === 'add' ? listLength + 1 : sheet.index + 1;
+export type PriceSheet = { kind: 'add' } | { kind: 'edit'; index: number };
+
+/**
+ * The rank a sheet prices: the next one for the add sheet, the card's own for the edit sheet.
+ * In a list without gaps these are the count plus 1 and the card's position plus 1; with a
+ * rank missing from the document, counting would overwrite another rank's price.
+ */
+export function sheetRank(sheet: PriceSheet, list: readonly AdsPriceRecord[]): number {
+  if (sheet.kind === 'add') return Math.max(list.length, ...list.map((r) => r.rank ?? 0)) + 1;
+  const own = list[sheet.index]?.rank ?? 0;
+  return own > 0 ? own : sheet.index + 1;
 }

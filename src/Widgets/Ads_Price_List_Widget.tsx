@@ -1,4 +1,237 @@
-// Administrators' hub page; filled in step by step.
+import { useEffect, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { addCircle } from 'ionicons/icons';
+import { afterNextFrame } from '../platform/afterNextFrame';
+import { debugPrint } from '../platform/debugLog';
+import { useAppContext, useRead, useSelect } from '../platform/hooks';
+import type { Subscription } from '../platform/subscription';
+import { NumbersFormat } from '../Format/Numbers_Format';
+import { FirestoreDataBase } from '../Database/Firestore_DataBase';
+import { AdsProvider } from '../Providers_Models/Ads_Provider';
+import { updatePriceList } from '../Logic/Advertiser_Logic';
+import {
+  acceptedPriceRecord,
+  digitsOnly,
+  MAX_TIME_HINT,
+  MAX_TIME_LABEL,
+  NO_PRICES_TEXT,
+  PRICE_FIELD_MAX_LENGTH,
+  PRICE_LIST_TITLE,
+  PRICE_SAVE_TEXT,
+  PRICE_SHEET_RANK_TEXT,
+  PRICE_SHEET_TITLE,
+  priceCardTexts,
+  priceListOf,
+  sheetRank,
+  TOTALS_TEXT,
+  UNIT_PRICE_HINT,
+  UNIT_PRICE_LABEL,
+  UNIT_TIME_HINT,
+  UNIT_TIME_LABEL,
+  type PriceInput,
+  type PriceSheet,
+} from '../Logic/Ads_Price_List_Logic';
+import './Hub_Pages.css';
+
+const EMPTY_INPUT: PriceInput = { unitTime: '', maxTime: '', price: '' };
+
+function blurOutsideFields(event: MouseEvent) {
+  const target = event.target as Element | null;
+  if (target?.closest('input, button, ion-button')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+function PriceField({
+  label,
+  hint,
+  value,
+  smallHint,
+  testId,
+  onChange,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  smallHint: boolean;
+  testId: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <label className="price-field">
+      <span className="hub-pre">{label}</span>
+      <input
+        className={`price-field__input${smallHint ? ' price-field__input--small-hint' : ''}`}
+        data-testid={testId}
+        type="text"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        maxLength={PRICE_FIELD_MAX_LENGTH}
+        dir="ltr"
+        placeholder={hint}
+        value={value}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(digitsOnly(event.target.value))}
+      />
+    </label>
+  );
+}
+
+/** The ad price list: one card per rank; the add sheet prices the next rank, a card's tap edits it. */
 export function AdsPriceListWidget() {
-  return <div />;
+  const ctx = useAppContext();
+  const gateway = useRead(FirestoreDataBase);
+  const ads = useRead(AdsProvider);
+  const priceList = useSelect(AdsProvider, (a) => a.priceList);
+  const [numbers] = useState(() => new NumbersFormat());
+  const [sheet, setSheet] = useState<PriceSheet | null>(null);
+  // shared by both sheets: a sheet closed without saving keeps what was typed
+  const [input, setInput] = useState<PriceInput>(EMPTY_INPUT);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let stream: Subscription | null = null;
+    const cancelFrame = afterNextFrame(() => {
+      stream = gateway.priceListStream().listen(
+        (snapshot) => {
+          const records = priceListOf(snapshot.exists(), snapshot.data());
+          if (records) ads.setPriceList(records);
+        },
+        (error) => debugPrint('Price list stream error:', error),
+      );
+    });
+    return () => {
+      cancelFrame();
+      if (stream) {
+        stream.cancel();
+        debugPrint(' Cancel Subscriptions !!! ');
+      }
+    };
+  }, [gateway, ads]);
+
+  const rank = sheet ? sheetRank(sheet, priceList) : 0;
+
+  const save = async () => {
+    if (!sheet || saving) return;
+    const record = acceptedPriceRecord(input, rank);
+    if (!record) return;
+    setSaving(true);
+    try {
+      if (sheet.kind === 'edit') ads.editPriceRecord(record, sheet.index);
+      else ads.addNewPriceRecord(record);
+      await updatePriceList(record, ctx);
+    } finally {
+      setSaving(false);
+      setInput(EMPTY_INPUT);
+      setSheet(null);
+    }
+  };
+
+  return (
+    <section className="hub-page" dir="rtl" data-testid="price-list-page" aria-labelledby="price-list-title" onClick={blurOutsideFields}>
+      <div className="price-list__header">
+        <h2 id="price-list-title" className="hub-page__title hub-pre">
+          {PRICE_LIST_TITLE}
+        </h2>
+        <IonButton fill="clear" className="price-list__add" aria-label="اضافة ترتيب جديد" data-testid="price-list-add" onClick={() => setSheet({ kind: 'add' })}>
+          <IonIcon slot="icon-only" icon={addCircle} />
+        </IonButton>
+      </div>
+      <div className="price-list__columns" role="presentation">
+        <span>ترتيب</span>
+        <span className="hub-pre">
+          {'الوحدة '}
+          <small className="price-list__note">مللي ثانيه</small>
+        </span>
+        <span className="hub-pre">
+          {'الحد الاعلي '}
+          <small className="price-list__note">مللي ثانيه</small>
+        </span>
+        <span>قيمة الوحدة</span>
+      </div>
+      {priceList.length === 0 ? (
+        <p className="hub-page__empty" data-testid="price-list-empty">
+          {NO_PRICES_TEXT}
+        </p>
+      ) : (
+        <ol className="price-list__cards" data-testid="price-list">
+          {priceList.map((record, index) => {
+            const texts = priceCardTexts(record, numbers);
+            return (
+              <li key={`${record.rank ?? 0}-${index}`}>
+                <button type="button" className="price-card" data-testid="price-card" onClick={() => setSheet({ kind: 'edit', index })}>
+                  <span className="price-card__first">
+                    <b data-testid="price-card-rank">{texts.rank}</b>
+                    <span data-testid="price-card-unit-time">{texts.unitTime}</span>
+                    <span data-testid="price-card-max-time">{texts.maxTime}</span>
+                    <span className="hub-pre" data-testid="price-card-unit-price">
+                      {texts.unitPrice}
+                    </span>
+                  </span>
+                  <hr className="hub-divider" />
+                  <span className="price-card__second">
+                    <span className="hub-pre">{TOTALS_TEXT}</span>
+                    {texts.totals.map((total) => (
+                      <span key={total.label} className="price-card__total" data-testid="price-card-total">
+                        <b data-testid="price-card-total-amount">{total.amount}</b>
+                        <span className="hub-pre">{total.label}</span>
+                      </span>
+                    ))}
+                  </span>
+                </button>
+              </li>
+            );
+          })}
+        </ol>
+      )}
+      <IonModal
+        isOpen={sheet !== null}
+        onDidDismiss={() => setSheet(null)}
+        breakpoints={[0, 0.8]}
+        initialBreakpoint={0.8}
+        handle
+        data-testid="price-sheet"
+      >
+        <IonContent>
+          <div className="price-sheet__body" dir="rtl" onClick={blurOutsideFields}>
+            <div className="price-sheet__header">
+              <b className="hub-pre">{PRICE_SHEET_TITLE}</b>
+              <IonButton fill="clear" className="price-sheet__save" data-testid="price-sheet-save" disabled={saving} onClick={() => void save()}>
+                {PRICE_SAVE_TEXT}
+              </IonButton>
+            </div>
+            <p className="price-sheet__rank hub-pre" data-testid="price-sheet-rank">
+              {PRICE_SHEET_RANK_TEXT}
+              {rank}
+            </p>
+            <div className="price-sheet__times">
+              <PriceField
+                label={UNIT_TIME_LABEL}
+                hint={UNIT_TIME_HINT}
+                value={input.unitTime}
+                smallHint={sheet?.kind === 'add'}
+                testId="price-unit-time"
+                onChange={(unitTime) => setInput((i) => ({ ...i, unitTime }))}
+              />
+              <PriceField
+                label={MAX_TIME_LABEL}
+                hint={MAX_TIME_HINT}
+                value={input.maxTime}
+                smallHint={sheet?.kind === 'add'}
+                testId="price-max-time"
+                onChange={(maxTime) => setInput((i) => ({ ...i, maxTime }))}
+              />
+            </div>
+            <PriceField
+              label={UNIT_PRICE_LABEL}
+              hint={UNIT_PRICE_HINT}
+              value={input.price}
+              smallHint={sheet?.kind === 'add'}
+              testId="price-unit-price"
+              onChange={(price) => setInput((i) => ({ ...i, price }))}
+            />
+          </div>
+        </IonContent>
+      </IonModal>
+    </section>
+  );
 }
