@@ -1,0 +1,28 @@
+import type { MenuEntry, MenuKey } from '../Logic/Media_Management_Logic';
+import './Media_Management.css';
+
+/** What the menu moves: the hub's page view. */
+export interface HubPageController {
+  /** Jumps to a page when the page view is on screen; otherwise does nothing. */
+  jumpToPage(index: number, opener?: HTMLElement | null): void;
+}
+
+/** The hub's page 0: one amber tile per menu entry, three to a row; a tile jumps to its page. */
+export function AdvertisingManagement({ menu, pageController }: { menu: Map<MenuKey, MenuEntry>; pageController: HubPageController }) {
+  return (
+    <nav className="hub-menu" data-testid="hub-menu" aria-label="قائمة الادارة العامة">
+      {[...menu].map(([key, entry]) => (
+        <button
+          key={key}
+          type="button"
+          className="hub-menu__tile"
+          data-testid={`hub-tile-${key}`}
+          data-index={entry.index}
+          onClick={(event) => pageController.jumpToPage(entry.index, event.currentTarget)}
+        >
+          {entry.title}
+        </button>
+      ))}
+    </nav>
+  );
+}

@@ -1,0 +1,24 @@
+import { useCallback, useMemo } from 'react';
+import type { FirestoreDataBase } from '../Database/Firestore_DataBase';
+import { Advertiser } from '../Models/Advertiser';
+import { useAppContext } from '../platform/hooks';
+import { advertisersPageTexts } from '../Logic/Media_Management_Logic';
+import { AdvertiserRow } from './Advertiser_Row';
+import { showCompanyPreviewProfile } from './Company_Profile_Preview_Widget';
+import { HubListPage, useHubRecords } from './Hub_List_Page';
+
+/** Advertisers with a company title, blocked or not as asked, the latest updated first. */
+export function LatestSubmittedAdvertisers({ blocked }: { blocked: boolean }) {
+  const ctx = useAppContext();
+  const stream = useMemo(() => (gateway: FirestoreDataBase) => gateway.advertisersSnapshot(blocked), [blocked]);
+  const advertisers = useHubRecords(ctx, stream, Advertiser.fromMap);
+  const open = useCallback((advertiser: Advertiser, opener: HTMLElement) => showCompanyPreviewProfile(ctx, advertiser, opener), [ctx]);
+  const testId = blocked ? 'blocked-advertisers' : 'all-advertisers';
+  return (
+    <HubListPage texts={advertisersPageTexts(blocked)} testId={testId} count={advertisers.length}>
+      {advertisers.map((advertiser, index) => (
+        <AdvertiserRow key={`${advertiser.advertiserId ?? ''}-${index}`} ctx={ctx} advertiser={advertiser} index={index} onOpen={open} />
+      ))}
+    </HubListPage>
+  );
+}
