@@ -7,9 +7,12 @@ import { CONTACT_CLICKS, mailLink, WHATSAPP_ADVERTISER_FAILURE, whatsappLink, ty
 /**
  * The administrators' preview opens the stored link texts as they are, made into web
  * addresses: "www." in front unless the text has it, then "https://" unless it has that.
+ * A text that already is a full address stays as it is: "www." in front of its scheme would
+ * make it an address nothing can open.
  */
 export function checkUrl(stored: string | null | undefined): string {
   let link = stored ?? '';
+  if (/^https?:\/\//i.test(link)) return link;
   if (!link.includes('www.')) link = 'www.' + link;
   if (!link.includes('https://')) link = 'https://' + link;
   return link;

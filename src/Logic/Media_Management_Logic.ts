@@ -87,7 +87,11 @@ export function checkHubAccess(
         return;
       }
       probe = adminOnlyStream().listen(
-        () => settle('admin'),
+        (snapshot) => {
+          // only the server's answer counts: the local cache may hold another account's reads
+          if ((snapshot as { metadata?: { fromCache?: boolean } }).metadata?.fromCache) return;
+          settle('admin');
+        },
         (error) => {
           debugPrint('Hub access check:', error);
           settle(isRefusal(error) ? 'refused' : 'failed');
