@@ -45,6 +45,7 @@ export const routes: Array<{ name: string; screen: () => ReactNode }> = [
   { name: 'MarketProductDetailsScreen', screen: lazyScreen(() => import('./Screens/Market_Place_Screen'), 'MarketProductDetailsScreen') },
   { name: 'MarketPlaceCheckoutScreen', screen: lazyScreen(() => import('./Screens/Market_Place_Checkout_Screen'), 'MarketPlaceCheckoutScreen') },
   { name: 'SharingPriceScreen', screen: lazyScreen(() => import('./Screens/Sharing_Price_Screen'), 'SharingPriceScreen') },
+  { name: 'CompanyProfileScreen', screen: lazyScreen(() => import('./Screens/Company_Profile_Screen'), 'CompanyProfileScreen') },
   { name: 'MediaManagementScreen', screen: lazyScreen(() => import('./Screens/Media_Management_Screen'), 'MediaManagementScreen') },
 ];
 
