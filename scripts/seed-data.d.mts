@@ -38,6 +38,24 @@ export interface DemoAdvertiser {
 
 /** The demo advertisers with a booked rank ("1" and "3"). */
 export const demoAdvertisers: DemoAdvertiser[];
+export interface HubAdvertiser {
+  advertiserId: string;
+  publicId: string;
+  appUserId: string;
+  /** null for the just-activated account whose form is empty. */
+  title: string | null;
+  subTitle: string | null;
+  /** blocked (ads on hold), new (never approved), accepted (approved before), empty (just activated). */
+  state: 'blocked' | 'new' | 'accepted' | 'empty';
+  updatedDaysAgo: number;
+  /** Booked days relative to the seed's time, in days. */
+  ads: Array<{ rank: number; fromDays: number; toDays: number }>;
+  /** null: no images (the record's logo and main ad are empty). */
+  colours: { ad: [number[], number[]]; logo: [number[], number[]] } | null;
+}
+
+/** Companies of the administrators' lists that are not on the carousel. */
+export const hubAdvertisers: HubAdvertiser[];
 /** Seconds of the demo images' last change, as `latestUpdate` of their AdsPosts entries. */
 export const DEMO_IMAGES_UPDATE: number;
 

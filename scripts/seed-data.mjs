@@ -11,6 +11,8 @@ export const demoAccounts = [
   { uid: 'demo-admin', email: 'admin@tarvilo.test', displayName: 'مدير تجريبي', roles: ['admin'] },
   { uid: 'demo-dev', email: 'dev@tarvilo.test', displayName: 'مطور تجريبي', roles: ['dev'] },
   { uid: 'demo-user', email: 'user@tarvilo.test', displayName: 'مستخدم تجريبي', roles: [] },
+  // owns the company of rank 1, whose ad waits for the approval of a newer profile
+  { uid: 'demo-owner', email: 'owner@tarvilo.test', displayName: 'صاحب شركة تجريبي', roles: [] },
 ];
 
 /**
@@ -23,7 +25,7 @@ export const demoAdvertisers = [
     rank: '1',
     advertiserId: 'demo-advertiser-1',
     publicId: 'DEMOSHOP1798',
-    appUserId: 'demo-user',
+    appUserId: 'demo-owner',
     title: 'مجوهرات النيل',
     subTitle: 'ذهب وفضة بالجملة والقطاعي',
     description: 'تشكيلة كاملة من المشغولات الذهبية عيار 18 و21 والسبائك.',
@@ -58,6 +60,61 @@ export const demoAdvertisers = [
     withLogoPath: false,
     colours: { ad: [[90, 100, 120], [230, 230, 240]], logo: [[240, 240, 245], [90, 100, 120]] },
     counters: { views: 75, mainAds: 3 },
+  },
+];
+
+/**
+ * Companies of the administrators' lists that are not on the carousel: one blocked with its ad
+ * on hold, one new that was never approved (no logo), one with two ended ads, and one just
+ * activated whose form is still empty (listed nowhere). Their ads are in Firestore only.
+ */
+export const hubAdvertisers = [
+  {
+    advertiserId: 'demo-advertiser-blocked',
+    publicId: 'DEMOBLOK1798',
+    appUserId: 'seed-owner-blocked',
+    title: 'ذهب الاسكندرية',
+    subTitle: 'مشغولات ذهب عيار 21',
+    state: 'blocked',
+    updatedDaysAgo: 2,
+    ads: [{ rank: 2, fromDays: -5, toDays: 10 }],
+    colours: { ad: [[120, 30, 30], [250, 220, 120]], logo: [[250, 220, 120], [120, 30, 30]] },
+  },
+  {
+    advertiserId: 'demo-advertiser-new',
+    publicId: 'DEMONEWC1798',
+    appUserId: 'seed-owner-new',
+    title: 'مشغولات الصعيد',
+    subTitle: 'ذهب وفضة من الصعيد',
+    state: 'new',
+    updatedDaysAgo: 1,
+    ads: [],
+    colours: null,
+  },
+  {
+    advertiserId: 'demo-advertiser-delta',
+    publicId: 'DEMODLTA1798',
+    appUserId: 'seed-owner-delta',
+    title: 'سبائك الدلتا',
+    subTitle: 'سبائك ذهب وفضة معتمدة',
+    state: 'accepted',
+    updatedDaysAgo: 12,
+    ads: [
+      { rank: 2, fromDays: -40, toDays: -10 },
+      { rank: 3, fromDays: -25, toDays: -3 },
+    ],
+    colours: { ad: [[30, 90, 60], [240, 240, 200]], logo: [[240, 240, 200], [30, 90, 60]] },
+  },
+  {
+    advertiserId: 'demo-advertiser-empty',
+    publicId: 'DEMOEMPT1798',
+    appUserId: 'seed-owner-empty',
+    title: null,
+    subTitle: null,
+    state: 'empty',
+    updatedDaysAgo: 0,
+    ads: [],
+    colours: null,
   },
 ];
 

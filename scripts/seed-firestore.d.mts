@@ -5,6 +5,9 @@ export class Double {
 }
 export function double(value: number): Double;
 
+/** The seeded ad price list, by rank. */
+export const PRICE_LIST: Array<{ rank: number; displayTimeUnit: number; maxDisplayTimeUnit: number; unitPricePerDay: number }>;
+
 /** Every demo Firestore document as [path, data], as of `now` (ms since the epoch). */
 export function buildFirestoreSeed(now?: number): Array<[string, Record<string, unknown>]>;
 

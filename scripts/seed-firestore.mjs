@@ -5,7 +5,7 @@
 //
 //   await seedFirestore({ host: '127.0.0.1:8080', projectId: 'demo-tarvilo' })
 import { pathToFileURL } from 'node:url';
-import { DEMO_IMAGES_UPDATE, demoAccounts, demoAdvertisers } from './seed-data.mjs';
+import { DEMO_IMAGES_UPDATE, demoAccounts, demoAdvertisers, hubAdvertisers } from './seed-data.mjs';
 
 const DAY = 86_400_000;
 
@@ -62,7 +62,7 @@ function item(id, title, price, weight, at) {
   };
 }
 
-function order({ id, at, items, buyer, subtotal, total, withCart = true, withOrders = true }) {
+function order({ id, at, items, buyer, subtotal = 0, total, withCart = true, withOrders = true }) {
   const doc = {
     Creation_Date: new Date(at),
     userTitle: buyer.displayName,
@@ -87,6 +87,13 @@ function order({ id, at, items, buyer, subtotal, total, withCart = true, withOrd
   if (withCart) doc.cartDetails = items;
   return doc;
 }
+
+/** The price of each carousel rank; rank 3 is the booking example (7 days: 2,800, less 10 %: 2,520). */
+export const PRICE_LIST = [
+  { rank: 1, displayTimeUnit: 500, maxDisplayTimeUnit: 5000, unitPricePerDay: 20 },
+  { rank: 2, displayTimeUnit: 500, maxDisplayTimeUnit: 4000, unitPricePerDay: 15 },
+  { rank: 3, displayTimeUnit: 2500, maxDisplayTimeUnit: 10000, unitPricePerDay: 100 },
+];
 
 /**
  * Every demo document as [path, data], as of `now` (ms since the epoch). Dates become time
@@ -123,66 +130,147 @@ export function buildFirestoreSeed(now = Date.now()) {
       items: [item(5, 'جنيه ذهب', 1500, 8, now - 5 * DAY)],
     })],
   ];
+  // shop orders of buyers without an account here, in the shapes the shop writes them
+  const walkIn = { displayName: 'عبد الرحمن محمد السيد', phone: '01223456789' };
+  const shopOrders = [
+    // only the purchase total is known yet
+    ['5310', order({ id: 5310, at: now - 1 * DAY, buyer: walkIn, subtotal: 0, total: 2500, items: [item(6, 'سبيكة ذهب 10 جرام', 2500, 10, now - DAY)] })],
+    // registered by the shop without any amount yet
+    ['5320', order({ id: 5320, at: now - 3 * DAY, buyer: walkIn, subtotal: 0, items: [item(7, 'سبيكة فضة 100 جرام', 0, 100, now - 3 * DAY)] })],
+    // the shop has not given it an id
+    ['5330', order({ id: '', at: now - 4 * DAY, buyer: walkIn, subtotal: 980, total: 980, items: [item(8, 'دبلة ذهب عيار 18', 980, 0.5, now - 4 * DAY)] })],
+    // an empty shop order: not listed
+    ['5340', { ...order({ id: 5340, at: now - 6 * DAY, buyer: walkIn, withOrders: false, items: [] }), Orders: {} }],
+  ];
 
+  const companiesOf = (uid) => [...demoAdvertisers, ...hubAdvertisers].filter((a) => a.appUserId === uid);
   for (const account of demoAccounts) {
-    const extra = account.uid === 'demo-user' ? { phone: demoUser.phone, country: 'Egypt', address1: 'القاهرة، مصر الجديدة' } : {};
+    const owned = companiesOf(account.uid);
+    const extra = {
+      ...(account.uid === 'demo-user' ? { phone: demoUser.phone, country: 'Egypt', address1: 'القاهرة، مصر الجديدة' } : {}),
+      ...(owned.length ? { advertiserIdList: owned.map((a) => a.advertiserId), advertiserPublicIdList: owned.map((a) => a.publicId) } : {}),
+    };
     docs.push([`App_Users/${account.uid}`, userRecord(account, registeredAt, extra)]);
     const own = account.uid === 'demo-user' ? userOrders : account.uid === 'demo-dev' ? devOrders : [];
     docs.push([`Order_History/${account.uid}`, { orders: {}, uid: account.uid, count: own.length, registrationDate: registeredAt }]);
     docs.push([`Order_History/${account.uid}/Orders_Collection/0`, { order: {}, uid: account.uid }]);
     for (const [id, data] of own) docs.push([`Order_History/${account.uid}/Orders_Collection/${id}`, data]);
   }
-  for (const [id, data] of [...userOrders, ...devOrders]) docs.push([`Order_History/Overall_Orders/Orders_Collection/${id}`, data]);
+  for (const [id, data] of [...userOrders, ...devOrders, ...shopOrders]) docs.push([`Order_History/Overall_Orders/Orders_Collection/${id}`, data]);
 
-  const price = (rank, displayTimeUnit, maxDisplayTimeUnit, unitPricePerDay) => ({
-    rank,
-    displayTimeUnit: double(displayTimeUnit),
-    maxDisplayTimeUnit: double(maxDisplayTimeUnit),
-    unitPricePerDay: double(unitPricePerDay),
-    currency: 'EGP',
-    country: 'Egypt',
-    latestUpdate: new Date(now - DAY),
-  });
-  docs.push(['AdsPriceList/MainPriceList', { 1: price(1, 500, 5000, 20), 2: price(2, 500, 4000, 15), 3: price(3, 500, 3000, 10) }]);
+  const priceOf = (rank) => {
+    const p = PRICE_LIST.find((r) => r.rank === rank);
+    return {
+      rank,
+      displayTimeUnit: double(p.displayTimeUnit),
+      maxDisplayTimeUnit: double(p.maxDisplayTimeUnit),
+      unitPricePerDay: double(p.unitPricePerDay),
+      currency: 'EGP',
+      country: 'Egypt',
+      latestUpdate: new Date(now - DAY),
+    };
+  };
+  docs.push(['AdsPriceList/MainPriceList', Object.fromEntries(PRICE_LIST.map((p) => [String(p.rank), priceOf(p.rank)]))]);
+
+  const rankBookings = new Map();
+  const book = (profile, { rank, fromDays, toDays, onHold = false, showingSeconds = null, pending = null, latestUpdate = null }) => {
+    const created = Math.trunc(now + (fromDays - 3) * DAY);
+    const adsId = `${created}_${rank}`;
+    const path = `AdsPost/${profile.publicId}_${rank}`;
+    const start = new Date(now + fromDays * DAY);
+    const end = new Date(now + toDays * DAY);
+    const price = priceOf(rank);
+    docs.push([
+      path,
+      {
+        path,
+        adsId,
+        adsPublicId: adsId,
+        advertiserId: profile.advertiserId,
+        advertiserPublicId: profile.publicId,
+        initialAdvertiser: profile,
+        updatedAdvertiser: pending,
+        allAdvertisersUpdates: pending ? [pending] : [],
+        adsPriceRecord: price,
+        creationAdsDate: new Date(created),
+        startingAdsDate: start,
+        endingAdsDate: end,
+        holdingAdsDate: onHold ? new Date(now - DAY) : null,
+        latestUpdate: latestUpdate ?? new Date(created),
+        datesMap: { [String(created)]: 'Ads_Creation' },
+        isApproved: true,
+        isExpired: false,
+        isSubmitted: true,
+        isOnHold: onHold,
+        rank: String(rank),
+        weight: '10.0',
+        showingSeconds: showingSeconds ?? `${PRICE_LIST.find((r) => r.rank === rank).maxDisplayTimeUnit}.0`,
+        logsMap: { [String(created)]: 'Ads_Creation' },
+      },
+    ]);
+    // the booking's money, worked out as the booking sheet does (10 % discount, income in whole tens)
+    const days = toDays - fromDays;
+    const cost = (price.maxDisplayTimeUnit.value / price.displayTimeUnit.value) * price.unitPricePerDay.value * days;
+    const net = cost - cost * 0.1;
+    docs.push([
+      `AdsRevenue/${adsId}`,
+      {
+        id: `${adsId}_R`,
+        path: `AdsRevenue/${adsId}`,
+        advertiserPublicId: profile.publicId,
+        adsPostId: adsId,
+        startingDate: start,
+        endingDate: end,
+        latestUpdateTime: new Date(created),
+        adsCost: double(cost),
+        taxesValue: double(0),
+        taxesPercentage: double(0),
+        discount: double(10),
+        adsIncome: double(net - (net % 10)),
+        advertiser: profile,
+        adsPriceRecord: price,
+        collectionDetails: null,
+        collectionDetailsImage: null,
+        collectionDate: null,
+        isAdsCompleted: false,
+        isAdsOnHold: false,
+        isAdsCollected: false,
+        isTaxesIncluded: false,
+      },
+    ]);
+    if (toDays >= 0) {
+      const entries = rankBookings.get(rank) ?? {};
+      entries[profile.publicId] = { adsId, startingAdsDate: start, endingAdsDate: end };
+      rankBookings.set(rank, entries);
+    }
+  };
 
   for (const a of demoAdvertisers) {
     const profile = advertiserRecord(a, now);
     docs.push([`Advertisers/${a.advertiserId}`, profile]);
-    const priceRecord = price(Number(a.rank), 500, 5000 - 1000 * (Number(a.rank) - 1), 20 - 5 * (Number(a.rank) - 1));
-    docs.push([
-      `AdsPost/${a.publicId}_${a.rank}`,
-      {
-        path: `AdsPost/${a.publicId}_${a.rank}`,
-        adsId: `${a.publicId}_${a.rank}`,
-        adsPublicId: `${a.publicId}_${a.rank}`,
-        advertiserId: a.advertiserId,
-        advertiserPublicId: a.publicId,
-        initialAdvertiser: profile,
-        updatedAdvertiser: null,
-        allAdvertisersUpdates: [],
-        adsPriceRecord: priceRecord,
-        creationAdsDate: new Date(now - 10 * DAY),
-        startingAdsDate: new Date(now - 7 * DAY),
-        endingAdsDate: new Date(now + 23 * DAY),
-        holdingAdsDate: null,
-        latestUpdate: new Date(DEMO_IMAGES_UPDATE * 1000),
-        datesMap: { [String(Math.trunc(now - 10 * DAY))]: 'Ads_Creation' },
-        isApproved: true,
-        isExpired: false,
-        isSubmitted: true,
-        isOnHold: false,
-        rank: a.rank,
-        weight: '1',
-        showingSeconds: a.showingSeconds ?? '2500',
-        logsMap: {},
-      },
-    ]);
+    // rank 1 runs now; rank 3 is booked a few days ahead, so the calendar has booked days to show
+    const days = a.rank === '1' ? { fromDays: -7, toDays: 23 } : { fromDays: 3, toDays: 5 };
+    // the owner of rank 1 has sent a newer profile that waits for the administrators' approval
+    const pending = a.rank === '1' ? { ...profile, businessSubTitle: 'ذهب وفضة وسبائك بالجملة والقطاعي', businessLongDescription: 'تشكيلة كاملة من المشغولات الذهبية عيار 18 و21 والسبائك، مع خدمة التوصيل.' } : null;
+    book(profile, { rank: Number(a.rank), ...days, showingSeconds: a.showingSeconds, pending, latestUpdate: new Date(DEMO_IMAGES_UPDATE * 1000) });
   }
+  for (const a of hubAdvertisers) {
+    const profile = hubAdvertiserRecord(a, now);
+    docs.push([`Advertisers/${a.advertiserId}`, profile]);
+    for (const ad of a.ads) book(profile, { ...ad, onHold: a.state === 'blocked' });
+  }
+  // one document per rank listing its bookings that have not ended, which a booking reads and updates in its transaction
+  for (const [rank, bookings] of rankBookings) docs.push([`AdsRankBookings/${rank}`, { rank, bookings, latestUpdate: new Date(now - DAY) }]);
 
   // read by the security rules: uid -> e-mail of each administrator
   docs.push(['Roles/admins', Object.fromEntries(demoAccounts.filter((a) => a.roles.includes('admin')).map((a) => [a.uid, a.email]))]);
   return docs;
 }
+
+const COUNTERS_EMPTY = {
+  likeCount: 0, adsCount: 0, campaignsCount: 0, reachCount: 0, callCount: 0, websiteCount: 0, mailCount: 0,
+  whatsappCount: 0, facebookCount: 0, instagramCount: 0, telegramCount: 0, locationCount: 0,
+};
 
 /** A demo company's account as the app stores it (Advertisers/{advertiserId}). */
 function advertiserRecord(a, now) {
@@ -209,13 +297,15 @@ function advertiserRecord(a, now) {
     businessInstagramPage: a.instagram,
     businessTelegramAccount: a.telegram,
     creationTime: new Date(now - 30 * DAY),
-    latestUpdateTime: new Date(DEMO_IMAGES_UPDATE * 1000),
+    // the two carousel companies are the newest changes of the lists, rank 1 first
+    latestUpdateTime: new Date(now - (a.rank === '1' ? 1 : 2) * 3_600_000),
     latestReachTime: null,
     latestCampaignStartingTime: new Date(now - 7 * DAY),
     latestCampaignEndTime: new Date(now + 23 * DAY),
     searchWeightValue: double(1),
-    likeCount: 0, adsCount: 1, campaignsCount: 1, reachCount: 0, callCount: 0, websiteCount: 0, mailCount: 0,
-    whatsappCount: 0, facebookCount: 0, instagramCount: 0, telegramCount: 0, locationCount: 0,
+    ...COUNTERS_EMPTY,
+    adsCount: 1,
+    campaignsCount: 1,
     isActive: true,
     isBlocked: false,
     isRunningAds: true,
@@ -223,6 +313,52 @@ function advertiserRecord(a, now) {
     isAcceptedBefore: true,
   };
 }
+
+/** A company of the administrators' lists only, in its state: blocked, new, accepted or just activated. */
+function hubAdvertiserRecord(a, now) {
+  const filled = a.state !== 'empty';
+  const withImages = a.colours !== null;
+  const business = Object.fromEntries(BUSINESS_TEXT_KEYS.map((k) => [k, filled ? '' : null]));
+  return {
+    advertiserId: a.advertiserId,
+    publicId: a.publicId,
+    appUserId: a.appUserId,
+    path: `Advertisers/${a.advertiserId}`,
+    ...business,
+    ...(filled
+      ? {
+          businessTitle: a.title,
+          businessSubTitle: a.subTitle,
+          businessShortDescription: a.subTitle,
+          businessLongDescription: a.subTitle,
+          businessLogo: withImages ? `Advertiser/${a.publicId}/logo.jpg` : '',
+          businessMainAd: withImages ? `Advertiser/${a.publicId}/mainAds.jpg` : '',
+          businessPrimaryPhone: '01500000000',
+          businessWhatsappPhone: '01500000000',
+        }
+      : {}),
+    businessGallery: [],
+    creationTime: filled ? new Date(now - 45 * DAY) : null,
+    latestUpdateTime: new Date(now - a.updatedDaysAgo * DAY - 3_600_000),
+    latestReachTime: null,
+    latestCampaignStartingTime: null,
+    latestCampaignEndTime: null,
+    searchWeightValue: null,
+    ...(filled ? { ...COUNTERS_EMPTY, adsCount: a.ads.length, campaignsCount: a.ads.length } : Object.fromEntries(Object.keys(COUNTERS_EMPTY).map((k) => [k, null]))),
+    isActive: a.state !== 'blocked',
+    isBlocked: a.state === 'blocked',
+    isRunningAds: a.ads.length > 0,
+    isAvailableForSearch: a.state === 'accepted',
+    isAcceptedBefore: a.state === 'blocked' || a.state === 'accepted',
+  };
+}
+
+const BUSINESS_TEXT_KEYS = [
+  'businessTitle', 'businessSubTitle', 'businessShortDescription', 'businessLongDescription', 'businessLogo',
+  'businessCover', 'businessMainAd', 'businessProfilePdf', 'businessPrimaryPhone', 'businessSecondaryPhone',
+  'businessWhatsappPhone', 'businessWebsite', 'businessMail', 'businessFaceBookPage', 'businessInstagramPage',
+  'businessTelegramAccount',
+];
 
 /** A value in the REST API's typed form. */
 export function encodeValue(value) {

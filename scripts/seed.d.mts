@@ -15,6 +15,8 @@ export function hostsFromEnv(env?: Record<string, string | undefined>): Emulator
 export function seedAccounts(options?: { hosts?: EmulatorHosts; projectId?: string; reset?: boolean }): Promise<void>;
 export function seedDatabase(options?: { hosts?: EmulatorHosts; projectId?: string; reset?: boolean; now?: number }): Promise<unknown>;
 export function seedFirestore(options?: { hosts?: EmulatorHosts; projectId?: string; now?: number }): Promise<void>;
+/** The demo companies whose logo and main ad the seed uploads. */
+export function advertisersWithImages(): Array<{ publicId: string; colours: { ad: [number[], number[]]; logo: [number[], number[]] } | null }>;
 /** Uploads the demo advertisers' images; resolves with the number of files (0 without Storage). */
 export function seedStorage(options?: { hosts?: EmulatorHosts; projectId?: string }): Promise<number>;
 export function clearFirestore(options?: { hosts?: EmulatorHosts; projectId?: string }): Promise<void>;

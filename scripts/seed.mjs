@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './lib/proc.mjs';
-import { buildDatabaseSeed, demoAccounts, demoAdvertisers } from './seed-data.mjs';
+import { buildDatabaseSeed, demoAccounts, demoAdvertisers, hubAdvertisers } from './seed-data.mjs';
 import { logoImage, mainAdImage } from './seed-images.mjs';
 import { seedFirestore as writeFirestoreSeed } from './seed-firestore.mjs';
 
@@ -88,12 +88,15 @@ export async function seedFirestore({ hosts = hostsFromEnv(), projectId = PROJEC
   await writeFirestoreSeed({ host: hosts.firestore, projectId, now });
 }
 
+/** The demo companies that have images: the carousel's and those of the administrators' lists with a logo. */
+export const advertisersWithImages = () => [...demoAdvertisers, ...hubAdvertisers.filter((a) => a.colours !== null)];
+
 /** Uploads each demo advertiser's main ad and logo to Storage (rules bypassed), replacing what is there. */
 export async function seedStorage({ hosts = hostsFromEnv(), projectId = PROJECT_ID } = {}) {
   if (!hosts.storage) return 0;
   const bucket = `${projectId}.appspot.com`;
   let count = 0;
-  for (const a of demoAdvertisers) {
+  for (const a of advertisersWithImages()) {
     const images = { 'mainAds.jpg': mainAdImage(...a.colours.ad), 'logo.jpg': logoImage(...a.colours.logo) };
     for (const [file, bytes] of Object.entries(images)) {
       const name = encodeURIComponent(`Advertiser/${a.publicId}/${file}`);

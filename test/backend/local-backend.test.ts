@@ -147,7 +147,7 @@ describe('demo accounts', () => {
       );
       await terminate(firestore);
     }
-    expect(results).toEqual({ 'demo-admin': 'read', 'demo-dev': 'permission-denied', 'demo-user': 'permission-denied' });
+    expect(results).toEqual({ 'demo-admin': 'read', 'demo-dev': 'permission-denied', 'demo-user': 'permission-denied', 'demo-owner': 'permission-denied' });
   });
 
   test('under the project rules the demo administrator may publish a price and the ordinary user may not', async () => {
@@ -162,7 +162,7 @@ describe('demo accounts', () => {
       );
       goOffline(db);
     }
-    expect(results).toEqual({ 'demo-admin': 'written', 'demo-user': 'denied' });
+    expect(results).toEqual({ 'demo-admin': 'written', 'demo-user': 'denied', 'demo-owner': 'denied' });
     expect(await rest('GET', 'Market_Price/buy_price_21k')).toBe(3725);
     await seed({ reset: true });
   });

@@ -5,7 +5,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { buildDatabaseSeed, DEMO_IMAGES_UPDATE, demoAdvertisers } from '../../scripts/seed-data.mjs';
 import { buildFirestoreSeed, Double } from '../../scripts/seed-firestore.mjs';
-import { hostsFromEnv, seedStorage } from '../../scripts/seed.mjs';
+import { advertisersWithImages, hostsFromEnv, seedStorage } from '../../scripts/seed.mjs';
 import { FirebaseStorageDatabase, NO_LINK } from '../../src/Database/Firebase_Storage_Database';
 import { AdsProvider } from '../../src/Providers_Models/Ads_Provider';
 import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
@@ -59,12 +59,13 @@ describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('demo images i
   afterAll(() => deleteApp(app));
 
   it('uploads both images of each advertiser, readable through their download addresses', async () => {
-    expect(await seedStorage({ hosts: hostsFromEnv() })).toBe(2 * demoAdvertisers.length);
+    expect(advertisersWithImages().map((a) => a.publicId)).toEqual(expect.arrayContaining(demoAdvertisers.map((a) => a.publicId)));
+    expect(await seedStorage({ hosts: hostsFromEnv() })).toBe(2 * advertisersWithImages().length);
     const storage = getStorage(app, `gs://${settings.firebase.storageBucket}`);
     const [host, port] = hostsFromEnv().storage!.split(':');
     connectStorageEmulator(storage, host, Number(port));
     const gateway = new FirebaseStorageDatabase(storage);
-    for (const a of demoAdvertisers) {
+    for (const a of advertisersWithImages()) {
       for (const url of [await gateway.getMainAdDownloadUrl(a.publicId), await gateway.getLogoDownloadUrl(a.publicId)]) {
         expect(url).not.toBe(NO_LINK);
         const response = await fetch(url);
