@@ -177,7 +177,9 @@ export class AdsProvider extends ChangeNotifier {
   setAdsEndingDate(date: Date | null): void {
     this.adsEndingDate = date;
     if (this.adsStartingDate && this.adsEndingDate) {
-      this.adsDays = Math.trunc((this.adsEndingDate.getTime() - this.adsStartingDate.getTime()) / DAY_MS);
+      // on the wall clock: a week of calendar days that crosses a clock change is 7 days, not 6 and 23 hours
+      const shift = (this.adsEndingDate.getTimezoneOffset() - this.adsStartingDate.getTimezoneOffset()) * 60_000;
+      this.adsDays = Math.trunc((this.adsEndingDate.getTime() - this.adsStartingDate.getTime() - shift) / DAY_MS);
     }
     this.calculateAdsAmount();
   }
