@@ -1,4 +1,4 @@
-import { useEffect, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useContext, useEffect, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { addCircle } from 'ionicons/icons';
 import { afterNextFrame } from '../platform/afterNextFrame';
@@ -31,6 +31,8 @@ import {
   type PriceInput,
   type PriceSheet,
 } from '../Logic/Ads_Price_List_Logic';
+import { isRefusal } from '../Logic/Media_Management_Logic';
+import { HubRefusalContext } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 const EMPTY_INPUT: PriceInput = { unitTime: '', maxTime: '', price: '' };
@@ -59,7 +61,7 @@ function PriceField({
 }) {
   return (
     <label className="price-field">
-      <span className="hub-pre">{label}</span>
+      <span className="hp-pre">{label}</span>
       <input
         className={`price-field__input${smallHint ? ' price-field__input--small-hint' : ''}`}
         data-testid={testId}
@@ -80,6 +82,7 @@ function PriceField({
 export function AdsPriceListWidget() {
   const ctx = useAppContext();
   const gateway = useRead(FirestoreDataBase);
+  const refused = useContext(HubRefusalContext);
   const ads = useRead(AdsProvider);
   const priceList = useSelect(AdsProvider, (a) => a.priceList);
   const [numbers] = useState(() => new NumbersFormat());
@@ -96,7 +99,11 @@ export function AdsPriceListWidget() {
           const records = priceListOf(snapshot.exists(), snapshot.data());
           if (records) ads.setPriceList(records);
         },
-        (error) => debugPrint('Price list stream error:', error),
+        (error) => {
+          debugPrint('Price list stream error:', error);
+          // a refusal is the hub's to tell
+          if (isRefusal(error)) refused();
+        },
       );
     });
     return () => {
@@ -106,7 +113,7 @@ export function AdsPriceListWidget() {
         debugPrint(' Cancel Subscriptions !!! ');
       }
     };
-  }, [gateway, ads]);
+  }, [gateway, ads, refused]);
 
   const rank = sheet ? sheetRank(sheet, priceList) : 0;
 
@@ -127,9 +134,9 @@ export function AdsPriceListWidget() {
   };
 
   return (
-    <section className="hub-page" dir="rtl" data-testid="price-list-page" aria-labelledby="price-list-title" onClick={blurOutsideFields}>
+    <section className="hp-page" dir="rtl" data-testid="price-list-page" aria-labelledby="price-list-title" onClick={blurOutsideFields}>
       <div className="price-list__header">
-        <h2 id="price-list-title" className="hub-page__title hub-pre">
+        <h2 id="price-list-title" className="hp-page__title hp-pre hub-page-heading" tabIndex={-1}>
           {PRICE_LIST_TITLE}
         </h2>
         <IonButton fill="clear" className="price-list__add" aria-label="اضافة ترتيب جديد" data-testid="price-list-add" onClick={() => setSheet({ kind: 'add' })}>
@@ -138,18 +145,18 @@ export function AdsPriceListWidget() {
       </div>
       <div className="price-list__columns" role="presentation">
         <span>ترتيب</span>
-        <span className="hub-pre">
+        <span className="hp-pre">
           {'الوحدة '}
           <small className="price-list__note">مللي ثانيه</small>
         </span>
-        <span className="hub-pre">
+        <span className="hp-pre">
           {'الحد الاعلي '}
           <small className="price-list__note">مللي ثانيه</small>
         </span>
         <span>قيمة الوحدة</span>
       </div>
       {priceList.length === 0 ? (
-        <p className="hub-page__empty" data-testid="price-list-empty">
+        <p className="hp-page__empty" data-testid="price-list-empty">
           {NO_PRICES_TEXT}
         </p>
       ) : (
@@ -163,17 +170,17 @@ export function AdsPriceListWidget() {
                     <b data-testid="price-card-rank">{texts.rank}</b>
                     <span data-testid="price-card-unit-time">{texts.unitTime}</span>
                     <span data-testid="price-card-max-time">{texts.maxTime}</span>
-                    <span className="hub-pre" data-testid="price-card-unit-price">
+                    <span className="hp-pre" data-testid="price-card-unit-price">
                       {texts.unitPrice}
                     </span>
                   </span>
-                  <hr className="hub-divider" />
+                  <hr className="hp-divider" />
                   <span className="price-card__second">
-                    <span className="hub-pre">{TOTALS_TEXT}</span>
+                    <span className="hp-pre">{TOTALS_TEXT}</span>
                     {texts.totals.map((total) => (
                       <span key={total.label} className="price-card__total" data-testid="price-card-total">
                         <b data-testid="price-card-total-amount">{total.amount}</b>
-                        <span className="hub-pre">{total.label}</span>
+                        <span className="hp-pre">{total.label}</span>
                       </span>
                     ))}
                   </span>
@@ -194,12 +201,12 @@ export function AdsPriceListWidget() {
         <IonContent>
           <div className="price-sheet__body" dir="rtl" onClick={blurOutsideFields}>
             <div className="price-sheet__header">
-              <b className="hub-pre">{PRICE_SHEET_TITLE}</b>
+              <b className="hp-pre">{PRICE_SHEET_TITLE}</b>
               <IonButton fill="clear" className="price-sheet__save" data-testid="price-sheet-save" disabled={saving} onClick={() => void save()}>
                 {PRICE_SAVE_TEXT}
               </IonButton>
             </div>
-            <p className="price-sheet__rank hub-pre" data-testid="price-sheet-rank">
+            <p className="price-sheet__rank hp-pre" data-testid="price-sheet-rank">
               {PRICE_SHEET_RANK_TEXT}
               {rank}
             </p>

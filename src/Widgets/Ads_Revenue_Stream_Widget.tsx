@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { debugPrint } from '../platform/debugLog';
 import { useRead } from '../platform/hooks';
@@ -7,11 +7,14 @@ import { DateAndTime } from '../Format/Date_and_Time';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { AdsRevenue } from '../Models/Ads_Revenue';
 import { NO_REVENUE_TEXT, REVENUE_HEADERS, REVENUE_TITLE, revenueListOf, revenueRowTexts } from '../Logic/Ads_Revenue_Texts';
+import { isRefusal } from '../Logic/Media_Management_Logic';
+import { HubRefusalContext } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 /** The revenue records of the booked ads, most recently written first. */
 export function AdsRevenueStreamWidget() {
   const gateway = useRead(FirestoreDataBase);
+  const refused = useContext(HubRefusalContext);
   const [records, setRecords] = useState<AdsRevenue[]>([]);
   const [dates] = useState(() => new DateAndTime());
 
@@ -24,7 +27,11 @@ export function AdsRevenueStreamWidget() {
           const next = revenueListOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
           if (next) setRecords(next);
         },
-        (error) => debugPrint('Revenue stream error:', error),
+        (error) => {
+          debugPrint('Revenue stream error:', error);
+          // a refusal is the hub's to tell
+          if (isRefusal(error)) refused();
+        },
       );
     });
     return () => {
@@ -34,22 +41,22 @@ export function AdsRevenueStreamWidget() {
         debugPrint(' Cancel Subscriptions !!! ');
       }
     };
-  }, [gateway]);
+  }, [gateway, refused]);
 
   return (
-    <section className="hub-page" dir="rtl" data-testid="revenue-page" aria-labelledby="revenue-title">
-      <h2 id="revenue-title" className="hub-page__title hub-pre">
+    <section className="hp-page" dir="rtl" data-testid="revenue-page" aria-labelledby="revenue-title">
+      <h2 id="revenue-title" className="hp-page__title hp-pre hub-page-heading" tabIndex={-1}>
         {REVENUE_TITLE}
       </h2>
       <div className="revenue-header" role="presentation">
         {REVENUE_HEADERS.map((header, i) => (
-          <b key={header} className={`hub-pre ${i === 3 ? 'revenue-header__income' : ''}`}>
+          <b key={header} className={`hp-pre ${i === 3 ? 'revenue-header__income' : ''}`}>
             {header}
           </b>
         ))}
       </div>
       {records.length === 0 ? (
-        <p className="hub-page__empty" data-testid="revenue-empty">
+        <p className="hp-page__empty" data-testid="revenue-empty">
           {NO_REVENUE_TEXT}
         </p>
       ) : (
@@ -61,12 +68,12 @@ export function AdsRevenueStreamWidget() {
                 <div className="revenue-row__amounts">
                   <span data-testid="revenue-position">{texts.position}</span>
                   <span data-testid="revenue-cost">{texts.cost}</span>
-                  <span className="hub-pre" data-testid="revenue-discount">
+                  <span className="hp-pre" data-testid="revenue-discount">
                     {texts.discount}
                   </span>
                   <span data-testid="revenue-income">{texts.income}</span>
                 </div>
-                <hr className="hub-divider" />
+                <hr className="hp-divider" />
                 <div className="revenue-row__details">
                   <b data-testid="revenue-title">{texts.title}</b>
                   <span className="revenue-row__dates" dir="ltr">

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { afterNextFrame } from '../platform/afterNextFrame';
@@ -11,11 +11,14 @@ import { NumbersFormat } from '../Format/Numbers_Format';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { UserOrder } from '../Models/User_Order';
 import { NO_ORDERS_TEXT, ORDER_PENDING_TEXT, OVERALL_ORDERS_TITLE, overallOrdersOf, overallOrderTexts } from '../Logic/Overall_Orders_Logic';
+import { isRefusal } from '../Logic/Media_Management_Logic';
+import { HubRefusalContext } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 /** Every order of the shop, newest first, as the administrators read them. */
 export function OverallOrdersWidget() {
   const gateway = useRead(FirestoreDataBase);
+  const refused = useContext(HubRefusalContext);
   const [orders, setOrders] = useState<UserOrder[]>([]);
   const [dates] = useState(() => new DateAndTime());
   const [numbers] = useState(() => new NumbersFormat());
@@ -28,22 +31,26 @@ export function OverallOrdersWidget() {
       stream = gateway.overallOrdersHistoryStream().listen(
         // an empty snapshot empties the page
         (snapshot) => setOrders(overallOrdersOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
-        (error) => debugPrint('Overall orders stream error:', error),
+        (error) => {
+          debugPrint('Overall orders stream error:', error);
+          // a refusal is the hub's to tell
+          if (isRefusal(error)) refused();
+        },
       );
     });
     return () => {
       cancelFrame();
       stream?.cancel();
     };
-  }, [gateway]);
+  }, [gateway, refused]);
 
   return (
-    <section className="hub-page" dir="rtl" data-testid="overall-orders-page" aria-labelledby="overall-orders-title">
-      <h2 id="overall-orders-title" className="hub-page__title hub-pre">
+    <section className="hp-page" dir="rtl" data-testid="overall-orders-page" aria-labelledby="overall-orders-title">
+      <h2 id="overall-orders-title" className="hp-page__title hp-pre hub-page-heading" tabIndex={-1}>
         {OVERALL_ORDERS_TITLE}
       </h2>
       {orders.length === 0 ? (
-        <p className="hub-page__empty" data-testid="overall-orders-empty">
+        <p className="hp-page__empty" data-testid="overall-orders-empty">
           {NO_ORDERS_TEXT}
         </p>
       ) : (
@@ -54,16 +61,16 @@ export function OverallOrdersWidget() {
               <li key={index} className="overall-order" data-testid="overall-order">
                 <div className="overall-order__line">
                   <div className="overall-order__when">
-                    <b className="overall-order__time hub-pre" data-testid="overall-order-time">
+                    <b className="overall-order__time hp-pre" data-testid="overall-order-time">
                       {texts.time}
                     </b>
-                    <span className="overall-order__date hub-pre" data-testid="overall-order-date">
+                    <span className="overall-order__date hp-pre" data-testid="overall-order-date">
                       {texts.date}
                     </span>
                   </div>
                   {texts.amount ? (
                     <div data-testid="overall-order-amount">
-                      <span className="overall-order__currency hub-pre" data-testid="overall-order-currency">
+                      <span className="overall-order__currency hp-pre" data-testid="overall-order-currency">
                         {texts.amount.currency}
                       </span>
                       <b data-testid="overall-order-amount-value">{texts.amount.value}</b>
@@ -75,10 +82,10 @@ export function OverallOrdersWidget() {
                     </div>
                   )}
                 </div>
-                <hr className="hub-divider" />
+                <hr className="hp-divider" />
                 <div className="overall-order__line">
                   <span data-testid="overall-order-position">{texts.position}</span>
-                  <b className="overall-order__id hub-pre" data-testid="overall-order-id">
+                  <b className="overall-order__id hp-pre" data-testid="overall-order-id">
                     {texts.id}
                   </b>
                   <span className="overall-order__count" aria-label={`عدد المنتجات ${order.orderItems.length}`}>
@@ -86,7 +93,7 @@ export function OverallOrdersWidget() {
                     <u data-testid="overall-order-item-count">{texts.itemCount}</u>
                   </span>
                 </div>
-                <hr className="hub-divider" />
+                <hr className="hp-divider" />
                 <div className="overall-order__line">
                   <span data-testid="overall-order-buyer-name">{texts.buyer[0]}</span>
                   <span dir="ltr" data-testid="overall-order-buyer-phone">

@@ -48,14 +48,14 @@ export function SettingsWidget() {
   };
 
   return (
-    <section className="hub-page" dir="rtl" data-testid="live-ads-settings" aria-labelledby="live-ads-title">
-      <h2 id="live-ads-title" className="live-ads__title hub-pre">
+    <section className="hp-page" dir="rtl" data-testid="live-ads-settings" aria-labelledby="live-ads-title">
+      <h2 id="live-ads-title" className="live-ads__title hp-pre hub-page-heading" tabIndex={-1}>
         {SETTINGS_TITLE}
       </h2>
       <div className="live-ads__row">
         <span>{LIVE_ADS_LABEL}</span>
         <span className="live-ads__state">
-          <span className="hub-pre" data-testid="live-ads-state">
+          <span className="hp-pre" data-testid="live-ads-state">
             {liveAds ? LIVE_ADS_ON_TEXT : LIVE_ADS_OFF_TEXT}
           </span>
           <IonToggle
