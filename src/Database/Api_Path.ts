@@ -12,6 +12,11 @@ export class ApiPath {
     return `AdsPost/${advertiserPublicId}_${Math.trunc(rank)}`;
   }
 
+  /** The bookings of one carousel rank that have not ended, which every booking of the rank reads and updates. */
+  static adsRankBookings(rank: number): string {
+    return `AdsRankBookings/${Math.trunc(rank)}`;
+  }
+
   static adsRevenueDocument(adsId: string): string {
     return `AdsRevenue/${adsId}`;
   }

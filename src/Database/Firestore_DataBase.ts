@@ -8,7 +8,7 @@ import type { AdsPost } from '../Models/Ads_Post';
 import type { AdsPriceRecord } from '../Models/Ads_Price_Record';
 import type { AdsRevenue } from '../Models/Ads_Revenue';
 import type { AppUser } from '../Models/App_User';
-import { isPlainMap, toTimeStamp } from '../Models/Record_Values';
+import { isPlainMap, isTimeStamp, storedTime, toTimeStamp, type DocumentMap } from '../Models/Record_Values';
 import { ApiPath } from './Api_Path';
 
 export const ADVERTISERS = 'Advertisers';
@@ -28,6 +28,28 @@ export type QueryStream = SnapshotStream<QuerySnapshot<DocumentData>>;
 interface Connection {
   sdk: FirestoreSdk;
   db: Firestore;
+}
+
+export type BookingRefusalReason = 'no-dates' | 'rank-taken' | 'own-ad-running' | 'id-taken';
+
+/** A booking refused before anything was written; `holder` is the title of the company holding the days. */
+export class BookingRefusal extends Error {
+  constructor(
+    readonly reason: BookingRefusalReason,
+    readonly holder: string | null = null,
+    readonly days: { start: number; end: number } | null = null,
+  ) {
+    super(`booking refused: ${reason}`);
+    this.name = 'BookingRefusal';
+  }
+}
+
+/** The first and last booked moment of an ad (or a rank list entry), in ms; null without both dates. */
+function bookedDays(data: DocumentMap): { start: number; end: number } | null {
+  const start = data.startingAdsDate;
+  const end = data.endingAdsDate;
+  if (!isTimeStamp(start) || !isTimeStamp(end)) return null;
+  return { start: start.toMillis(), end: end.toMillis() };
 }
 
 /** The company's two ids, derived from the owner's user id and the activation time. */
@@ -249,23 +271,63 @@ export class FirestoreDataBase extends ChangeNotifier {
   }
 
   /**
-   * Books an ad: the ad document (created, or updated when the rank was booked before), the
-   * account's approval and the revenue, in one transaction. A failed transaction passes its
-   * error on.
+   * Books an ad: the ad document (created, or updated when the rank was booked before and that
+   * booking has ended), the account's approval, the revenue and the rank's list of bookings, in
+   * one transaction. It is refused (a `BookingRefusal`, nothing written) when the days are
+   * missing, when another company's approved ad not on hold holds the rank on one of the days,
+   * or when the company's own ad on the rank has not ended yet (the booking would replace it).
+   * Every booking reads and updates its rank's document, so two bookings of one rank at once
+   * cannot both pass. A failed transaction passes its error on.
    */
   async submitAdsPost(post: AdsPost, revenue: AdsRevenue, advertiser: Advertiser): Promise<boolean> {
     const { sdk, db } = await this.connect();
-    const adPath = ApiPath.adsPostDocument(advertiser.publicId ?? '', post.rank ?? 0);
+    const rank = Math.trunc(post.rank ?? 0);
+    const publicId = advertiser.publicId ?? '';
+    const start = post.startingAdsDate?.toMillis() ?? null;
+    const end = post.endingAdsDate?.toMillis() ?? null;
+    if (start === null || end === null || end < start) throw new BookingRefusal('no-dates');
+    const bookedAt = post.creationAdsDate?.toMillis() ?? Date.now();
+    const adPath = ApiPath.adsPostDocument(publicId, rank);
     const revenuePath = ApiPath.adsRevenueDocument(post.adsId ?? '');
     const accountPath = ApiPath.advertiserRegistration(advertiser.advertiserId ?? '');
+    const rankRef = sdk.doc(db, ApiPath.adsRankBookings(rank));
     await sdk.runTransaction(db, async (tx) => {
+      const rankDoc = await tx.get(rankRef);
+      const listed = isPlainMap(rankDoc.get('bookings')) ? (rankDoc.get('bookings') as DocumentMap) : {};
+      // ads booked before the rank documents existed are found by a query, read again below
+      const older = await sdk.getDocs(sdk.query(sdk.collection(db, ADS_POST), sdk.where('rank', '==', String(rank))));
+      const holders = new Set([...Object.keys(listed), ...older.docs.map((d) => String(d.get('advertiserPublicId') ?? ''))]);
+      holders.delete('');
+      holders.add(publicId);
+      let ownAdExists = false;
+      for (const holder of holders) {
+        const ad = await tx.get(sdk.doc(db, ApiPath.adsPostDocument(holder, rank)));
+        if (!ad.exists()) continue;
+        if (holder === publicId) ownAdExists = true;
+        const held = bookedDays(ad.data());
+        if (holder === publicId) {
+          if (held && held.end >= bookedAt) throw new BookingRefusal('own-ad-running', ad.get('initialAdvertiser.businessTitle') ?? null, held);
+        } else if (held && ad.get('isApproved') === true && ad.get('isOnHold') !== true && held.start <= end && start <= held.end) {
+          throw new BookingRefusal('rank-taken', ad.get('initialAdvertiser.businessTitle') ?? null, held);
+        }
+      }
+      const revenueRef = sdk.doc(db, revenuePath);
+      if ((await tx.get(revenueRef)).exists()) throw new BookingRefusal('id-taken');
+
       const adRef = sdk.doc(db, adPath);
-      const existing = await tx.get(adRef);
       const adMap = post.toMap(adPath);
-      if (existing.exists()) tx.update(adRef, adMap);
+      if (ownAdExists) tx.update(adRef, adMap);
       else tx.set(adRef, adMap);
       tx.update(sdk.doc(db, accountPath), advertiser.toApprovedMap());
-      tx.set(sdk.doc(db, revenuePath), revenue.toMap(revenuePath));
+      tx.set(revenueRef, revenue.toMap(revenuePath));
+      // the rank's list keeps the bookings that have not ended
+      const bookings: DocumentMap = {};
+      for (const [holder, entry] of Object.entries(listed)) {
+        const days = isPlainMap(entry) ? bookedDays(entry) : null;
+        if (!days || days.end < bookedAt) bookings[holder] = sdk.deleteField();
+      }
+      bookings[publicId] = { adsId: post.adsId, startingAdsDate: storedTime(post.startingAdsDate), endingAdsDate: storedTime(post.endingAdsDate) };
+      tx.set(rankRef, { rank, bookings, latestUpdate: storedTime(post.creationAdsDate) }, { merge: true });
     });
     return true;
   }

@@ -3,7 +3,7 @@ import { debugPrint } from '../platform/debugLog';
 import { keyValueStore } from '../platform/keyValueStore';
 import { networkNow } from '../platform/networkTime';
 import { showSnackBar, SNACK_BAR_MS } from '../platform/overlays';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
+import { BookingRefusal, FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { AdsPost } from '../Models/Ads_Post';
 import type { AdsPriceRecord } from '../Models/Ads_Price_Record';
@@ -16,6 +16,20 @@ import { FCM_TOKEN_KEY } from '../Providers_Models/Google_Sign_In_Provider';
 export const ACTIVATION_ERROR = 'Error in Activation';
 export const SUBMISSION_ERROR = 'Error in Submission , please try again ';
 export const MEDIA_MANAGEMENT_ROUTE = 'MediaManagementScreen';
+/** A booking with a start day but no end day would never end on the carousel. */
+export const NO_END_DATE = 'اختر يوم نهاية الاعلان قبل التسجيل';
+/** Another company's ad holds the rank on one of the chosen days. */
+export const RANK_TAKEN = 'هذا الترتيب محجوز لشركة اخرى في بعض الايام المختارة';
+/** The company's own ad on the rank has not ended: a new booking would replace it. */
+export const OWN_AD_RUNNING = 'للشركة اعلان على هذا الترتيب لم ينته بعد';
+
+/** The red snack bar text of a refused booking. */
+export function bookingRefusalText(refusal: BookingRefusal): string {
+  if (refusal.reason === 'rank-taken') return refusal.holder ? `${RANK_TAKEN} : ${refusal.holder}` : RANK_TAKEN;
+  if (refusal.reason === 'own-ad-running') return OWN_AD_RUNNING;
+  if (refusal.reason === 'no-dates') return NO_END_DATE;
+  return SUBMISSION_ERROR;
+}
 
 /** What the operations reach outside the gateway; tests hand in their own. */
 export interface AdvertiserServices {
@@ -230,12 +244,21 @@ export function bookingRecords(advertiser: Advertiser, ads: AdsProvider, time: D
   return { post, revenue };
 }
 
-/** An administrator books the chosen rank and days for the company, then opens the hub. */
+/**
+ * An administrator books the chosen rank and days for the company, then opens the hub. A rank
+ * held by another company on one of the days, or the company's own ad on the rank that has not
+ * ended, is refused with its own message, as is a booking without an end day.
+ */
 export async function SubmitAdsPost(advertiser: Advertiser, ctx: AppContext, services: AdvertiserServices = {}): Promise<void> {
+  const ads = ctx.read(AdsProvider);
+  if (ads.adsStartingDate && !ads.adsEndingDate) {
+    refused(NO_END_DATE);
+    return;
+  }
   let records: { post: AdsPost; revenue: AdsRevenue };
   try {
     const time = await timeOf(services);
-    records = bookingRecords(advertiser, ctx.read(AdsProvider), time);
+    records = bookingRecords(advertiser, ads, time);
   } catch (error) {
     debugPrint('debug print : ', error);
     return;
@@ -245,6 +268,10 @@ export async function SubmitAdsPost(advertiser: Advertiser, ctx: AppContext, ser
     done = await ctx.read(FirestoreDataBase).submitAdsPost(records.post, records.revenue, advertiser);
   } catch (error) {
     debugPrint('Booking failed:', error);
+    if (error instanceof BookingRefusal) {
+      refused(bookingRefusalText(error));
+      return;
+    }
   }
   if (done) ctx.navigator.pushNamed(MEDIA_MANAGEMENT_ROUTE);
   else refused(SUBMISSION_ERROR);

@@ -120,13 +120,14 @@ describe('company accounts', () => {
   });
 });
 
-function booking(advertiser: Advertiser, adsId: string, rank: number): { post: AdsPost; revenue: AdsRevenue } {
+/** A booking of `rank` made at the time of `adsId`, from 1718000000000 to 1719000000000 unless told. */
+function booking(advertiser: Advertiser, adsId: string, rank: number, days: [number, number] = [1718000000000, 1719000000000]): { post: AdsPost; revenue: AdsRevenue } {
   const record = new AdsPriceRecord({ rank, displayTimeUnit: 500, maxDisplayTimeUnit: 5000, unitPricePerDay: 20, currency: 'EGP', country: 'Egypt' });
   const ms = adsId.split('_')[0];
   const post = new AdsPost({
     adsId, adsPublicId: adsId, advertiserId: advertiser.advertiserId, advertiserPublicId: advertiser.publicId,
     initialAdvertiser: advertiser, adsPriceRecord: record,
-    startingAdsDate: AppTimeStamp.fromMillis(1718000000000), endingAdsDate: AppTimeStamp.fromMillis(1719000000000),
+    startingAdsDate: AppTimeStamp.fromMillis(days[0]), endingAdsDate: AppTimeStamp.fromMillis(days[1]),
     creationAdsDate: AppTimeStamp.fromMillis(Number(ms)), latestUpdate: AppTimeStamp.fromMillis(Number(ms)),
     datesMap: { [ms]: 'Ads_Creation' }, logsMap: { [ms]: 'Ads_Creation' },
     isApproved: true, isExpired: false, isSubmitted: true, isOnHold: false, rank, weight: 10.0, showingSeconds: 5000,
@@ -156,18 +157,39 @@ describe('ad bookings', () => {
     expect(await admin.get(`Advertisers/${advertiser.advertiserId}`)).toMatchObject({ isRunningAds: true, isAcceptedBefore: true, isActive: true, isBlocked: false });
   });
 
-  it('updates the ad document of a rank booked before and adds the new revenue', async () => {
+  it('updates the ad document of a rank booked before, once that booking has ended, and adds the new revenue', async () => {
     const advertiser = await registeredAndActivated();
     const first = booking(advertiser, '1718000000000_3', 3);
     await adminGw.submitAdsPost(first.post, first.revenue, advertiser);
     expect(await adminGw.refreshAdsPost(first.post)).toBe(true);
 
-    const second = booking(advertiser, '1718500000000_3', 3);
+    const second = booking(advertiser, '1719500000000_3', 3, [1719600000000, 1720000000000]);
     expect(await adminGw.submitAdsPost(second.post, second.revenue, advertiser)).toBe(true);
     const ad = await admin.get(`AdsPost/${advertiser.publicId}_3`);
-    expect(ad).toMatchObject({ adsId: '1718500000000_3', refreshCounter: 1 });
+    expect(ad).toMatchObject({ adsId: '1719500000000_3', refreshCounter: 1 });
     expect(await admin.get('AdsRevenue/1718000000000_3')).toBeDefined();
-    expect(await admin.get('AdsRevenue/1718500000000_3')).toMatchObject({ id: '1718500000000_3_R' });
+    expect(await admin.get('AdsRevenue/1719500000000_3')).toMatchObject({ id: '1719500000000_3_R' });
+  });
+
+  it("refuses a second booking of the rank while the company's ad on it is still running, and writes nothing", async () => {
+    const advertiser = await registeredAndActivated();
+    const first = booking(advertiser, '1718000000000_3', 3);
+    await adminGw.submitAdsPost(first.post, first.revenue, advertiser);
+    const second = booking(advertiser, '1718500000000_3', 3, [1719100000000, 1719500000000]);
+    await expect(adminGw.submitAdsPost(second.post, second.revenue, advertiser)).rejects.toMatchObject({ name: 'BookingRefusal', reason: 'own-ad-running' });
+    expect(await admin.get(`AdsPost/${advertiser.publicId}_3`)).toMatchObject({ adsId: '1718000000000_3' });
+    expect(await admin.get('AdsRevenue/1718500000000_3')).toBeUndefined();
+  });
+
+  it("lists the rank's bookings that have not ended in the rank's document", async () => {
+    const advertiser = await registeredAndActivated();
+    await admin.set('AdsRankBookings/3', { rank: 3, bookings: { ENDED: { adsId: 'x', startingAdsDate: new Date(1700000000000), endingAdsDate: new Date(1700100000000) } } });
+    const { post, revenue } = booking(advertiser, '1718000000000_3', 3);
+    expect(await adminGw.submitAdsPost(post, revenue, advertiser)).toBe(true);
+    const rankDoc = await admin.get('AdsRankBookings/3');
+    expect(Object.keys(rankDoc!.bookings)).toEqual([advertiser.publicId]);
+    expect(rankDoc!.bookings[advertiser.publicId!]).toMatchObject({ adsId: '1718000000000_3' });
+    expect(rankDoc!.bookings[advertiser.publicId!].endingAdsDate.toMillis()).toBe(1719000000000);
   });
 
   it('passes the error of a failed booking on and writes nothing', async () => {
