@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { arrayUnion, collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc, writeBatch, type DocumentData } from 'firebase/firestore';
-import { advertiserIds } from '../../src/Database/Firestore_DataBase';
+import { arrayUnion, collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc, writeBatch, type DocumentData, type DocumentSnapshot, type QuerySnapshot } from 'firebase/firestore';
+import { advertiserIds, type SnapshotStream } from '../../src/Database/Firestore_DataBase';
 import { Advertiser } from '../../src/Models/Advertiser';
 import { AdsPost } from '../../src/Models/Ads_Post';
 import { AdsPriceRecord } from '../../src/Models/Ads_Price_Record';
+import { AdsRevenue } from '../../src/Models/Ads_Revenue';
 import { AppUser } from '../../src/Models/App_User';
 import { AppTimeStamp } from '../../src/Models/Record_Values';
-import { admin, clearFirestore, client, closeClients, grantAdmin, loadRules, type Account, type Client } from './support';
+import { admin, clearFirestore, client, closeClients, grantAdmin, loadRules, serverSnapshot, type Account, type Client } from './support';
 
 const USER: Account = { uid: 'rules-user-0001-abcd', email: 'user@tarvilo.test' };
 const OTHER: Account = { uid: 'rules-other-0002-wxyz', email: 'other@tarvilo.test' };
@@ -193,6 +194,58 @@ describe('ads, revenues and the price list', () => {
     { name: 'signed out, anybody writes an ad', who: 'anonymous', run: (c) => setDoc(doc(c.db, 'AdsPost/X_1'), { isApproved: true }) },
   ];
   it.each(refused)('refused: $name', expectRefused);
+});
+
+describe("the administrators' operations and collections", () => {
+  const company = () => new Advertiser({ advertiserId: OTHER_IDS.advertiserId, publicId: OTHER_IDS.publicId, appUserId: OTHER.uid });
+  /** A booking of rank 2 for the other user's company, as the booking sheet submits it. */
+  const book = (c: Client) => {
+    const advertiser = company();
+    const stamp = AppTimeStamp.fromDate(T0);
+    const post = new AdsPost({
+      adsId: '1718000000000_2', adsPublicId: '1718000000000_2', advertiserId: advertiser.advertiserId, advertiserPublicId: advertiser.publicId, initialAdvertiser: advertiser,
+      startingAdsDate: AppTimeStamp.fromMillis(1718300000000), endingAdsDate: AppTimeStamp.fromMillis(1718900000000), creationAdsDate: stamp, latestUpdate: stamp,
+      isApproved: true, isExpired: false, isSubmitted: true, isOnHold: false, rank: 2, weight: 10, showingSeconds: 5000,
+    });
+    const revenue = new AdsRevenue({ id: '1718000000000_2_R', advertiserPublicId: advertiser.publicId, adsPostId: '1718000000000_2', latestUpdateTime: stamp, adsCost: 100, adsIncome: 90, discount: 10 });
+    return c.gateway.submitAdsPost(post, revenue, advertiser);
+  };
+  const streamRead = (open: (c: Client) => SnapshotStream<unknown>) => (c: Client) => serverSnapshot(open(c) as SnapshotStream<DocumentSnapshot | QuerySnapshot>);
+
+  const allowed: Case[] = [
+    { name: 'an administrator approves a newer profile', who: 'admin', run: async (c) => { await admin.merge(`AdsPost/${OTHER_IDS.publicId}_1`, { updatedAdvertiser: { businessTitle: 'New' } }); await flag(c.gateway.updateCompanyProfile(company(), T0)); } },
+    { name: 'an administrator unblocks a company', who: 'admin', run: (c) => flag(c.gateway.unblockCompanyProfile(company(), T0)) },
+    { name: 'an administrator books an ad', who: 'admin', run: book },
+    { name: "an administrator reads a rank's bookings", who: 'admin', run: read('AdsRankBookings/2') },
+    { name: 'an administrator lists the ads', who: 'admin', run: list('AdsPost') },
+  ];
+  it.each(allowed)('$name', expectAllowed);
+
+  const refused: Case[] = [
+    { name: 'the owner approves their own newer profile', who: 'other', run: async (c) => { await admin.merge(`AdsPost/${OTHER_IDS.publicId}_1`, { updatedAdvertiser: { businessTitle: 'New' } }); await flag(c.gateway.updateCompanyProfile(company(), T0)); } },
+    { name: 'the owner unblocks their company', who: 'other', run: (c) => flag(c.gateway.unblockCompanyProfile(company(), T0)) },
+    { name: 'the owner books an ad for their company', who: 'other', run: book },
+    { name: "a user reads a rank's bookings", who: 'user', run: read('AdsRankBookings/2') },
+    { name: "a user writes a rank's bookings", who: 'user', run: (c) => setDoc(doc(c.db, 'AdsRankBookings/2'), { rank: 2, bookings: {} }) },
+    { name: 'a user lists the ads', who: 'user', run: list('AdsPost') },
+    { name: "a user reads the hub's live ads", who: 'user', run: streamRead((c) => c.gateway.activeAdsPostsSnapshot()) },
+    { name: "a user reads the hub's ended ads", who: 'user', run: streamRead((c) => c.gateway.expiredAdsPostsSnapshot()) },
+    { name: "a user reads the hub's advertisers", who: 'user', run: streamRead((c) => c.gateway.advertisersSnapshot(false)) },
+    { name: "a user reads the hub's blocked advertisers", who: 'user', run: streamRead((c) => c.gateway.advertisersSnapshot(true)) },
+    { name: "a user reads the hub's approved advertisers", who: 'user', run: streamRead((c) => c.gateway.ApprovedBeforeAdvertisersSnapshot()) },
+    { name: "a user reads the hub's revenues", who: 'user', run: streamRead((c) => c.gateway.allAdsRevenueDocuments()) },
+    { name: "a user reads the hub's price list", who: 'user', run: streamRead((c) => c.gateway.priceListStream()) },
+    { name: "a user reads the hub's overall orders", who: 'user', run: streamRead((c) => c.gateway.overallOrdersHistoryStream()) },
+    { name: 'signed out, anybody reads the overall orders', who: 'anonymous', run: streamRead((c) => c.gateway.overallOrdersHistoryStream()) },
+  ];
+  it.each(refused)('refused: $name', expectRefused);
+
+  it('a refused booking writes nothing', async () => {
+    await expectRefused({ name: '', who: 'other', run: book });
+    expect(await admin.get(`AdsPost/${OTHER_IDS.publicId}_2`)).toBeUndefined();
+    expect(await admin.get('AdsRevenue/1718000000000_2')).toBeUndefined();
+    expect(await admin.get('AdsRankBookings/2')).toBeUndefined();
+  });
 });
 
 describe('who counts as an administrator', () => {
