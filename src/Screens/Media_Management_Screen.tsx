@@ -4,7 +4,8 @@ import { home } from 'ionicons/icons';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { authFor } from '../platform/auth';
 import { focusControl } from '../platform/focus';
-import { useAppContext } from '../platform/hooks';
+import { NavigatorProvider, useAppContext } from '../platform/hooks';
+import type { Navigator } from '../platform/holders';
 import {
   buildMenuMap,
   checkHubAccess,
@@ -15,6 +16,7 @@ import {
   HUB_TITLE,
   type HubAccess,
 } from '../Logic/Media_Management_Logic';
+import { MEDIA_MANAGEMENT_ROUTE } from '../Logic/Advertiser_Logic';
 import { BackHeader } from '../Widgets/Back_Header';
 import { AdvertisingManagement, type HubPageController } from '../Widgets/Ads_Management_Menu_Widget';
 import { HubRefusalContext } from '../Widgets/Hub_List_Page';
@@ -69,35 +71,43 @@ function HubPageView({ onPage, controllerRef, render }: { onPage: (index: number
   const view = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const [inView, setInView] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const openers = useRef(new Map<number, HTMLElement>());
 
   const slotOffset = useCallback((index: number) => {
     const el = view.current!;
     return (getComputedStyle(el).direction === 'rtl' ? -1 : 1) * index * el.clientWidth;
   }, []);
 
+  // the page on screen, for the controller, which lives as long as the view
+  const shown = useRef(0);
+  shown.current = current;
+
   useEffect(() => {
     controllerRef.current = {
-      jumpToPage(index, opener) {
+      jumpToPage(index) {
         const el = view.current;
         if (!el?.isConnected || el.clientWidth === 0) return;
-        if (opener) openers.current.set(index, opener);
+        const from = shown.current;
         el.scrollTo({ left: slotOffset(index), behavior: 'instant' });
+        shown.current = index;
         setCurrent(index);
         onPage(index);
         const slot = el.children[index] as HTMLElement | undefined;
         // the page's heading takes the focus once the page is built; back on the menu, the tile that opened the page
         requestAnimationFrame(() => {
           if (index === 0) {
-            const from = openers.current.get(current);
-            void focusControl(from?.isConnected ? from : slot?.querySelector<HTMLElement>('button'));
+            // the menu was rebuilt when it came back into view: its tile for that page
+            const tile = slot?.querySelector<HTMLElement>(`button[data-index="${from}"]`);
+            void focusControl(tile ?? slot?.querySelector<HTMLElement>('button'));
           } else {
             void focusControl(slot?.querySelector<HTMLElement>('.hub-page-heading') ?? slot);
           }
         });
       },
     };
-  }, [controllerRef, current, onPage, slotOffset]);
+    return () => {
+      controllerRef.current = null;
+    };
+  }, [controllerRef, onPage, slotOffset]);
 
   useEffect(() => {
     const el = view.current;
@@ -108,13 +118,14 @@ function HubPageView({ onPage, controllerRef, render }: { onPage: (index: number
           const next = new Set(before);
           for (const entry of entries) {
             const index = Number((entry.target as HTMLElement).dataset.page);
-            if (entry.isIntersecting) next.add(index);
+            // a page whose edge only touches the view is not in it
+            if (entry.isIntersecting && entry.intersectionRatio > 0) next.add(index);
             else next.delete(index);
           }
           return next;
         });
       },
-      { root: el, threshold: 0 },
+      { root: el, threshold: [0, 0.01] },
     );
     for (const child of el.children) observer.observe(child);
     const onScroll = () => {
@@ -173,7 +184,7 @@ export function MediaManagementScreen() {
   const ctx = useAppContext();
   const [menu] = useState(buildMenuMap);
   const pageController = useRef<HubPageController | null>(null);
-  const controller = useMemo<HubPageController>(() => ({ jumpToPage: (index, opener) => pageController.current?.jumpToPage(index, opener) }), []);
+  const controller = useMemo<HubPageController>(() => ({ jumpToPage: (index) => pageController.current?.jumpToPage(index) }), []);
   const [page, setPage] = useState(0);
   const [access, setAccess] = useState<HubAccess>('checking');
 
@@ -183,6 +194,18 @@ export function MediaManagementScreen() {
     [ctx],
   );
   const refused = useCallback(() => setAccess('refused'), []);
+  // an action that opens the hub from inside it (after a booking or an unblock) shows it afresh
+  // on its menu instead of stacking a second hub over this one
+  const hubNavigator = useMemo<Navigator>(
+    () => ({
+      ...ctx.navigator,
+      pushNamed(name) {
+        if (name === MEDIA_MANAGEMENT_ROUTE) controller.jumpToPage(0);
+        else ctx.navigator.pushNamed(name);
+      },
+    }),
+    [ctx.navigator, controller],
+  );
   const render = useCallback((index: number) => pageContent(index, menu, controller), [menu, controller]);
 
   return (
@@ -206,9 +229,11 @@ export function MediaManagementScreen() {
             )}
           </div>
           {access === 'admin' ? (
-            <HubRefusalContext.Provider value={refused}>
-              <HubPageView onPage={setPage} controllerRef={pageController} render={render} />
-            </HubRefusalContext.Provider>
+            <NavigatorProvider navigator={hubNavigator}>
+              <HubRefusalContext.Provider value={refused}>
+                <HubPageView onPage={setPage} controllerRef={pageController} render={render} />
+              </HubRefusalContext.Provider>
+            </NavigatorProvider>
           ) : (
             <HubNotice access={access} />
           )}

@@ -4,7 +4,7 @@ import './Media_Management.css';
 /** What the menu moves: the hub's page view. */
 export interface HubPageController {
   /** Jumps to a page when the page view is on screen; otherwise does nothing. */
-  jumpToPage(index: number, opener?: HTMLElement | null): void;
+  jumpToPage(index: number): void;
 }
 
 /** The hub's page 0: one amber tile per menu entry, three to a row; a tile jumps to its page. */
@@ -18,7 +18,7 @@ export function AdvertisingManagement({ menu, pageController }: { menu: Map<Menu
           className="hub-menu__tile"
           data-testid={`hub-tile-${key}`}
           data-index={entry.index}
-          onClick={(event) => pageController.jumpToPage(entry.index, event.currentTarget)}
+          onClick={() => pageController.jumpToPage(entry.index)}
         >
           {entry.title}
         </button>

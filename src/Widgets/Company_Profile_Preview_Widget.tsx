@@ -359,6 +359,13 @@ export function CompanyProfilePreviewWidget({ advertiser, ctx }: { advertiser: A
   );
 }
 
+/** Settles once no overlay is left on the page (or after about two seconds). */
+async function overlaysGone(): Promise<void> {
+  for (let frame = 0; frame < 120 && document.querySelector('ion-modal') !== null; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
 /** The company preview in a bottom sheet that may take the full height; the row that opened it gets the focus back. */
 export function showCompanyPreviewProfile(ctx: AppContext, advertiser: Advertiser, opener?: HTMLElement | null): Overlay {
   let sheet: Overlay | null = null;
@@ -375,8 +382,14 @@ export function showCompanyPreviewProfile(ctx: AppContext, advertiser: Advertise
       </div>
     ),
   });
-  void sheet.closed.then(() => {
-    if (opener?.isConnected) void focusControl(opener);
+  // a row that has left its list meanwhile (a blocked company) hands the focus to the list's title
+  const heading = opener?.closest('.hub-list')?.querySelector<HTMLElement>('.hub-page-heading') ?? null;
+  void sheet.closed.then(async () => {
+    // the sheets and dialogs over the hub give the focus back as they leave; what they could not give back is handed on here
+    await overlaysGone();
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    void focusControl(opener?.isConnected ? opener : heading);
   });
   return sheet;
 }

@@ -54,9 +54,24 @@ export function useHubRecords<T>(
 
 /** A list page: its title, then its empty text or its rows. */
 export function HubListPage({ texts, testId, count, children }: { texts: ListPageTexts; testId: string; count: number; children: ReactNode }) {
+  const section = useRef<HTMLElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const hadFocus = useRef(false);
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      hadFocus.current = section.current?.contains(event.target as Node) ?? false;
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, []);
+  // a focused row that left the list took the focus with it: the list's title takes it up
+  useEffect(() => {
+    const active = document.activeElement;
+    if (hadFocus.current && (active === null || active === document.body)) heading.current?.focus();
+  });
   return (
-    <section className="hub-list" data-testid={testId} aria-label={texts.title.trim()}>
-      <h2 className="hub-list__title hub-page-heading" tabIndex={-1}>
+    <section className="hub-list" ref={section} data-testid={testId} aria-label={texts.title.trim()}>
+      <h2 className="hub-list__title hub-page-heading" ref={heading} tabIndex={-1}>
         {texts.title}
       </h2>
       {count === 0 ? (

@@ -1,0 +1,467 @@
+// The administrators' hub in Chromium against the local backend: the drawer opens it, its nine
+// tiles each jump to their page and the home icon back to the menu; each list shows the
+// backend's records in its query's order with its texts; a row opens the company preview,
+// from which a company is blocked and unblocked and its pending profile approved; a user who
+// is no administrator, or nobody, sees a message and no data. The test's own companies and ads
+// are written with owner rights beside the demo data and removed afterwards.
+import { afterAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PROJECT_ID, hostsFromEnv } from '../scripts/seed.mjs';
+import { encodeValue } from '../scripts/seed-firestore.mjs';
+import { demoAccounts } from '../scripts/seed-data.mjs';
+import { baseUrl } from './support/browser';
+import { browserSession } from './support/session';
+import { openDrawer, screenshot, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+
+const DOCS = `http://${hostsFromEnv().firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+const DAY = 86_400_000;
+const NOW = Date.now();
+/** 14 March 2025, 15:07 UTC: the test companies' update times are minutes after it. */
+const BASE = Date.UTC(2025, 2, 14, 15, 7);
+const ZONE = 'Africa/Cairo';
+
+// ---- backend side ----------------------------------------------------------------------------
+
+type Fields = Record<string, unknown>;
+type StoredDoc = { id: string; data: Fields };
+
+function decode(value: Record<string, unknown>): unknown {
+  if ('stringValue' in value) return value.stringValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('nullValue' in value) return null;
+  if ('timestampValue' in value) return Date.parse(value.timestampValue as string);
+  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(decode);
+  if ('mapValue' in value) return decodeFields((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
+  return undefined;
+}
+
+const decodeFields = (fields: Record<string, Record<string, unknown>>): Fields => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)]));
+const encodeFields = (data: Fields) => Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encodeValue(v)]));
+
+const firestore = {
+  async get(path: string): Promise<Fields | null> {
+    const response = await fetch(`${DOCS}/${path}`, { headers: OWNER });
+    if (response.status === 404) return null;
+    if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
+    return decodeFields(((await response.json()) as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
+  },
+  async list(collection: string): Promise<StoredDoc[]> {
+    const response = await fetch(`${DOCS}/${collection}?pageSize=1000`, { headers: OWNER });
+    if (!response.ok) throw new Error(`LIST ${collection}: ${response.status}`);
+    const body = (await response.json()) as { documents?: Array<{ name: string; fields?: Record<string, Record<string, unknown>> }> };
+    return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop()!, data: decodeFields(d.fields ?? {}) }));
+  },
+  async update(path: string, data: Fields): Promise<void> {
+    const mask = Object.keys(data).map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`).join('&');
+    const response = await fetch(`${DOCS}/${path}?${mask}`, { method: 'PATCH', headers: OWNER, body: JSON.stringify({ fields: encodeFields(data) }) });
+    if (!response.ok) throw new Error(`PATCH ${path}: ${response.status} ${await response.text()}`);
+  },
+  async writeAll(docs: Array<[string, Fields]>): Promise<void> {
+    const root = `projects/${PROJECT_ID}/databases/(default)/documents`;
+    const writes = docs.map(([path, data]) => ({ update: { name: `${root}/${path}`, fields: encodeFields(data) } }));
+    const response = await fetch(`${DOCS}:commit`, { method: 'POST', headers: OWNER, body: JSON.stringify({ writes }) });
+    if (!response.ok) throw new Error(`commit: ${response.status} ${await response.text()}`);
+  },
+  async remove(path: string): Promise<void> {
+    const response = await fetch(`${DOCS}/${path}`, { method: 'DELETE', headers: OWNER });
+    if (!response.ok) throw new Error(`DELETE ${path}: ${response.status}`);
+  },
+};
+
+// ---- the test's companies and ads ----------------------------------------------------------
+
+interface Company {
+  advertiserId: string;
+  publicId: string;
+  businessTitle: string | null;
+  isAcceptedBefore: boolean;
+  isBlocked: boolean;
+  minutes: number;
+}
+
+const ACCEPTED: Company = { advertiserId: 'e2e-hub-accepted', publicId: 'E2EHUBA00001', businessTitle: 'Hub Accepted Company Name', isAcceptedBefore: true, isBlocked: false, minutes: 3 };
+const UPDATING: Company = { advertiserId: 'e2e-hub-updating', publicId: 'E2EHUBB00001', businessTitle: 'شركة التحديث', isAcceptedBefore: true, isBlocked: false, minutes: 2 };
+const NEW: Company = { advertiserId: 'e2e-hub-new', publicId: 'E2EHUBN00001', businessTitle: 'معلن جديد', isAcceptedBefore: false, isBlocked: false, minutes: 1 };
+const BLOCKED: Company = { advertiserId: 'e2e-hub-blocked', publicId: 'E2EHUBX00001', businessTitle: 'شركة محظورة', isAcceptedBefore: true, isBlocked: true, minutes: 4 };
+const UNTITLED: Company = { advertiserId: 'e2e-hub-untitled', publicId: 'E2EHUBU00001', businessTitle: null, isAcceptedBefore: false, isBlocked: false, minutes: 5 };
+const COMPANIES = [ACCEPTED, UPDATING, NEW, BLOCKED, UNTITLED];
+const UPDATED_TITLE = 'شركة التحديث الجديدة';
+
+function companyMap(c: Company, overrides: Fields = {}): Fields {
+  return {
+    advertiserId: c.advertiserId,
+    publicId: c.publicId,
+    appUserId: `${c.advertiserId}-owner`,
+    path: `Advertisers/${c.advertiserId}`,
+    businessTitle: c.businessTitle,
+    businessSubTitle: 'ذهب',
+    businessShortDescription: 'وصف قصير',
+    businessPrimaryPhone: '01001234567',
+    businessWebsite: 'shop.test',
+    businessMail: 'shop@mail.test',
+    businessLogo: '',
+    businessMainAd: '',
+    businessGallery: [],
+    latestUpdateTime: new Date(BASE + c.minutes * 60_000),
+    isActive: !c.isBlocked,
+    isBlocked: c.isBlocked,
+    isAcceptedBefore: c.isAcceptedBefore,
+    isRunningAds: c.isAcceptedBefore,
+    ...overrides,
+  };
+}
+
+function adMap(c: Company, rank: number, start: number, end: number, overrides: Fields = {}): [string, Fields] {
+  const id = `${c.publicId}_${rank}`;
+  return [
+    `AdsPost/${id}`,
+    {
+      adsId: id,
+      adsPublicId: id,
+      advertiserId: c.advertiserId,
+      advertiserPublicId: c.publicId,
+      initialAdvertiser: companyMap(c),
+      startingAdsDate: new Date(start),
+      endingAdsDate: new Date(end),
+      isApproved: true,
+      isOnHold: false,
+      isExpired: false,
+      isSubmitted: true,
+      rank,
+      ...overrides,
+    },
+  ];
+}
+
+/** Four ended ads of the same company, delivered A, B, C, D (ascending end dates). */
+const ENDED = ['A', 'B', 'C', 'D'].map((title, i) => {
+  const end = Date.UTC(2025, 0, 10 + i, 12);
+  const company: Company = { ...NEW, businessTitle: `Ended ${title}` };
+  return adMap(company, 20 + i, end - 7 * DAY, end);
+});
+
+const ADS: Array<[string, Fields]> = [
+  adMap(ACCEPTED, 4, NOW - DAY, NOW + 6 * DAY),
+  adMap(UPDATING, 5, NOW - 2 * DAY, NOW + 2 * DAY, { updatedAdvertiser: companyMap(UPDATING, { businessTitle: UPDATED_TITLE }) }),
+  // the company is blocked but this ad was left running: its row says so
+  adMap(BLOCKED, 6, NOW - DAY, NOW + 3 * DAY),
+  // on hold: in no list
+  adMap(NEW, 7, NOW - DAY, NOW + 3 * DAY, { isOnHold: true }),
+  ...ENDED,
+];
+
+const PATHS = [...COMPANIES.map((c) => `Advertisers/${c.advertiserId}`), ...ADS.map(([path]) => path)];
+
+async function writeFixtures(): Promise<void> {
+  await firestore.writeAll([...COMPANIES.map((c): [string, Fields] => [`Advertisers/${c.advertiserId}`, companyMap(c)]), ...ADS]);
+}
+
+async function removeFixtures(): Promise<void> {
+  for (const path of PATHS) await firestore.remove(path);
+}
+
+// ---- what each list should show, from the backend's documents --------------------------------
+
+const has = (d: StoredDoc, key: string) => d.data[key] !== undefined && d.data[key] !== null;
+const num = (d: StoredDoc, key: string) => d.data[key] as number;
+const byName = (a: StoredDoc, b: StoredDoc) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+async function expectedAdvertisers(which: 'accepted' | 'all' | 'blocked'): Promise<string[]> {
+  const docs = (await firestore.list('Advertisers')).filter((d) => {
+    if (!has(d, 'latestUpdateTime')) return false;
+    if (which === 'accepted') return d.data.isAcceptedBefore === true && has(d, 'isBlocked') && d.data.isBlocked !== true;
+    return d.data.isBlocked === (which === 'blocked') && has(d, 'businessTitle');
+  });
+  // newest first; equal times in the query's own order (the inequality field, then the id, descending)
+  const tie = which === 'accepted' ? 'isBlocked' : 'businessTitle';
+  docs.sort((a, b) => num(b, 'latestUpdateTime') - num(a, 'latestUpdateTime') || String(b.data[tie]).localeCompare(String(a.data[tie])) || byName(b, a));
+  return docs.slice(0, which === 'accepted' ? 50 : 100).map((d) => String(d.data.advertiserId ?? ''));
+}
+
+async function expectedAds(which: 'active' | 'ended', cutOff: number): Promise<string[]> {
+  const docs = (await firestore.list('AdsPost')).filter(
+    (d) => d.data.isApproved === true && d.data.isOnHold === false && has(d, 'endingAdsDate') && (which === 'active' ? num(d, 'endingAdsDate') >= cutOff : num(d, 'endingAdsDate') < cutOff),
+  );
+  docs.sort((a, b) => num(a, 'endingAdsDate') - num(b, 'endingAdsDate') || byName(a, b));
+  const ids = docs.slice(0, 30).map((d) => String(d.data.adsId ?? ''));
+  return which === 'ended' ? ids.reverse() : ids;
+}
+
+// ---- page side -----------------------------------------------------------------------------
+
+const session = browserSession({ restoreSeed: false });
+const account = (uid: string) => {
+  const a = demoAccounts.find((d) => d.uid === uid)!;
+  return { sub: a.uid, email: a.email, name: a.displayName };
+};
+
+afterAll(removeFixtures);
+
+async function openSignedIn(uid: string | null): Promise<{ page: Page; errors: string[] }> {
+  const context = await session.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: ZONE });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(baseUrl);
+  await page.locator(tid('market-price-screen')).waitFor({ state: 'attached' });
+  await page.waitForFunction(() => window.__tarviloEmulatorAuth !== undefined);
+  if (uid) await page.evaluate((identity) => window.__tarviloEmulatorAuth!.signIn(identity), account(uid));
+  return { page, errors };
+}
+
+async function openHub(page: Page): Promise<void> {
+  await page.evaluate((url) => {
+    window.history.pushState(null, '', url);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `${baseUrl.replace(/\/$/, '')}/MediaManagementScreen`);
+  await page.locator(tid('media-management-screen')).waitFor({ state: 'visible' });
+}
+
+const currentPage = (page: Page) => page.locator(tid('hub-pages')).getAttribute('data-page');
+
+async function waitForPage(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((i) => document.querySelector('[data-testid="hub-pages"]')?.getAttribute('data-page') === String(i), index, { timeout: 10_000 });
+}
+
+async function goToPage(page: Page, key: string, index: number): Promise<void> {
+  if ((await currentPage(page)) !== '0') {
+    await page.locator(tid('hub-home')).click();
+    await waitForPage(page, 0);
+  }
+  await page.locator(tid(`hub-tile-${key}`)).click();
+  await waitForPage(page, index);
+}
+
+/** The ids of the rows of a list, once they are the expected ones. */
+async function waitForRows(page: Page, rowSelector: string, attribute: string, expected: string[]): Promise<void> {
+  await page
+    .waitForFunction(
+      ([selector, attr, want]) => {
+        const got = [...document.querySelectorAll(selector)].map((row) => row.getAttribute(attr));
+        return JSON.stringify(got) === JSON.stringify(want);
+      },
+      [rowSelector, attribute, expected] as const,
+      { timeout: 10_000 },
+    )
+    .catch(async () => {
+      const got = await page.locator(rowSelector).evaluateAll((rows, attr) => rows.map((row) => row.getAttribute(attr)), attribute);
+      expect(got).toEqual(expected);
+    });
+}
+
+function rowOf(page: Page, listTestId: string, rowTestId: string, attribute: string, id: string) {
+  return page.locator(`${tid(listTestId)} [data-testid="${rowTestId}"][${attribute}="${id}"]`);
+}
+
+async function rowTexts(row: ReturnType<typeof rowOf>, ids: string[]): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const id of ids) out[id] = (await row.locator(tid(id)).first().textContent()) ?? '';
+  return out;
+}
+
+const sheetSettled = (page: Page) =>
+  page.locator('ion-modal.show-modal').last().evaluate((modal) => Promise.all(modal.shadowRoot!.querySelector('.modal-wrapper')!.getAnimations().map((a) => a.finished)));
+
+describe('administrators hub', () => {
+  test('the drawer opens it; nine tiles each jump to their page, and the home icon back to the menu', async () => {
+    await writeFixtures();
+    const { page, errors } = await openSignedIn('demo-admin');
+    await openDrawer(page);
+    await page.locator(tid('drawer-management')).click();
+    await waitForVisible(page, tid('hub-menu'));
+    expect(await textOf(page, '.hub-header__title')).toBe(' الادارة العامة');
+    const tiles = await page.locator(`${tid('hub-menu')} button`).evaluateAll((buttons) => buttons.map((b) => [b.textContent, b.getAttribute('data-index')]));
+    expect(tiles).toEqual([
+      ['الاعلانات المعروضة', '1'],
+      [' دخل الاعلانات ', '2'],
+      ['المعلنين القائمين', '3'],
+      ['كل المعلنين ', '4'],
+      ['قائمة الاسعار', '5'],
+      ['الاعلانات المنتهية', '6'],
+      ['طلبات السبائك', '7'],
+      [' معلنين محظورين ', '8'],
+      [' الضبط ', '9'],
+    ]);
+    expect(await page.locator(`${tid('hub-dots')} span`).count()).toBe(10);
+    await screenshot(page, 'hub-menu');
+
+    const keys = ['liveAds', 'adsRevenue', 'approvedAdvertisers', 'allAdvertisers', 'priceList', 'expiredAds', 'overallOrders', 'blockedAdvertisers', 'settings'];
+    for (const [i, key] of keys.entries()) {
+      await page.locator(tid(`hub-tile-${key}`)).click();
+      await waitForPage(page, i + 1);
+      // the page is built and on screen; the menu has left
+      await page.locator(`${tid(`hub-page-${i + 1}`)} > *`).first().waitFor({ state: 'visible' });
+      expect(await page.locator(tid(`hub-page-${i + 1}`)).getAttribute('aria-hidden')).toBe('false');
+      await page.locator(tid('hub-home')).click();
+      await waitForPage(page, 0);
+      await waitForVisible(page, tid('hub-menu'));
+      // the keyboard focus is back on the tile that opened the page
+      await page
+        .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, `hub-tile-${key}`, { timeout: 5_000 })
+        .catch(async () => expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName)).toBe(`hub-tile-${key}`));
+    }
+    // pages out of view are disposed: only the menu is built now
+    await page.waitForFunction(() => [...document.querySelectorAll('.hub-page')].filter((p) => p.childElementCount > 0).length === 1);
+    expect(errors).toEqual([]);
+  });
+
+  test('each list shows the backend records in its order, with its texts', async () => {
+    await writeFixtures();
+    const { page, errors } = await openSignedIn('demo-admin');
+    await openHub(page);
+    await waitForVisible(page, tid('hub-menu'));
+
+    // live ads: ascending by end, each with its company's state
+    await goToPage(page, 'liveAds', 1);
+    const cutOff = Date.now();
+    await waitForRows(page, `${tid('approved-ads')} [data-testid="approved-ad-row"]`, 'data-ad', await expectedAds('active', cutOff));
+    expect(await textOf(page, `${tid('approved-ads')} h2`)).toBe('الاعلانات المعروضة');
+    const accepted = rowOf(page, 'approved-ads', 'approved-ad-row', 'data-ad', 'E2EHUBA00001_4');
+    expect(await rowTexts(accepted, ['ad-rank', 'ad-days', 'ad-company'])).toEqual({ 'ad-rank': '4', 'ad-days': '(7)', 'ad-company': ACCEPTED.businessTitle });
+    const fromTo = await rowTexts(accepted, ['ad-from', 'ad-to']);
+    const shown = (ms: number) => new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, day: 'numeric', month: 'numeric', year: 'numeric' }).formatToParts(new Date(ms));
+    const dotted = (ms: number) => ['day', 'month', 'year'].map((type) => Number(shown(ms).find((p) => p.type === type)!.value)).join('.');
+    expect(fromTo).toEqual({ 'ad-from': `from : ${dotted(NOW - DAY)}`, 'ad-to': `to      : ${dotted(NOW + 6 * DAY)}` });
+    await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBA00001_4"] [data-testid="company-status-text"]`, 'Active');
+    const blockedRow = rowOf(page, 'approved-ads', 'approved-ad-row', 'data-ad', 'E2EHUBX00001_6');
+    await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBX00001_6"] [data-testid="company-status-text"]`, 'Blocked');
+    expect(await blockedRow.locator(tid('company-status-id')).textContent()).toBe(BLOCKED.publicId);
+    expect(await blockedRow.locator(tid('company-status')).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 47, 47)');
+    // the status line follows the company's document while the row is shown
+    await firestore.update(`Advertisers/${ACCEPTED.advertiserId}`, { isBlocked: true });
+    await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBA00001_4"] [data-testid="company-status-text"]`, 'Blocked');
+    await firestore.update(`Advertisers/${ACCEPTED.advertiserId}`, { isBlocked: false });
+    await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBA00001_4"] [data-testid="company-status-text"]`, 'Active');
+    await screenshot(page, 'hub-live-ads');
+
+    // advertisers accepted before, not blocked, newest first; the title cut to 20 characters
+    await goToPage(page, 'approvedAdvertisers', 3);
+    await waitForRows(page, `${tid('approved-advertisers')} [data-testid="advertiser-row"]`, 'data-advertiser', await expectedAdvertisers('accepted'));
+    expect(await textOf(page, `${tid('approved-advertisers')} h2`)).toBe(' معلنين قائمين ');
+    const acceptedRow = rowOf(page, 'approved-advertisers', 'advertiser-row', 'data-advertiser', ACCEPTED.advertiserId);
+    expect(await rowTexts(acceptedRow, ['advertiser-title', 'advertiser-time'])).toEqual({
+      'advertiser-title': ' Hub Accepted Company ',
+      // 15:10 UTC is 17:10 in Cairo
+      'advertiser-time': ' 14-3-25 , 17:10 ',
+    });
+    expect(await acceptedRow.locator(tid('advertiser-logo')).getAttribute('data-state')).toBe('failed');
+    await screenshot(page, 'hub-approved-advertisers');
+
+    // every titled advertiser that is not blocked; then the blocked ones
+    await goToPage(page, 'allAdvertisers', 4);
+    const all = await expectedAdvertisers('all');
+    expect(all).toContain(NEW.advertiserId);
+    expect(all).not.toContain(UNTITLED.advertiserId);
+    await waitForRows(page, `${tid('all-advertisers')} [data-testid="advertiser-row"]`, 'data-advertiser', all);
+    const positions = await page.locator(`${tid('all-advertisers')} [data-testid="advertiser-position"]`).allTextContents();
+    expect(positions.slice(0, 2)).toEqual([' (1) ', ' (2) ']);
+    await goToPage(page, 'blockedAdvertisers', 8);
+    await waitForRows(page, `${tid('blocked-advertisers')} [data-testid="advertiser-row"]`, 'data-advertiser', await expectedAdvertisers('blocked'));
+    expect(await textOf(page, `${tid('blocked-advertisers')} h2`)).toBe(' المحظور ');
+
+    // ended ads: the one that ended last first, numbered from 1
+    await goToPage(page, 'expiredAds', 6);
+    const ended = await expectedAds('ended', Date.now());
+    await waitForRows(page, `${tid('previous-ads')} [data-testid="previous-ad-row"]`, 'data-ad', ended);
+    const mine = ['E2EHUBN00001_23', 'E2EHUBN00001_22', 'E2EHUBN00001_21', 'E2EHUBN00001_20'];
+    expect(ended.filter((id) => mine.includes(id))).toEqual(mine);
+    const last = rowOf(page, 'previous-ads', 'previous-ad-row', 'data-ad', 'E2EHUBN00001_23');
+    expect(await rowTexts(last, ['ad-position', 'ad-company', 'ad-rank', 'ad-days', 'ad-from', 'ad-to'])).toEqual({
+      'ad-position': `(${ended.indexOf('E2EHUBN00001_23') + 1})`,
+      'ad-company': 'Ended D',
+      'ad-rank': '23',
+      'ad-days': '(7)',
+      'ad-from': 'from : 6.1.2025',
+      'ad-to': 'to      : 13.1.2025',
+    });
+    await screenshot(page, 'hub-ended-ads');
+    expect(errors).toEqual([]);
+  });
+
+  test('a row opens the preview; block puts the ads on hold, re-activation takes them off and opens the hub', async () => {
+    await writeFixtures();
+    const { page, errors } = await openSignedIn('demo-admin');
+    await openHub(page);
+    await goToPage(page, 'allAdvertisers', 4);
+    const row = rowOf(page, 'all-advertisers', 'advertiser-row', 'data-advertiser', ACCEPTED.advertiserId);
+    await row.click();
+    await waitForVisible(page, tid('company-preview'));
+    await sheetSettled(page);
+    expect(await textOf(page, tid('preview-title'))).toBe(' Hub Accepted Company Name');
+    expect(await page.locator(`${tid('preview-actions')} button`).allTextContents()).toEqual(['مشاركة الاعلان', 'حظر', 'تحديث البيانات']);
+    expect(await textOf(page, tid('preview-main-ad-missing'))).toBe(' Not Available ');
+    await screenshot(page, 'hub-preview');
+
+    await page.locator(tid('preview-block')).click();
+    await waitForGone(page, tid('company-preview'), 15_000);
+    expect(await firestore.get(`Advertisers/${ACCEPTED.advertiserId}`)).toMatchObject({ isBlocked: true, isActive: false });
+    expect((await firestore.get('AdsPost/E2EHUBA00001_4'))?.isOnHold).toBe(true);
+    // the company has left the list, and with it the row that opened the preview: the list's title has the focus
+    await waitForGone(page, `${tid('all-advertisers')} [data-advertiser="${ACCEPTED.advertiserId}"]`);
+    await page
+      .waitForFunction(() => document.activeElement?.closest('[data-testid="all-advertisers"]') != null && document.activeElement?.tagName === 'H2', undefined, { timeout: 5_000 })
+      .catch(async () => expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120))).toBe('the list title'));
+
+    // now among the blocked, whose preview offers only the re-activation
+    await goToPage(page, 'blockedAdvertisers', 8);
+    const blockedRow = rowOf(page, 'blocked-advertisers', 'advertiser-row', 'data-advertiser', ACCEPTED.advertiserId);
+    await blockedRow.waitFor({ state: 'visible' });
+    await blockedRow.click();
+    await waitForVisible(page, tid('company-preview'));
+    await sheetSettled(page);
+    expect(await page.locator(`${tid('preview-actions')} button`).allTextContents()).toEqual(['اعادة تفعيل']);
+    await page.locator(tid('preview-unblock')).click();
+    await waitForGone(page, tid('company-preview'), 15_000);
+    // the hub opens again on its menu
+    await waitForVisible(page, `.ion-page:not(.ion-page-hidden) ${tid('hub-menu')}`);
+    expect(await firestore.get(`Advertisers/${ACCEPTED.advertiserId}`)).toMatchObject({ isBlocked: false });
+    expect((await firestore.get('AdsPost/E2EHUBA00001_4'))?.isOnHold).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  test('"تحديث البيانات" copies the pending profile into the company\'s ads', async () => {
+    await writeFixtures();
+    const { page, errors } = await openSignedIn('demo-admin');
+    await openHub(page);
+    await goToPage(page, 'liveAds', 1);
+    const adTitle = `${tid('approved-ads')} [data-ad="E2EHUBB00001_5"] [data-testid="ad-company"]`;
+    await waitForText(page, adTitle, UPDATING.businessTitle!);
+    await goToPage(page, 'approvedAdvertisers', 3);
+    await rowOf(page, 'approved-advertisers', 'advertiser-row', 'data-advertiser', UPDATING.advertiserId).click();
+    await waitForVisible(page, tid('company-preview'));
+    await sheetSettled(page);
+    await page.locator(tid('preview-update')).click();
+    await waitForVisible(page, tid('advertiser-update-sheet'));
+    expect(await textOf(page, '#preview-confirm-question')).toBe('هل انت متاكد من تحديث بيانات الشركة المعلنة ؟');
+    await page.locator(tid('advertiser-update-confirm')).click();
+    await waitForGone(page, tid('advertiser-update-sheet'), 15_000);
+    expect(((await firestore.get('AdsPost/E2EHUBB00001_5'))?.initialAdvertiser as Fields).businessTitle).toBe(UPDATED_TITLE);
+    // the preview stays open on the record it was given; the live list shows the new title
+    await page.keyboard.press('Escape');
+    await waitForGone(page, tid('company-preview'));
+    await goToPage(page, 'liveAds', 1);
+    await waitForText(page, adTitle, UPDATED_TITLE);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('who is not an administrator', () => {
+  test.each([
+    ['a signed-in user', 'demo-user', 'refused', 'هذه الصفحة لمديري التطبيق فقط، ولا يمكن عرض بياناتها بهذا الحساب.'],
+    ['a developer, whom the rules do not take for an administrator', 'demo-dev', 'refused', 'هذه الصفحة لمديري التطبيق فقط، ولا يمكن عرض بياناتها بهذا الحساب.'],
+    ['nobody signed in', null, 'signedOut', 'سجل الدخول بحساب مدير التطبيق لعرض الادارة العامة.'],
+  ])('%s sees a message and no data', async (_name, uid, access, message) => {
+    await writeFixtures();
+    const { page, errors } = await openSignedIn(uid);
+    await openHub(page);
+    await waitForVisible(page, tid('hub-refused'));
+    expect(await page.locator(tid('hub-refused')).getAttribute('data-access')).toBe(access);
+    expect(await textOf(page, tid('hub-refused'))).toBe(message);
+    expect(await page.locator(`${tid('hub-menu')}, ${tid('hub-pages')}, [data-testid$="-row"]`).count()).toBe(0);
+    await screenshot(page, `hub-refused-${uid ?? 'signed-out'}`);
+    expect(errors).toEqual([]);
+  });
+});
