@@ -377,15 +377,38 @@ export class FirestoreDataBase extends ChangeNotifier {
     });
   }
 
-  /** Takes every ad of the company off hold and unblocks the account; a failed query passes its error on. */
-  async unblockCompanyProfile(advertiser: Advertiser, time: Date): Promise<boolean> {
+  /**
+   * Takes every ad of the company off hold and unblocks the account; a failed query passes its
+   * error on. An ad that has not ended stays on hold when another company's approved ad not on
+   * hold was booked on its rank and days meanwhile (two companies would hold the rank at once);
+   * `keptOnHold` hears those ads' ranks.
+   */
+  async unblockCompanyProfile(advertiser: Advertiser, time: Date, keptOnHold?: (ranks: number[]) => void): Promise<boolean> {
     const c = await this.connect();
     const ads = await this.adsOf(c, advertiser.advertiserId);
-    return this.commitBatch((batch) => {
-      for (const ad of ads.docs) batch.update(ad.ref, { isOnHold: false });
+    const held = new Set<string>();
+    const ranks = new Set(ads.docs.map((ad) => String(ad.get('rank') ?? '')));
+    for (const rank of ranks) {
+      const own = ads.docs.filter((ad) => String(ad.get('rank') ?? '') === rank);
+      const running = own.filter((ad) => (bookedDays(ad.data())?.end ?? -Infinity) >= time.getTime());
+      if (running.length === 0) continue;
+      const sameRank = await c.sdk.getDocs(c.sdk.query(c.sdk.collection(c.db, ADS_POST), c.sdk.where('rank', '==', rank)));
+      const others = sameRank.docs
+        .filter((ad) => ad.get('advertiserId') !== advertiser.advertiserId && ad.get('isApproved') === true && ad.get('isOnHold') !== true)
+        .map((ad) => bookedDays(ad.data()))
+        .filter((days) => days !== null);
+      for (const ad of running) {
+        const days = bookedDays(ad.data())!;
+        if (others.some((o) => o.start <= days.end && days.start <= o.end)) held.add(ad.ref.path);
+      }
+    }
+    const done = await this.commitBatch((batch) => {
+      for (const ad of ads.docs) batch.update(ad.ref, { isOnHold: held.has(ad.ref.path) });
       advertiser.latestUpdateTime = toTimeStamp(time);
       batch.update(c.sdk.doc(c.db, ApiPath.advertiserRegistration(advertiser.advertiserId ?? '')), advertiser.toUnBlockMap());
     });
+    if (done && held.size > 0) keptOnHold?.(ads.docs.filter((ad) => held.has(ad.ref.path)).map((ad) => Number(ad.get('rank'))));
+    return done;
   }
 
   /** Saves one rank's price; the other ranks' entries stay. A missing price list makes it fail. */

@@ -23,6 +23,11 @@ export const RANK_TAKEN = 'هذا الترتيب محجوز لشركة اخرى 
 /** The company's own ad on the rank has not ended: a new booking would replace it. */
 export const OWN_AD_RUNNING = 'للشركة اعلان على هذا الترتيب لم ينته بعد';
 
+/** After an unblock: the ads whose days another company booked while they were on hold. */
+export function keptOnHoldText(ranks: readonly number[]): string {
+  return `بقي اعلان الترتيب ${[...ranks].sort((a, b) => a - b).join(' , ')} موقوفا: ايامه محجوزة لشركة اخرى`;
+}
+
 /** The red snack bar text of a refused booking. */
 export function bookingRefusalText(refusal: BookingRefusal): string {
   if (refusal.reason === 'rank-taken') return refusal.holder ? `${RANK_TAKEN} : ${refusal.holder}` : RANK_TAKEN;
@@ -166,7 +171,10 @@ export async function blockCompanyProfile(
   }
 }
 
-/** Takes the company's ads off hold and unblocks the account, then opens the hub. */
+/**
+ * Takes the company's ads off hold and unblocks the account, then opens the hub. An ad whose
+ * rank and days another company booked meanwhile stays on hold, and a snack bar says so.
+ */
 export async function unblockCompanyProfile(advertiser: Advertiser, ctx: AppContext, services: AdvertiserServices = {}): Promise<void> {
   let time: Date;
   try {
@@ -178,15 +186,20 @@ export async function unblockCompanyProfile(advertiser: Advertiser, ctx: AppCont
   }
   advertiser.latestUpdateTime = toTimeStamp(time);
   let done: boolean;
+  let keptOnHold: number[] = [];
   try {
-    done = await ctx.read(FirestoreDataBase).unblockCompanyProfile(advertiser, time);
+    done = await ctx.read(FirestoreDataBase).unblockCompanyProfile(advertiser, time, (ranks) => (keptOnHold = ranks));
   } catch (error) {
     // the ads query failed: nothing was written
     debugPrint('Unblock failed:', error);
     return;
   }
-  if (done) ctx.navigator.pushNamed(MEDIA_MANAGEMENT_ROUTE);
-  else refused();
+  if (!done) {
+    refused();
+    return;
+  }
+  ctx.navigator.pushNamed(MEDIA_MANAGEMENT_ROUTE);
+  if (keptOnHold.length > 0) refused(keptOnHoldText(keptOnHold));
 }
 
 /** The booking's ad and revenue records, built from the booking state at the given network time. */

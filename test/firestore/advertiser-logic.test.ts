@@ -21,6 +21,7 @@ import {
   updateCompanyProfile,
   updatePriceList,
   validateCompanyTitle,
+  keptOnHoldText,
   type AdvertiserServices,
   type ProgressIndicator,
 } from '../../src/Logic/Advertiser_Logic';
@@ -311,6 +312,24 @@ describe('blockCompanyProfile and unblockCompanyProfile', () => {
     expect(progress.calls).not.toContain('success');
     expect(screen.navigator.calls).toEqual([]);
     expect(snackTexts()).toEqual([red(ACTIVATION_ERROR)]);
+  });
+
+  it("keeps on hold an ad whose rank and days another company booked while it was held, and says so", async () => {
+    const nile = await company('NILE12341718', 'Nile', { isBlocked: true, isActive: false });
+    await adOf(nile, 1, NOW.getTime(), NOW.getTime() + 5 * DAY, { isOnHold: true });
+    await adOf(nile, 3, NOW.getTime(), NOW.getTime() + 5 * DAY, { isOnHold: true });
+    // ended while held: back off hold, so the ended ads' list shows it
+    await adOf(nile, 2, NOW.getTime() - 9 * DAY, NOW.getTime() - 4 * DAY, { isOnHold: true });
+    const silver = await company('SILV12341718', 'Silver');
+    await adOf(silver, 3, NOW.getTime() + 2 * DAY, NOW.getTime() + 9 * DAY);
+    await adOf(silver, 2, NOW.getTime() - 8 * DAY, NOW.getTime() - 2 * DAY);
+    const screen = screenOf(ADMIN);
+    await unblockCompanyProfile(new Advertiser({ ...nile }), screen.ctx, at(NOW));
+    const onHold = async (rank: number) => (await admin.get(`AdsPost/${nile.publicId}_${rank}`))!.isOnHold;
+    expect([await onHold(1), await onHold(2), await onHold(3)]).toEqual([false, false, true]);
+    expect(await admin.get(`Advertisers/${nile.advertiserId}`)).toMatchObject({ isBlocked: false });
+    expect(screen.navigator.calls).toEqual([`push ${MEDIA_MANAGEMENT_ROUTE}`]);
+    expect(snackTexts()).toEqual([red(keptOnHoldText([3]))]);
   });
 
   it('a failed unblock of an account that does not exist stays and shows "Error in Activation"', async () => {
