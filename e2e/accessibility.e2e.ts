@@ -279,3 +279,49 @@ test('at 200 % page zoom (195 px wide) the rate cards and the drawer are whole o
   await page.locator(tid('drawer-logout')).scrollIntoViewIfNeeded();
   expect(await inside(`${tid('drawer-logout')}, ${tid('drawer-profile')}, ${tid('drawer-zakat')}`)).toBe(0);
 });
+
+test("the hub's revenue, price list, orders and live-ads pages: axe clean, with the price sheet; their controls are 44 px or more", async () => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openBoard(undefined, 1.5);
+  await signInThroughDrawer(page, 'demo-admin');
+  await openRoute(page, 'MediaManagementScreen');
+  await page.locator(tid('hub-menu')).waitFor({ state: 'visible' });
+  const found: Record<string, unknown> = {};
+  const small: string[] = [];
+  const measure = async () =>
+    small.push(
+      ...(await page.locator(`${tid('price-list-add')}, ${tid('price-card')}, ${tid('price-sheet-save')}, .price-field__input, ${tid('live-ads-toggle')}`).evaluateAll((elements) =>
+        elements
+          .filter((e) => e.getClientRects().length > 0 && !e.closest('[inert]'))
+          .map((e) => [e.getAttribute('data-testid') ?? e.className, e.getBoundingClientRect()] as const)
+          .filter(([, r]) => r.width < 43.5 || r.height < 43.5)
+          .map(([name]) => name),
+      )),
+    );
+  for (const [key, testId, ready] of [
+    ['adsRevenue', 'revenue-page', 'revenue-row'],
+    ['priceList', 'price-list-page', 'price-card'],
+    ['overallOrders', 'overall-orders-page', 'overall-order'],
+    ['settings', 'live-ads-settings', 'live-ads-toggle'],
+  ] as const) {
+    if (await page.locator(tid('hub-home')).isVisible()) await page.locator(tid('hub-home')).click();
+    await page.locator(tid(`hub-tile-${key}`)).click();
+    await page.locator(tid(testId)).waitFor({ state: 'visible' });
+    await page.locator(tid(ready)).first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    found[key] = await seriousViolations(page);
+    await measure();
+    if (key === 'priceList') {
+      await page.locator(tid('price-list-add')).click();
+      await page.locator(tid('price-sheet-rank')).waitFor({ state: 'visible' });
+      await page.waitForTimeout(500);
+      found.priceSheet = await seriousViolations(page);
+      await measure();
+      await page.locator('ion-modal').evaluate((modal: HTMLIonModalElement) => modal.dismiss());
+      await page.locator(tid('price-sheet-rank')).waitFor({ state: 'detached' });
+      // the focus is back on the add button that opened the sheet
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'))).toBe('price-list-add');
+    }
+  }
+  expect({ found, small }).toEqual({ found: { adsRevenue: [], priceList: [], priceSheet: [], overallOrders: [], settings: [] }, small: [] });
+});

@@ -140,7 +140,7 @@ export function AdsPriceListWidget() {
           {PRICE_LIST_TITLE}
         </h2>
         <IonButton fill="clear" className="price-list__add" aria-label="اضافة ترتيب جديد" data-testid="price-list-add" onClick={() => setSheet({ kind: 'add' })}>
-          <IonIcon slot="icon-only" icon={addCircle} />
+          <IonIcon slot="icon-only" icon={addCircle} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="price-list__columns" role="presentation">
@@ -198,7 +198,7 @@ export function AdsPriceListWidget() {
         handle
         data-testid="price-sheet"
       >
-        <IonContent>
+        <IonContent className="price-sheet__content">
           <div className="price-sheet__body" dir="rtl" onClick={blurOutsideFields}>
             <div className="price-sheet__header">
               <b className="hp-pre">{PRICE_SHEET_TITLE}</b>
