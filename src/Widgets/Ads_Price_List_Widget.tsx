@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useContext, useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { addCircle } from 'ionicons/icons';
 import { afterNextFrame } from '../platform/afterNextFrame';
@@ -8,6 +8,7 @@ import type { Subscription } from '../platform/subscription';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
+import type { AdsPriceRecord } from '../Models/Ads_Price_Record';
 import { updatePriceList } from '../Logic/Advertiser_Logic';
 import {
   acceptedPriceRecord,
@@ -90,6 +91,8 @@ export function AdsPriceListWidget() {
   // shared by both sheets: a sheet closed without saving keeps what was typed
   const [input, setInput] = useState<PriceInput>(EMPTY_INPUT);
   const [saving, setSaving] = useState(false);
+  // the document's last list, and how many lists it has delivered
+  const stored = useRef<{ records: AdsPriceRecord[]; count: number }>({ records: [], count: 0 });
 
   useEffect(() => {
     let stream: Subscription | null = null;
@@ -97,7 +100,9 @@ export function AdsPriceListWidget() {
       stream = gateway.priceListStream().listen(
         (snapshot) => {
           const records = priceListOf(snapshot.exists(), snapshot.data());
-          if (records) ads.setPriceList(records);
+          if (!records) return;
+          stored.current = { records, count: stored.current.count + 1 };
+          ads.setPriceList(records);
         },
         (error) => {
           debugPrint('Price list stream error:', error);
@@ -122,10 +127,14 @@ export function AdsPriceListWidget() {
     const record = acceptedPriceRecord(input, rank);
     if (!record) return;
     setSaving(true);
+    const deliveredBefore = stored.current.count;
     try {
       if (sheet.kind === 'edit') ads.editPriceRecord(record, sheet.index);
       else ads.addNewPriceRecord(record);
       await updatePriceList(record, ctx);
+      // A written save always comes back through the stream. Without the document, a failed
+      // save brings nothing back; the list must not keep a price that was never stored.
+      if (stored.current.count === deliveredBefore) ads.setPriceList(stored.current.records);
     } finally {
       setSaving(false);
       setInput(EMPTY_INPUT);

@@ -248,6 +248,9 @@ describe('price list editor', () => {
     await user.click(one('price-sheet-save')!);
     await waitFor(() => expect(overlays.snackBars.map((s) => s.message)).toEqual([ACTIVATION_ERROR]));
     await waitFor(() => expect(one('price-sheet-rank')).toBeNull());
+    // the price that was never stored is not left on the page
+    expect(one('price-list-empty')?.textContent).toBe('No Items Available for now');
+    expect(all('price-card')).toHaveLength(0);
     expect(await firestoreAdmin.get('AdsPriceList/MainPriceList')).toBeUndefined();
   });
 });
