@@ -293,6 +293,16 @@ describe('overall orders page', () => {
     expect(await card('Shopify : 5310 ').locator(tid('overall-order-buyer-name')).textContent()).toBe('عبد الرحمن محمد');
     expect(await textOf(page, tid('overall-order-item-count'))).toMatch(/^x\d+$/);
     await screenshot(page, 'hub-overall-orders');
+
+    // a hardware back press as Ionic delivers it (the handler of the highest priority runs) does not leave the page
+    await page.evaluate(() => {
+      const handlers: Array<[number, (next: () => void) => unknown]> = [];
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push([priority, handler]) } }));
+      handlers.sort((x, y) => y[0] - x[0])[0]?.[1](() => undefined);
+    });
+    await page.waitForTimeout(500);
+    expect(await page.locator(`${tid('media-management-screen')}:not(.ion-page-hidden)`).count()).toBe(1);
+    expect(await page.locator(tid('hub-pages')).getAttribute('data-page')).toBe('7');
     expect(errors).toEqual([]);
   });
 });
