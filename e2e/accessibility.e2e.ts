@@ -280,6 +280,80 @@ test('at 200 % page zoom (195 px wide) the rate cards and the drawer are whole o
   expect(await inside(`${tid('drawer-logout')}, ${tid('drawer-profile')}, ${tid('drawer-zakat')}`)).toBe(0);
 });
 
+test("the administrators' hub: axe clean on the menu, a list and the company preview; its controls are 44 px or more", async () => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openBoard(undefined, 1.5);
+  await signInThroughDrawer(page, 'demo-admin');
+  await openRoute(page, 'MediaManagementScreen');
+  await page.locator(tid('hub-menu')).waitFor({ state: 'visible' });
+  const found: Record<string, unknown> = {};
+  const small = () =>
+    page.locator(`.ion-page:not(.ion-page-hidden) .hub-menu__tile, ${tid('hub-home')}, .hub-advertiser, .hub-ad__refresh, .preview-action, .preview-card__icon, .preview-dots__dot`).evaluateAll((elements) =>
+      elements
+        .filter((e) => e.getClientRects().length > 0)
+        .map((e) => [e.getAttribute('data-testid') ?? e.className, e.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.width < 43.5 || r.height < 43.5)
+        .map(([name]) => name),
+    );
+  found.menu = await seriousViolations(page);
+  const menuSmall = await small();
+  await page.locator(tid('hub-tile-allAdvertisers')).click();
+  await page.locator(tid('all-advertisers')).waitFor({ state: 'visible' });
+  await page.locator('[data-testid="advertiser-row"]').first().waitFor({ state: 'visible' });
+  found.list = await seriousViolations(page);
+  await page.locator('[data-testid="advertiser-row"]').first().click();
+  await page.locator(tid('company-preview')).waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
+  found.preview = await seriousViolations(page);
+  expect({ found, small: [...menuSmall, ...(await small())] }).toEqual({ found: { menu: [], list: [], preview: [] }, small: [] });
+});
+
+test('the booking sheet: axe clean on its pages, the rank sheet and the calendar; its controls are 44 px or more', async () => {
+  const page = await openBoard(undefined, 1.5);
+  await signInThroughDrawer(page, 'demo-admin');
+  await openRoute(page, 'MediaManagementScreen');
+  await page.locator(tid('hub-tile-allAdvertisers')).click();
+  await page.locator('[data-testid="advertiser-row"]').first().click();
+  await page.locator(tid('preview-book')).click();
+  await page.locator(tid('submit-ads-widget')).waitFor({ state: 'visible' });
+  const found: Record<string, unknown> = {};
+  const small: string[] = [];
+  const measure = async () =>
+    small.push(
+      ...(await page.locator('.booking-dot, .booking-rank-box, .booking-dates-box, .booking-rank-row, .booking-calendar__format, .booking-calendar__arrow, .booking-calendar .rdp-day_button, .booking-submit').evaluateAll((elements) =>
+        elements
+          .filter((e) => e.getClientRects().length > 0 && !e.closest('[inert]'))
+          .map((e) => [e.getAttribute('data-testid') ?? e.className, e.getBoundingClientRect()] as const)
+          .filter(([, r]) => r.width < 43.5 || r.height < 43.5)
+          .map(([name]) => String(name)),
+      )),
+    );
+  await page.waitForTimeout(500);
+  found.choice = await seriousViolations(page);
+  await measure();
+  await page.locator(tid('booking-rank-box')).click();
+  await page.locator(tid('booking-rank-row')).first().waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
+  found.ranks = await seriousViolations(page);
+  await measure();
+  await page.locator(tid('booking-rank-row')).last().click();
+  await page.locator(tid('booking-rank-sheet')).waitFor({ state: 'detached' });
+  await page.locator(tid('booking-dates-box')).click();
+  await page.locator(tid('booking-calendar')).waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
+  found.calendar = await seriousViolations(page);
+  await measure();
+  await page.keyboard.press('Escape');
+  await page.locator(tid('booking-calendar-sheet')).waitFor({ state: 'detached' });
+  // the sheet gave the focus back to the box that opened it
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('booking-dates-box');
+  await page.locator(tid('booking-dot-1')).click();
+  await page.waitForTimeout(500);
+  found.summary = await seriousViolations(page);
+  await measure();
+  expect({ found, small }).toEqual({ found: { choice: [], ranks: [], calendar: [], summary: [] }, small: [] });
+});
+
 test("the hub's revenue, price list, orders and live-ads pages: axe clean, with the price sheet; their controls are 44 px or more", async () => {
   await backend.set('Market_Price', marketFixture());
   const page = await openBoard(undefined, 1.5);
@@ -324,4 +398,42 @@ test("the hub's revenue, price list, orders and live-ads pages: axe clean, with 
     }
   }
   expect({ found, small }).toEqual({ found: { adsRevenue: [], priceList: [], priceSheet: [], overallOrders: [], settings: [] }, small: [] });
+});
+
+test("the company account: axe clean on the invitation, the form and the ad details; its controls are 44 px or more", async () => {
+  await backend.set('Market_Price', marketFixture());
+  const found: Record<string, unknown> = {};
+  const small: string[] = [];
+  const smallControls = (page: Page) =>
+    page
+      .locator(`.ion-page:not(.ion-page-hidden) :is(${tid('company-close')}, .company-dots__dot, .company-image, ${tid('company-save')}, .text-field__input, .text-field__paste, ${tid('activate-company')})`)
+      .evaluateAll((elements) =>
+        elements
+          .filter((e) => e.getClientRects().length > 0)
+          .map((e) => [e.getAttribute('data-testid') ?? e.className, e.getBoundingClientRect()] as const)
+          .filter(([, r]) => r.width < 43.5 || r.height < 43.5)
+          .map(([name]) => name),
+      );
+  // a user without a company: the invitation
+  const invited = await openBoard(undefined, 1.5);
+  await signInThroughDrawer(invited, 'demo-user');
+  await openRoute(invited, 'CompanyProfileScreen');
+  await invited.locator(`${tid('registration-state')}[data-state="registered"]`).waitFor({ state: 'visible', timeout: 20_000 });
+  await invited.waitForTimeout(500);
+  found.invitation = await seriousViolations(invited);
+  small.push(...(await smallControls(invited)));
+  await invited.context().close();
+  // the owner of a company: the form, then the ad details
+  const owner = await openBoard(undefined, 1.5);
+  await signInThroughDrawer(owner, 'demo-owner');
+  await openRoute(owner, 'CompanyProfileScreen');
+  await owner.locator(tid('company-page-1')).waitFor({ state: 'visible', timeout: 20_000 });
+  await owner.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value !== '', tid('field-businessTitle-input'));
+  found.form = await seriousViolations(owner);
+  small.push(...(await smallControls(owner)));
+  await owner.locator(tid('company-dot-2')).click();
+  await owner.locator(`${tid('company-pager')}[data-page="1"]`).waitFor({ state: 'attached' });
+  await owner.waitForTimeout(500);
+  found.details = await seriousViolations(owner);
+  expect({ found, small }).toEqual({ found: { invitation: [], form: [], details: [] }, small: [] });
 });

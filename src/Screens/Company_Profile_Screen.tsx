@@ -68,7 +68,7 @@ function AlertView({ overlay, title, text, button, testId, white }: { overlay: O
   useEffect(() => ok.current?.focus(), []);
   return (
     <div className={`company-alert ${white ? 'company-alert--white' : ''}`} role="alertdialog" aria-labelledby={`${testId}-title`} aria-describedby={`${testId}-text`} data-testid={testId}>
-      <h2 id={`${testId}-title`} className="company-alert__title">
+      <h2 id={`${testId}-title`} className="company-alert__title" data-testid={`${testId}-title`}>
         {title}
       </h2>
       <p id={`${testId}-text`} className="company-alert__text">

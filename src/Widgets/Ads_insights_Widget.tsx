@@ -45,7 +45,7 @@ export function AdsInsightsWidget({ publicId, businessTitle }: { publicId: strin
         <span className="ads-insights__count ads-insights__count--large" dir="ltr" data-testid="insight-views-count">
           {views.count}
         </span>
-        <IonIcon icon={eye} className="ads-insights__icon" />
+        <IonIcon icon={eye} className="ads-insights__icon" aria-hidden="true" />
       </div>
       <div className="ads-insights__grid">
         {tiles.map((tile) => (
@@ -55,7 +55,7 @@ export function AdsInsightsWidget({ publicId, businessTitle }: { publicId: strin
               {tile.count}
             </span>
             <span className="ads-insights__tile-icon">
-              {TILE_IMAGES[tile.key] ? <img src={TILE_IMAGES[tile.key]} alt="" width={30} height={30} /> : <IonIcon icon={TILE_ICONS[tile.key]} />}
+              {TILE_IMAGES[tile.key] ? <img src={TILE_IMAGES[tile.key]} alt="" width={30} height={30} /> : <IonIcon icon={TILE_ICONS[tile.key]} aria-hidden="true" />}
             </span>
           </div>
         ))}
