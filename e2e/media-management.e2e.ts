@@ -11,7 +11,7 @@ import { encodeValue } from '../scripts/seed-firestore.mjs';
 import { demoAccounts } from '../scripts/seed-data.mjs';
 import { baseUrl } from './support/browser';
 import { browserSession } from './support/session';
-import { openDrawer, screenshot, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { backend, openDrawer, screenshot, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 
 const DOCS = `http://${hostsFromEnv().firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
@@ -262,6 +262,11 @@ async function rowTexts(row: ReturnType<typeof rowOf>, ids: string[]): Promise<R
   return out;
 }
 
+async function readNode(path: string): Promise<Record<string, unknown> | null> {
+  const response = await fetch(`http://${hostsFromEnv().database}/${path}.json?ns=${PROJECT_ID}-default-rtdb`, { headers: { Authorization: 'Bearer owner' } });
+  return (await response.json()) as Record<string, unknown> | null;
+}
+
 const sheetSettled = (page: Page) =>
   page.locator('ion-modal.show-modal').last().evaluate((modal) => Promise.all(modal.shadowRoot!.querySelector('.modal-wrapper')!.getAnimations().map((a) => a.finished)));
 
@@ -419,6 +424,38 @@ describe('administrators hub', () => {
     await waitForVisible(page, `.ion-page:not(.ion-page-hidden) ${tid('hub-menu')}`);
     expect(await firestore.get(`Advertisers/${ACCEPTED.advertiserId}`)).toMatchObject({ isBlocked: false });
     expect((await firestore.get('AdsPost/E2EHUBA00001_4'))?.isOnHold).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  test("the preview's icons count for the company, then open its stored links; the second page shows its insights", async () => {
+    await writeFixtures();
+    await backend.remove(`Advertisers_Contact_Map/${ACCEPTED.publicId}`);
+    const { page, errors } = await openSignedIn('demo-admin');
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return {} as Window;
+      }) as typeof window.open;
+    });
+    await openHub(page);
+    await goToPage(page, 'approvedAdvertisers', 3);
+    await rowOf(page, 'approved-advertisers', 'advertiser-row', 'data-advertiser', ACCEPTED.advertiserId).click();
+    await waitForVisible(page, tid('company-preview'));
+    await sheetSettled(page);
+    for (const kind of ['website', 'phone', 'mail']) await page.locator(tid(`preview-contact-${kind}`)).click();
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 3);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://www.shop.test', 'tel:+2001001234567', 'mailto:shop@mail.test']);
+    expect(await readNode(`Advertisers_Contact_Map/${ACCEPTED.publicId}`)).toMatchObject({ website: 1, phone: 1, mail: 1 });
+    expect(await page.locator(`${tid('preview-links')} .preview-card__grey`).allTextContents()).toEqual(['shop.test', '', '', '', 'shop@mail.test']);
+
+    await page.locator(tid('preview-pages-dot-1')).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="preview-pages"]')?.getAttribute('data-page') === '1');
+    await waitForVisible(page, `${tid('preview-details-page')} ${tid('ads-insights')}`);
+    expect(await textOf(page, '.preview-details__id')).toBe(ACCEPTED.publicId);
+    await waitForText(page, tid('insight-website-count'), '1');
+    await backend.remove(`Advertisers_Contact_Map/${ACCEPTED.publicId}`);
     expect(errors).toEqual([]);
   });
 

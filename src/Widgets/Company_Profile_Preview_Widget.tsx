@@ -61,7 +61,16 @@ function PageRow({ labels, className, dotsClassName, testId, children }: { label
   const [page, setPage] = useState(0);
   return (
     <>
-      <div className={`preview-pages ${className}`} ref={row} data-testid={testId} data-page={page} onScroll={(event) => setPage(pageOf(event.currentTarget))}>
+      <div
+        className={`preview-pages ${className}`}
+        ref={row}
+        role="region"
+        aria-label={labels[page]}
+        tabIndex={0}
+        data-testid={testId}
+        data-page={page}
+        onScroll={(event) => setPage(pageOf(event.currentTarget))}
+      >
         {children.map((child, index) => (
           <div key={index} className="preview-pages__page" data-testid={`${testId}-${index}`} aria-hidden={index !== page} inert={index !== page}>
             {child}
@@ -115,7 +124,7 @@ function Gallery({ images }: { images: string[] }) {
   }
   return (
     <div className="preview-gallery" data-testid="preview-gallery" data-index={index}>
-      <div className="preview-gallery__row" ref={row} onScroll={(event) => setIndex(pageOf(event.currentTarget))}>
+      <div className="preview-gallery__row" ref={row} role="region" aria-label="معرض الصور" tabIndex={0} onScroll={(event) => setIndex(pageOf(event.currentTarget))}>
         {images.map((src, i) => (
           <div key={i} className="preview-gallery__image">
             {!loaded.has(i) && <div className="ads-company__placeholder" aria-hidden="true" />}

@@ -31,7 +31,8 @@ export function StorageImage({ ctx, publicId, kind, className, testId }: { ctx: 
   const current = outcome?.key === key ? outcome : null;
   const state = current === null ? 'loading' : current.state === 'address' ? 'loading' : current.state;
   return (
-    <div className={`storage-image ${className}`} data-testid={testId} data-state={state}>
+    // decorative: the row or card beside it names the company
+    <div className={`storage-image ${className}`} data-testid={testId} data-state={state} aria-hidden="true">
       {current && current.state !== 'failed' && (
         <img
           src={current.src}
@@ -42,7 +43,7 @@ export function StorageImage({ ctx, publicId, kind, className, testId }: { ctx: 
         />
       )}
       {state === 'loading' && <IonSpinner name="circular" className="storage-image__progress" />}
-      {state === 'failed' && <IonIcon icon={alertCircleOutline} className="storage-image__error" aria-label="error" />}
+      {state === 'failed' && <IonIcon icon={alertCircleOutline} className="storage-image__error" />}
     </div>
   );
 }
@@ -50,8 +51,8 @@ export function StorageImage({ ctx, publicId, kind, className, testId }: { ctx: 
 /** The error icon a missing image shows. */
 export function MissingImage({ className, testId }: { className: string; testId: string }) {
   return (
-    <div className={`storage-image ${className}`} data-testid={testId} data-state="failed">
-      <IonIcon icon={alertCircleOutline} className="storage-image__error" aria-label="error" />
+    <div className={`storage-image ${className}`} data-testid={testId} data-state="failed" aria-hidden="true">
+      <IonIcon icon={alertCircleOutline} className="storage-image__error" />
     </div>
   );
 }
