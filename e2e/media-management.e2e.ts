@@ -150,6 +150,8 @@ const ADS: Array<[string, Fields]> = [
   adMap(BLOCKED, 6, NOW - DAY, NOW + 3 * DAY),
   // on hold: in no list
   adMap(NEW, 7, NOW - DAY, NOW + 3 * DAY, { isOnHold: true }),
+  // written by hand without a start or a company: the row still shows what it has
+  adMap(NEW, 8, NOW, NOW + 9 * DAY, { startingAdsDate: null, initialAdvertiser: null }),
   ...ENDED,
 ];
 
@@ -340,6 +342,15 @@ describe('administrators hub', () => {
     await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBA00001_4"] [data-testid="company-status-text"]`, 'Blocked');
     await firestore.update(`Advertisers/${ACCEPTED.advertiserId}`, { isBlocked: false });
     await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBA00001_4"] [data-testid="company-status-text"]`, 'Active');
+    const bare = rowOf(page, 'approved-ads', 'approved-ad-row', 'data-ad', 'E2EHUBN00001_8');
+    expect(await rowTexts(bare, ['ad-rank', 'ad-days', 'ad-from', 'ad-company', 'company-status-text', 'company-status-id'])).toEqual({
+      'ad-rank': '8',
+      'ad-days': '(-)',
+      'ad-from': 'from : -',
+      'ad-company': '',
+      'company-status-text': 'Active',
+      'company-status-id': '',
+    });
     await screenshot(page, 'hub-live-ads');
 
     // advertisers accepted before, not blocked, newest first; the title cut to 20 characters
@@ -398,6 +409,8 @@ describe('administrators hub', () => {
     expect(await textOf(page, tid('preview-title'))).toBe(' Hub Accepted Company Name');
     expect(await page.locator(`${tid('preview-actions')} button`).allTextContents()).toEqual(['مشاركة الاعلان', 'حظر', 'تحديث البيانات']);
     expect(await textOf(page, tid('preview-main-ad-missing'))).toBe(' Not Available ');
+    // no gallery: the second image page shows the error box
+    expect(await page.locator(`${tid('preview-images-1')} ${tid('preview-gallery-missing')}`).count()).toBe(1);
     await screenshot(page, 'hub-preview');
 
     await page.locator(tid('preview-block')).click();
