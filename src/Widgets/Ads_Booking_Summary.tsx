@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { IonRange } from '@ionic/react';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import type { Advertiser } from '../Models/Advertiser';
@@ -29,6 +29,38 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
     </div>
   );
 }
+
+/**
+ * The discount percentage, 0 to 100. It owns its value once shown and is drawn once: the
+ * toolkit's wrapper writes every prop again on each render, which pulled the knob back under a
+ * held key or a drag when the value was handed back with every change.
+ */
+const DiscountSlider = memo(function DiscountSlider({ ads }: { ads: AdsProvider }) {
+  const slider = useRef<HTMLIonRangeElement>(null);
+  useEffect(() => {
+    if (slider.current) slider.current.value = ads.adsDiscount;
+  }, [ads]);
+  const onDiscount = (value: unknown) => {
+    const percent = Number(value);
+    if (!Number.isFinite(percent) || percent === ads.adsDiscount) return;
+    ads.setAdsDiscount(percent);
+    ads.calculateAdsAmount();
+  };
+  return (
+    <IonRange
+      ref={slider}
+      className="booking-summary__slider"
+      data-testid="booking-discount-slider"
+      aria-label="نسبة الخصم"
+      min={0}
+      max={100}
+      step={1}
+      // a drag reports through ionInput, a key press through ionChange as well
+      onIonInput={(event) => onDiscount(event.detail.value)}
+      onIonChange={(event) => onDiscount(event.detail.value)}
+    />
+  );
+});
 
 /** Page 2 of the booking sheet: days, amounts, the discount slider and the final booking. */
 export function AdsBookingSummary({ advertiser }: { advertiser: Advertiser }) {
@@ -64,21 +96,7 @@ export function AdsBookingSummary({ advertiser }: { advertiser: Advertiser }) {
       <Row label={COST_LABEL} value={texts.cost} testId="booking-cost" />
       <Row label={DISCOUNT_PERCENT_LABEL} value={texts.discountPercent} testId="booking-discount-percent" />
       <Row label={DISCOUNT_LABEL} value={texts.discount} testId="booking-discount" />
-      <IonRange
-        className="booking-summary__slider"
-        data-testid="booking-discount-slider"
-        aria-label="نسبة الخصم"
-        min={0}
-        max={100}
-        step={1}
-        value={adsDiscount}
-        onIonInput={(event) => {
-          const value = Number(event.detail.value);
-          if (!Number.isFinite(value)) return;
-          ads.setAdsDiscount(value);
-          ads.calculateAdsAmount();
-        }}
-      />
+      <DiscountSlider ads={ads} />
       <hr className="booking-summary__divider" />
       <Row label={TOTAL_LABEL} value={texts.total} testId="booking-total" />
       <button

@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Advertiser } from '../Models/Advertiser';
 import { ActiveAdvertisersWidget } from './Active_Advertisers_Widget';
 import { AdsBookingSummary } from './Ads_Booking_Summary';
 import './Submit_Ads_Widget.css';
 
 const PAGE_NAMES = ['الترتيب والتاريخ', 'التسجيل النهائي'];
+const SETTLE_MS = 120;
 
 /**
  * The booking sheet for one company: page 1 chooses the rank and the days, page 2 sums them
@@ -17,11 +18,23 @@ export function SubmitAdsWidget({ advertiser }: { advertiser: Advertiser }) {
   // RTL scrolls to negative offsets: the first page is the rightmost
   const direction = () => (pagesRef.current && getComputedStyle(pagesRef.current).direction === 'rtl' ? -1 : 1);
 
+  // the page is read once the scrolling has stopped: halfway through a jump it would flip back
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onScroll = useCallback(() => {
-    const pages = pagesRef.current;
-    if (!pages || pages.clientWidth === 0) return;
-    setPage(Math.min(PAGE_NAMES.length - 1, Math.max(0, Math.round(Math.abs(pages.scrollLeft) / pages.clientWidth))));
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      const pages = pagesRef.current;
+      if (!pages || pages.clientWidth === 0) return;
+      setPage(Math.min(PAGE_NAMES.length - 1, Math.max(0, Math.round(Math.abs(pages.scrollLeft) / pages.clientWidth))));
+    }, SETTLE_MS);
   }, []);
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   const jumpTo = (index: number) => {
     const pages = pagesRef.current;
