@@ -342,6 +342,10 @@ describe('administrators hub', () => {
     await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBA00001_4"] [data-testid="company-status-text"]`, 'Blocked');
     await firestore.update(`Advertisers/${ACCEPTED.advertiserId}`, { isBlocked: false });
     await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBA00001_4"] [data-testid="company-status-text"]`, 'Active');
+    // the refresh icon counts one more refresh on the ad, and says nothing
+    await accepted.locator(tid('ad-refresh')).click();
+    await expect.poll(async () => (await firestore.get('AdsPost/E2EHUBA00001_4'))?.refreshCounter, { timeout: 10_000 }).toBe(1);
+    expect(await page.locator(tid('snack-bar')).count()).toBe(0);
     const bare = rowOf(page, 'approved-ads', 'approved-ad-row', 'data-ad', 'E2EHUBN00001_8');
     expect(await rowTexts(bare, ['ad-rank', 'ad-days', 'ad-from', 'ad-company', 'company-status-text', 'company-status-id'])).toEqual({
       'ad-rank': '8',
