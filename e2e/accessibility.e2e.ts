@@ -309,6 +309,7 @@ test("the administrators' hub: axe clean on the menu, a list and the company pre
 });
 
 test('the booking sheet: axe clean on its pages, the rank sheet and the calendar; its controls are 44 px or more', async () => {
+  await backend.set('Market_Price', marketFixture());
   const page = await openBoard(undefined, 1.5);
   await signInThroughDrawer(page, 'demo-admin');
   await openRoute(page, 'MediaManagementScreen');
