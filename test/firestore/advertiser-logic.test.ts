@@ -256,6 +256,18 @@ describe('updateAdvertiser (approval of a newer profile)', () => {
     expect(snackTexts()).toEqual([]);
   });
 
+  it('writes nothing and opens no dialog without network time', async () => {
+    const nile = await company('NILE12341718', 'Nile');
+    await adOf(nile, 1, NOW.getTime(), NOW.getTime() + 5 * DAY, { updatedAdvertiser: { businessTitle: 'Nile Gold' } });
+    const screen = screenOf(ADMIN);
+    const progress = recordingProgress();
+    await updateAdvertiser(new Advertiser({ ...nile }), screen.ctx, progress, noNetworkTime);
+    expect((await admin.get(`AdsPost/${nile.publicId}_1`))!.initialAdvertiser.businessTitle).toBe('Nile');
+    expect(progress.calls).toEqual([]);
+    expect(screen.navigator.calls).toEqual([]);
+    expect(snackTexts()).toEqual([red(ACTIVATION_ERROR)]);
+  });
+
   it.each([
     ['an ad holds no pending profile', ADMIN],
     ['the caller is not an administrator', STRANGER],
@@ -332,10 +344,18 @@ describe('blockCompanyProfile and unblockCompanyProfile', () => {
     expect(snackTexts()).toEqual([red(keptOnHoldText([3]))]);
   });
 
-  it('a failed unblock of an account that does not exist stays and shows "Error in Activation"', async () => {
+  it.each([
+    ['of an account that does not exist', 'ghost_1', at(NOW)],
+    ['without network time', 'nile', noNetworkTime],
+  ])('a failed unblock %s writes nothing, stays and shows "Error in Activation"', async (_case, which, services) => {
+    const nile = await company('NILE12341718', 'Nile', { isBlocked: true, isActive: false });
+    await adOf(nile, 1, NOW.getTime(), NOW.getTime() + 5 * DAY, { isOnHold: true });
+    const target = which === 'nile' ? new Advertiser({ ...nile }) : new Advertiser({ advertiserId: 'ghost_1', publicId: 'GHOST1234567' });
     const screen = screenOf(ADMIN);
-    await unblockCompanyProfile(new Advertiser({ advertiserId: 'ghost_1', publicId: 'GHOST1234567' }), screen.ctx, at(NOW));
+    await unblockCompanyProfile(target, screen.ctx, services);
     expect(await admin.get('Advertisers/ghost_1')).toBeUndefined();
+    expect(await admin.get(`Advertisers/${nile.advertiserId}`)).toMatchObject({ isBlocked: true });
+    expect((await admin.get(`AdsPost/${nile.publicId}_1`))!.isOnHold).toBe(true);
     expect(screen.navigator.calls).toEqual([]);
     expect(snackTexts()).toEqual([red(ACTIVATION_ERROR)]);
   });
