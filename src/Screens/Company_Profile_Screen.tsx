@@ -197,7 +197,7 @@ export function CompanyProfileScreen() {
   const [uploading, setUploading] = useState<Record<CompanyImage, boolean>>({ logo: false, mainAd: false });
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  const busy = useRef({ logo: false, mainAd: false, save: false });
+  const saving = useRef(false);
 
   useRefusedSystemBack();
 
@@ -244,50 +244,46 @@ export function CompanyProfileScreen() {
 
   const storage = ctx.read(FirebaseStorageDatabase);
 
+  // a second tap while the chooser is open starts a new pick (the first ends as cancelled); the
+  // image's button is disabled while its upload runs
   const pickImage = async (kind: CompanyImage, landscapeRule: boolean) => {
-    if (busy.current[kind]) return;
-    busy.current[kind] = true;
-    try {
-      const outcome = await pickAndUploadCompanyImage(kind, advertiser?.publicId ?? null, landscapeRule, {
-        pick: pickGalleryImage,
-        decodeSize: decodeImageSize,
-        upload: async (objectPath, bytes, contentType) => {
-          setUploading((u) => ({ ...u, [kind]: true }));
-          try {
-            return await storage.uploadImage(objectPath, bytes, contentType);
-          } finally {
-            setUploading((u) => ({ ...u, [kind]: false }));
-          }
-        },
-      });
-      switch (outcome.kind) {
-        case 'uploaded':
-          setPicked((p) => ({ ...p, [kind]: outcome.picked }));
-          void showSnackBar(IMAGE_UPLOADED, 'green', IMAGE_UPLOADED_MS);
-          break;
-        case 'portrait':
-          showAlert('not-landscape', NOT_LANDSCAPE_TITLE, NOT_LANDSCAPE_TEXT, 'OK');
-          break;
-        case 'not-ready':
-          void showSnackBar(COMPANY_NOT_READY, 'red');
-          break;
-        case 'upload-failed':
-          void showSnackBar(IMAGE_UPLOAD_FAILED, 'red');
-          break;
-        case 'refused':
-          void showSnackBar(outcome.message, 'red');
-          break;
-        case 'cancelled':
-          break;
-      }
-    } finally {
-      busy.current[kind] = false;
+    const outcome = await pickAndUploadCompanyImage(kind, advertiser?.publicId ?? null, landscapeRule, {
+      pick: pickGalleryImage,
+      decodeSize: decodeImageSize,
+      upload: async (objectPath, bytes, contentType) => {
+        setUploading((u) => ({ ...u, [kind]: true }));
+        try {
+          return await storage.uploadImage(objectPath, bytes, contentType);
+        } finally {
+          setUploading((u) => ({ ...u, [kind]: false }));
+        }
+      },
+    });
+    switch (outcome.kind) {
+      case 'uploaded':
+        setPicked((p) => ({ ...p, [kind]: outcome.picked }));
+        void showSnackBar(IMAGE_UPLOADED, 'green', IMAGE_UPLOADED_MS);
+        break;
+      case 'portrait':
+        showAlert('not-landscape', NOT_LANDSCAPE_TITLE, NOT_LANDSCAPE_TEXT, 'OK');
+        break;
+      case 'not-ready':
+        void showSnackBar(COMPANY_NOT_READY, 'red');
+        break;
+      case 'upload-failed':
+        void showSnackBar(IMAGE_UPLOAD_FAILED, 'red');
+        break;
+      case 'refused':
+        void showSnackBar(outcome.message, 'red');
+        break;
+      case 'cancelled':
+        break;
     }
   };
 
   const save = async () => {
-    if (busy.current.save) return;
-    busy.current.save = true;
+    if (saving.current) return;
+    saving.current = true;
     try {
       const outcome = await saveCompanyForm(texts, appUser, advertiser, { logo: picked.logo !== null, mainAd: picked.mainAd !== null }, ctx, new LoadingIndicatorEnhanced(), {
         imageDownloadUrl: (path) => storage.imageDownloadUrl(path),
@@ -295,7 +291,7 @@ export function CompanyProfileScreen() {
       });
       if (outcome === 'missing-basics') showAlert('missing-basics', MISSING_BASICS_TITLE, MISSING_BASICS_TEXT, 'حسنا', true);
     } finally {
-      busy.current.save = false;
+      saving.current = false;
     }
   };
 

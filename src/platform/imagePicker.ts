@@ -29,7 +29,12 @@ async function pickFromPhotoLibrary(): Promise<PickedImage | null> {
   return { blob, name: path.split('/').pop() ?? 'image' };
 }
 
+// A chooser closed without a choice fires "cancel" only in newer browsers; an older one leaves
+// its pick waiting, and the next pick ends it as cancelled.
+let pendingChooser: ((picked: PickedImage | null) => void) | null = null;
+
 function pickWithFileChooser(): Promise<PickedImage | null> {
+  pendingChooser?.(null);
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -37,9 +42,11 @@ function pickWithFileChooser(): Promise<PickedImage | null> {
     input.hidden = true;
     input.setAttribute('data-testid', 'image-file-input');
     const done = (picked: PickedImage | null) => {
+      if (pendingChooser === done) pendingChooser = null;
       input.remove();
       resolve(picked);
     };
+    pendingChooser = done;
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       done(file ? { blob: file, name: file.name } : null);
