@@ -15,6 +15,7 @@ import {
   RefreshAdsPost,
   SUBMISSION_ERROR,
   SubmitAdsPost,
+  UpdateAppUserDetails,
   blockCompanyProfile,
   unblockCompanyProfile,
   updateAdvertiser,
@@ -573,5 +574,32 @@ describe('RefreshAdsPost and updatePriceList', () => {
     await updatePriceList(new AdsPriceRecord({ rank: 1, displayTimeUnit: 500, maxDisplayTimeUnit: 5000, unitPricePerDay: 99 }), screenOf(who).ctx, services);
     expect(await admin.get('AdsPriceList/MainPriceList')).toEqual(withList ? stored : undefined);
     expect(snackTexts()).toEqual([red(ACTIVATION_ERROR)]);
+  });
+});
+
+describe("UpdateAppUserDetails (the user's own profile)", () => {
+  it('writes the edit with the stored push token, empties the keys without an input and shows nothing', async () => {
+    await admin.set(`App_Users/${OWNER.uid}`, { ...appUser(OWNER).toMap(`App_Users/${OWNER.uid}`), city: 'Giza', address2: 'Floor 3', latitude: 30.1, longitude: 31.2 });
+    const done = await UpdateAppUserDetails(screenOf(OWNER).ctx, 'Cairo, Heliopolis', 'Egypt', OWNER.uid, '01001234567', 'https://photo', 'Ali', {
+      networkTime: async () => NOW,
+      storedFcmToken: async () => 'token-1',
+    });
+    expect(done).toBe(true);
+    expect(await admin.get(`App_Users/${OWNER.uid}`)).toMatchObject({
+      address1: 'Cairo, Heliopolis', country: 'Egypt', phone: '01001234567', photoUrl: 'https://photo', firstName: 'Ali', userFcm: 'token-1',
+      city: null, address2: null, latitude: null, longitude: null, mail: OWNER.email,
+    });
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['there is no network time', OWNER, noNetworkTime.networkTime!],
+    ["the record is another user's", STRANGER, async () => NOW],
+  ])('answers false and writes nothing when %s', async (_case, who, networkTime) => {
+    await admin.set(`App_Users/${OWNER.uid}`, appUser(OWNER).toMap(`App_Users/${OWNER.uid}`));
+    const before = await admin.get(`App_Users/${OWNER.uid}`);
+    expect(await UpdateAppUserDetails(screenOf(who).ctx, 'x', 'Egypt', OWNER.uid, '0100', '', 'Ali', { networkTime, storedFcmToken: async () => null })).toBe(false);
+    expect(await admin.get(`App_Users/${OWNER.uid}`)).toEqual(before);
+    expect(snackTexts()).toEqual([]);
   });
 });
