@@ -259,6 +259,21 @@ describe('ad booking', () => {
     await p.locator(tid('booking-dates-box')).click();
     await waitForVisible(p, tid('booking-calendar'));
     expect(await p.locator(`${tid('booking-calendar')} .rdp-weekday`).first().textContent()).toMatch(/^ح|^أحد|^الأحد/);
+    // the week and two-week views show the weeks around today; the arrows turn a week
+    const weeks = () => p.locator(`${tid('booking-calendar')} .rdp-week`).count();
+    const anyDay = (date: Date) => p.locator(`${tid('booking-calendar-sheet')} td[data-day="${isoDay(date)}"] button`);
+    await p.locator(tid('booking-format-week')).click();
+    await expect.poll(weeks).toBe(1);
+    expect(await anyDay(dayFromToday(0)).count()).toBe(1);
+    await p.locator(tid('booking-calendar-next')).click();
+    await expect.poll(() => anyDay(dayFromToday(7)).count()).toBe(1);
+    expect(await anyDay(dayFromToday(0)).count()).toBe(0);
+    await p.locator(tid('booking-format-twoWeeks')).click();
+    await expect.poll(weeks).toBe(2);
+    await p.locator(tid('booking-format-month')).click();
+    await expect.poll(weeks).toBeGreaterThanOrEqual(4);
+    for (let i = 0; i < 2 && (await dayButton(p, dayFromToday(7)).count()) === 0; i++) await p.locator(tid('booking-calendar-previous')).click();
+
     await showDay(p, HELD[0]);
     const marks = await Promise.all([dayFromToday(44), HELD[0], HELD[1], dayFromToday(47)].map((d) => dayButton(p, d).getAttribute('data-booked')));
     expect(marks).toEqual([null, 'true', 'true', null]);
@@ -309,11 +324,13 @@ describe('ad booking', () => {
     // the slider, moved with its arrow keys to 25 % and back to 10 %
     const knob = p.locator(`${tid('booking-discount-slider')} [role="slider"]`);
     await knob.focus();
+    const sliderValue = () => p.locator(tid('booking-discount-slider')).evaluate((e) => Number((e as unknown as { value: number }).value));
     const moveTo = async (percent: number) => {
       for (let i = 0; i < 60; i++) {
-        const now = Number(await knob.getAttribute('aria-valuenow'));
+        const now = await sliderValue();
         if (now === percent) return;
         await p.keyboard.press(now < percent ? 'ArrowUp' : 'ArrowDown');
+        await expect.poll(sliderValue, { timeout: 1000 }).not.toBe(now).catch(() => undefined);
       }
     };
     await moveTo(25);
