@@ -52,6 +52,13 @@ function bookedDays(data: DocumentMap): { start: number; end: number } | null {
   return { start: start.toMillis(), end: end.toMillis() };
 }
 
+/** The title of the company an ad shows, or null. */
+function titleOf(data: DocumentMap): string | null {
+  const profile = data.initialAdvertiser;
+  const title = isPlainMap(profile) ? profile.businessTitle : null;
+  return typeof title === 'string' && title !== '' ? title : null;
+}
+
 /** The company's two ids, derived from the owner's user id and the activation time. */
 export function advertiserIds(userId: string, time: Date): { advertiserId: string; publicId: string } {
   const ms = String(Math.trunc(time.getTime()));
@@ -306,9 +313,9 @@ export class FirestoreDataBase extends ChangeNotifier {
         if (holder === publicId) ownAdExists = true;
         const held = bookedDays(ad.data());
         if (holder === publicId) {
-          if (held && held.end >= bookedAt) throw new BookingRefusal('own-ad-running', ad.get('initialAdvertiser.businessTitle') ?? null, held);
+          if (held && held.end >= bookedAt) throw new BookingRefusal('own-ad-running', titleOf(ad.data()), held);
         } else if (held && ad.get('isApproved') === true && ad.get('isOnHold') !== true && held.start <= end && start <= held.end) {
-          throw new BookingRefusal('rank-taken', ad.get('initialAdvertiser.businessTitle') ?? null, held);
+          throw new BookingRefusal('rank-taken', titleOf(ad.data()), held);
         }
       }
       const revenueRef = sdk.doc(db, revenuePath);
