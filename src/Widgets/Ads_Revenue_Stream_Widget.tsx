@@ -64,7 +64,7 @@ export function AdsRevenueStreamWidget() {
           {records.map((record, index) => {
             const texts = revenueRowTexts(record, index + 1, dates);
             return (
-              <li key={record.id || index} className="revenue-row" data-testid="revenue-row">
+              <li key={index} className="revenue-row" data-testid="revenue-row">
                 <div className="revenue-row__amounts">
                   <span data-testid="revenue-position">{texts.position}</span>
                   <span data-testid="revenue-cost">{texts.cost}</span>
