@@ -427,6 +427,11 @@ describe('administrators hub', () => {
       .waitForFunction(() => document.activeElement?.closest('[data-testid="all-advertisers"]') != null && document.activeElement?.tagName === 'H2', undefined, { timeout: 5_000 })
       .catch(async () => expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120))).toBe('the list title'));
 
+    // its ad is on hold, so no longer among the live ads
+    await goToPage(page, 'liveAds', 1);
+    await waitForRows(page, `${tid('approved-ads')} [data-testid="approved-ad-row"]`, 'data-ad', await expectedAds('active', Date.now()));
+    expect(await page.locator(`${tid('approved-ads')} [data-ad="E2EHUBA00001_4"]`).count()).toBe(0);
+
     // now among the blocked, whose preview offers only the re-activation
     await goToPage(page, 'blockedAdvertisers', 8);
     const blockedRow = rowOf(page, 'blocked-advertisers', 'advertiser-row', 'data-advertiser', ACCEPTED.advertiserId);
@@ -441,6 +446,9 @@ describe('administrators hub', () => {
     await waitForVisible(page, `.ion-page:not(.ion-page-hidden) ${tid('hub-menu')}`);
     expect(await firestore.get(`Advertisers/${ACCEPTED.advertiserId}`)).toMatchObject({ isBlocked: false });
     expect((await firestore.get('AdsPost/E2EHUBA00001_4'))?.isOnHold).toBe(false);
+    // the live ads list it again, its company active
+    await goToPage(page, 'liveAds', 1);
+    await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBA00001_4"] [data-testid="company-status-text"]`, 'Active');
     expect(errors).toEqual([]);
   });
 
