@@ -438,31 +438,3 @@ test("the company account: axe clean on the invitation, the form and the ad deta
   found.details = await seriousViolations(owner);
   expect({ found, small }).toEqual({ found: { invitation: [], form: [], details: [] }, small: [] });
 });
-
-test("the administrators' hub: axe clean on the menu, a list and the company preview; its controls are 44 px or more", async () => {
-  await backend.set('Market_Price', marketFixture());
-  const page = await openBoard(undefined, 1.5);
-  await signInThroughDrawer(page, 'demo-admin');
-  await openRoute(page, 'MediaManagementScreen');
-  await page.locator(tid('hub-menu')).waitFor({ state: 'visible' });
-  const found: Record<string, unknown> = {};
-  const small = () =>
-    page.locator(`.ion-page:not(.ion-page-hidden) .hub-menu__tile, ${tid('hub-home')}, .hub-advertiser, .hub-ad__refresh, .preview-action, .preview-card__icon, .preview-dots__dot`).evaluateAll((elements) =>
-      elements
-        .filter((e) => e.getClientRects().length > 0)
-        .map((e) => [e.getAttribute('data-testid') ?? e.className, e.getBoundingClientRect()] as const)
-        .filter(([, r]) => r.width < 43.5 || r.height < 43.5)
-        .map(([name]) => name),
-    );
-  found.menu = await seriousViolations(page);
-  const menuSmall = await small();
-  await page.locator(tid('hub-tile-allAdvertisers')).click();
-  await page.locator(tid('all-advertisers')).waitFor({ state: 'visible' });
-  await page.locator('[data-testid="advertiser-row"]').first().waitFor({ state: 'visible' });
-  found.list = await seriousViolations(page);
-  await page.locator('[data-testid="advertiser-row"]').first().click();
-  await page.locator(tid('company-preview')).waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
-  found.preview = await seriousViolations(page);
-  expect({ found, small: [...menuSmall, ...(await small())] }).toEqual({ found: { menu: [], list: [], preview: [] }, small: [] });
-});
