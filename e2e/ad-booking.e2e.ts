@@ -14,6 +14,7 @@ import { openDrawer, screenshot, signInThroughDrawer, tid, waitForText, waitForV
 
 // the test's own dates are the browser's calendar days
 const ZONE = 'Africa/Cairo';
+const previousZone = process.env.TZ;
 process.env.TZ = ZONE;
 
 const DAY = 86_400_000;
@@ -183,6 +184,8 @@ afterEach(async () => {
 afterAll(async () => {
   await restore();
   await browser?.close();
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
 });
 
 const dayButton = (p: Page, date: Date) => p.locator(`${tid('booking-calendar-sheet')} td[data-day="${isoDay(date)}"]:not([data-outside]) button`);
