@@ -42,11 +42,12 @@ export function applyInputFilters(filters: readonly InputFilter[], previous: str
 // The allow classes, one character class each (the comma and the blank are allowed characters).
 // The Latin digit 0 is taken wherever 1 to 9 are: a mail address, a page name or a website
 // with a 0 in it could not be typed otherwise. The company title takes Arabic-Indic digits only.
-export const TITLE_CHARACTERS = '[A-Z,a-z٠ حخهعغففقثضصشسيضجةبلاتنمكورءى ئ ي ى زدةذطظ،١٢٣٤٥٦٧٨٩]';
-export const SUBTITLE_CHARACTERS = '[A-Z,0-9,a-z٠حخهعغففقثضصشسيبةلاتنمكوءى ئ ي ى ضجرزدذطظ،١٢٣٤٥٦٧٨٩ة ]';
-export const DESCRIPTION_CHARACTERS = '[A-Z,a-z0-9٠ حخهعغففقثضصشسيبلاتنمكةور ءى ئ ي ى زضجدذطظ،١٢٣٤٥٦٧٨٩ة]';
-export const WEBSITE_CHARACTERS = '[A-Z,a-z0-9٠حخهعغففقثضصشسيبةلاتنمكوض ءى ئ ي ى جرزدذطظ،١٢٣٤٥٦٧٨٩ة@ ./:]';
-export const MAIL_CHARACTERS = '[A-Z,a-z,0-9٠حخهعغففقثضصشسيبةلاتنمك ءى ئ ي ى وضجرزدذطظ،١٢٣٤٥٦٧٨٩ة @.]';
+// The alef and waw with hamza or madda are taken too: most Arabic names would lose letters.
+export const TITLE_CHARACTERS = '[A-Z,a-z٠ حخهعغففقثضصشسيضجةبلاتنمكورءى ئ ي ى زدةذطظ،١٢٣٤٥٦٧٨٩أإآؤ]';
+export const SUBTITLE_CHARACTERS = '[A-Z,0-9,a-z٠حخهعغففقثضصشسيبةلاتنمكوءى ئ ي ى ضجرزدذطظ،١٢٣٤٥٦٧٨٩ة أإآؤ]';
+export const DESCRIPTION_CHARACTERS = '[A-Z,a-z0-9٠ حخهعغففقثضصشسيبلاتنمكةور ءى ئ ي ى زضجدذطظ،١٢٣٤٥٦٧٨٩ةأإآؤ]';
+export const WEBSITE_CHARACTERS = '[A-Z,a-z0-9٠حخهعغففقثضصشسيبةلاتنمكوض ءى ئ ي ى جرزدذطظ،١٢٣٤٥٦٧٨٩ة@ ./:أإآؤ]';
+export const MAIL_CHARACTERS = '[A-Z,a-z,0-9٠حخهعغففقثضصشسيبةلاتنمك ءى ئ ي ى وضجرزدذطظ،١٢٣٤٥٦٧٨٩ة @.أإآؤ]';
 export const PAGE_CHARACTERS = '[A-Z,a-z0-9@./:]';
 export const PHONE_CHARACTERS = '[0-9]';
 

@@ -28,6 +28,8 @@ describe('company form fields', () => {
   const cases: Array<[CompanyTextKey, string, string, string, string]> = [
     ['businessTitle', '', 'دار الذهب', 'دار الذهب', 'Arabic letters and blanks'],
     ['businessTitle', '', 'Gold, House', 'Gold, House', 'Latin letters, the comma'],
+    ['businessTitle', '', 'الأهرام للمجوهرات', 'الأهرام للمجوهرات', 'the alef with hamza stays'],
+    ['businessTitle', '', 'إبداع آمال لؤلؤ', 'إبداع آمال لؤلؤ', 'hamza below, madda and the waw with hamza too'],
     ['businessTitle', 'ذهب', 'ذهب.', 'ذهب', 'a dot is removed at once'],
     ['businessTitle', 'ذهب', 'ذهب1', 'ذهب', 'a Latin digit is removed'],
     ['businessTitle', 'ذهب', 'ذهب0', 'ذهب', 'the Latin 0 too: the title takes no Latin digit'],
@@ -41,6 +43,7 @@ describe('company form fields', () => {
     ['businessSubTitle', '', 'a.b/c@d', 'abcd', 'refused signs removed'],
     ['businessSubTitle', '', 'x'.repeat(51), 'x'.repeat(50), '50 characters'],
     ['businessShortDescription', '', 'خواتم، سلاسل 2024', 'خواتم، سلاسل 2024', 'the Arabic comma, digits'],
+    ['businessShortDescription', '', 'أساور وإكسسوارات', 'أساور وإكسسوارات', 'hamza forms in the description'],
     ['businessShortDescription', '', 'x'.repeat(301), 'x'.repeat(300), '300 characters'],
     ['businessPrimaryPhone', '', '+20 1012345678', '201012345678', 'digits only'],
     ['businessPrimaryPhone', '', '+20 101-234.5678', '20101234567', 'a 16-character paste is cut before the signs go'],
