@@ -43,12 +43,13 @@ export function applyInputFilters(filters: readonly InputFilter[], previous: str
 // The Latin digit 0 is taken wherever 1 to 9 are: a mail address, a page name or a website
 // with a 0 in it could not be typed otherwise. The company title takes Arabic-Indic digits only.
 // The alef and waw with hamza or madda are taken too: most Arabic names would lose letters.
+// Links and mail take _ and - (and mail +), which user names, domains and addresses hold.
 export const TITLE_CHARACTERS = '[A-Z,a-z٠ حخهعغففقثضصشسيضجةبلاتنمكورءى ئ ي ى زدةذطظ،١٢٣٤٥٦٧٨٩أإآؤ]';
 export const SUBTITLE_CHARACTERS = '[A-Z,0-9,a-z٠حخهعغففقثضصشسيبةلاتنمكوءى ئ ي ى ضجرزدذطظ،١٢٣٤٥٦٧٨٩ة أإآؤ]';
 export const DESCRIPTION_CHARACTERS = '[A-Z,a-z0-9٠ حخهعغففقثضصشسيبلاتنمكةور ءى ئ ي ى زضجدذطظ،١٢٣٤٥٦٧٨٩ةأإآؤ]';
-export const WEBSITE_CHARACTERS = '[A-Z,a-z0-9٠حخهعغففقثضصشسيبةلاتنمكوض ءى ئ ي ى جرزدذطظ،١٢٣٤٥٦٧٨٩ة@ ./:أإآؤ]';
-export const MAIL_CHARACTERS = '[A-Z,a-z,0-9٠حخهعغففقثضصشسيبةلاتنمك ءى ئ ي ى وضجرزدذطظ،١٢٣٤٥٦٧٨٩ة @.أإآؤ]';
-export const PAGE_CHARACTERS = '[A-Z,a-z0-9@./:]';
+export const WEBSITE_CHARACTERS = '[A-Z,a-z0-9٠حخهعغففقثضصشسيبةلاتنمكوض ءى ئ ي ى جرزدذطظ،١٢٣٤٥٦٧٨٩ة@ ./:أإآؤ_-]';
+export const MAIL_CHARACTERS = '[A-Z,a-z,0-9٠حخهعغففقثضصشسيبةلاتنمك ءى ئ ي ى وضجرزدذطظ،١٢٣٤٥٦٧٨٩ة @.أإآؤ_+-]';
+export const PAGE_CHARACTERS = '[A-Z,a-z0-9@./:_-]';
 export const PHONE_CHARACTERS = '[0-9]';
 
 const TEXT_REFUSED = '[./@#$]';

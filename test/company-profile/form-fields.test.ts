@@ -53,7 +53,8 @@ describe('company form fields', () => {
     ['businessFaceBookPage', '', 'fb.com/gold1', 'fb.com/gold1', 'the digit 1 stays'],
     ['businessFaceBookPage', '', 'fb.com/gold#$', 'fb.com/gold', '# and $ refused'],
     ['businessFaceBookPage', '', 'https://fb.com/ذهب', 'https://fb.com/', 'no Arabic letters in a page address'],
-    ['businessInstagramPage', '', '@gold_shop-1', '@goldshop1', 'no underscore or hyphen'],
+    ['businessInstagramPage', '', '@gold_shop-1', '@gold_shop-1', 'underscore and hyphen, as user names hold them'],
+    ['businessInstagramPage', '', '@gold+shop', '@goldshop', 'no plus in a page address'],
     ['businessTelegramAccount', 'x'.repeat(60), 'x'.repeat(60) + 'y', x40, 'after a long paste the next edit cuts the whole text to 40'],
     ['businessTelegramAccount', 'x'.repeat(60), '#'.repeat(10) + 'x'.repeat(50) + 'y', 'x'.repeat(30), 'then the patterns apply to the whole text'],
     ['businessTelegramAccount', x40, x40 + 'y', x40, 'a 41st character is refused'],
@@ -61,6 +62,8 @@ describe('company form fields', () => {
     ['businessWebsite', '', 'https://shop.test/#top', 'https://shop.test/top', '# refused'],
     ['businessMail', '', 'shop10@mail.test', 'shop10@mail.test', 'a 0 in a mail address'],
     ['businessMail', '', 'a/b#c$d@e.f', 'abcd@e.f', '/ # $ refused'],
+    ['businessMail', '', 'gold_shop-1+ads@mail.test', 'gold_shop-1+ads@mail.test', '_ - + of a mail address'],
+    ['businessWebsite', '', 'www.gold-shop.test', 'www.gold-shop.test', 'a hyphen in a domain'],
     ['businessMail', '', 'a:b@c.d', 'ab@c.d', 'no colon in a mail address'],
   ];
 
