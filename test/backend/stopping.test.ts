@@ -20,7 +20,8 @@ const outerOffset = Number(process.env.TEST_PORT_OFFSET ?? 1000);
  */
 function childOffsets(count: number): number[] {
   const base = Object.values(startPorts());
-  const taken = new Set(base.flatMap((port) => Array.from({ length: 11 }, (_, k) => port + k * 1000)));
+  // every whole thousand a port can have, not only the first ten: runs use offsets above 10000 too
+  const taken = new Set(base.flatMap((port) => Array.from({ length: 64 }, (_, k) => port + k * 1000)));
   const offsets: number[] = [];
   for (let offset = outerOffset + 10; offset < outerOffset + 1000 && offsets.length < count; offset += 10) {
     const ports = base.map((port) => port + offset);
