@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } fr
 import { AdsProvider, advertiserIdOf, rankNumberOf, type DisplayAdsPage } from '../Providers_Models/Ads_Provider';
 import { UserProvider } from '../Providers_Models/User_Provider';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
-import { useAppContext, useRead, useSelect, useWatch } from '../platform/hooks';
+import { useAppContext, useRead, useSelect } from '../platform/hooks';
 import type { AppContext } from '../platform/holders';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { onAppPaused } from '../platform/appLifecycle';
@@ -51,6 +51,17 @@ function PageDots({ count, active }: { count: number; active: number }) {
   );
 }
 
+function PageRank() {
+  const rank = useSelect(AdsProvider, (ads) => ads.mainAdsRank);
+  return rank === 0 ? (
+    <span className="main-ads__rank main-ads__rank--all" data-testid="main-ads-rank">
+      {' ALL '}
+    </span>
+  ) : (
+    <span className="main-ads__rank" data-testid="main-ads-rank">{`(${rank})`}</span>
+  );
+}
+
 const LogoCell = memo(function LogoCell({ index, services }: { index: number; services: AdsCarouselServices }) {
   const ctx = useAppContext();
   const entry = useSelect(AdsProvider, (ads) => ads.rankedAdsList[index] as Record<string, unknown> | undefined);
@@ -95,7 +106,11 @@ const LogoCell = memo(function LogoCell({ index, services }: { index: number; se
 /** The ad card under the board: pages that only the timer moves, the page rank and market, the logo grid at ALL. */
 export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: boolean; services: AdsCarouselServices }) {
   const ctx = useAppContext();
-  const ads = useWatch(AdsProvider);
+  // the card follows the pages and the ranks only: the page shown sets the rank on every change,
+  // which re-renders the rank's text, not the card
+  const ads = useRead(AdsProvider);
+  const pages = useSelect(AdsProvider, (provider) => provider.adsWidgetsList);
+  const cells = useSelect(AdsProvider, (provider) => provider.rankedAdsList.length);
   const users = useRead(UserProvider);
   const [index, setIndex] = useState(0);
   const [leaving, setLeaving] = useState<number | null>(null);
@@ -181,20 +196,12 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
     [ctx, users],
   );
 
-  const pages = ads.adsWidgetsList;
   const shown = [leaving, index].filter((i): i is number => i !== null && i < pages.length);
-  const cells = ads.rankedAdsList.length;
   return (
     <div className="main-ads" data-testid="main-ads" data-page={index} data-grid={showGrid ? 'on' : 'off'}>
       <div className="main-ads__header">
         <PageDots count={pages.length} active={index} />
-        {ads.mainAdsRank === 0 ? (
-          <span className="main-ads__rank main-ads__rank--all" data-testid="main-ads-rank">
-            {' ALL '}
-          </span>
-        ) : (
-          <span className="main-ads__rank" data-testid="main-ads-rank">{`(${ads.mainAdsRank})`}</span>
-        )}
+        <PageRank />
         <span className="main-ads__caption" data-testid="main-ads-caption">{`ADS (${isEgyptMarket ? 'Egypt' : 'UAE'})`}</span>
       </div>
       <div className="main-ads__viewport">
