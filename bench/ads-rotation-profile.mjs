@@ -47,13 +47,15 @@ try {
   console.log(`tasks over ${OVER} ms: ${long.length}`);
   for (const t of long.slice(0, 15)) {
     const inner = new Map();
+    const styles = [];
     for (const x of onMain) {
       if (x === t || x.ts < t.ts || x.ts + x.dur > t.ts + t.dur || x.name.includes('RunTask')) continue;
+      if (x.name === 'UpdateLayoutTree' && x.dur > 3000) styles.push(`${(x.dur / 1000).toFixed(1)}ms/${x.args?.elementCount ?? x.args?.beginData?.elementCount ?? '?'}el`);
       const key = x.name === 'FunctionCall' || x.name === 'EventDispatch' || x.name === 'TimerFire' ? `${x.name}(${x.args?.data?.functionName || x.args?.data?.type || x.args?.data?.url?.split('/').pop() || ''})` : x.name;
       inner.set(key, (inner.get(key) ?? 0) + x.dur / 1000);
     }
     const top = [...inner].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${v.toFixed(1)}`);
-    console.log(`  +${(t.dur / 1000).toFixed(1)} ms  ${top.join(', ')}`);
+    console.log(`  +${(t.dur / 1000).toFixed(1)} ms  ${top.join(', ')}${styles.length ? `  [style recalcs ${styles.join(' ')}]` : ''}`);
   }
 } finally {
   await browser.close();

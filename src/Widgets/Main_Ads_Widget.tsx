@@ -38,6 +38,8 @@ function failed(error: unknown): void {
   if (error instanceof Error && error.stack) debugPrint('stack Trace :', error.stack);
 }
 
+const CARD_ANIMATION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel', 'animationstart', 'animationend', 'animationiteration', 'animationcancel'];
+
 const pageKey = (page: DisplayAdsPage) => `${page.rank}-${page.isAllPage ? 'all' : page.isEmptySlot ? 'free' : page.advertiserId}`;
 
 function PageDots({ count, active }: { count: number; active: number }) {
@@ -120,6 +122,22 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
   const servicesRef = useRef(services);
   servicesRef.current = services;
 
+  // The card's transitions and animations (the track, the dots, the spinners, the cells) send a
+  // few events at every page change, and React's root handles each of them across the whole app
+  // tree although nothing here listens: they end at the window.
+  const cardRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const card = cardRef.current;
+    if (!card) return undefined;
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && card.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of CARD_ANIMATION_EVENTS) window.addEventListener(type, stop, true);
+    return () => {
+      for (const type of CARD_ANIMATION_EVENTS) window.removeEventListener(type, stop, true);
+    };
+  }, []);
+
   // The card's own AdsPosts listener, opened after the first frame.
   useEffect(() => {
     let live: { cancel(): void } | null = null;
@@ -198,7 +216,7 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
 
   const shown = [leaving, index].filter((i): i is number => i !== null && i < pages.length);
   return (
-    <div className="main-ads" data-testid="main-ads" data-page={index} data-grid={showGrid ? 'on' : 'off'}>
+    <div ref={cardRef} className="main-ads" data-testid="main-ads" data-page={index} data-grid={showGrid ? 'on' : 'off'}>
       <div className="main-ads__header">
         <PageDots count={pages.length} active={index} />
         <PageRank />
@@ -215,15 +233,15 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
             );
           })}
         </div>
-        {showGrid && (
-          <div className="main-ads__grid-ground" data-testid="logo-grid">
-            <div className="main-ads__grid">
-              {Array.from({ length: cells }, (_, i) => (
-                <LogoCell key={i} index={i} services={services} />
-              ))}
-            </div>
+        {/* the card starts under it; hidden between its turns rather than built again at every ALL
+            (its cells' entry animation starts again each time it is shown) */}
+        <div className={`main-ads__grid-ground${showGrid ? '' : ' main-ads__grid-ground--hidden'}`} data-testid="logo-grid">
+          <div className="main-ads__grid">
+            {Array.from({ length: cells }, (_, i) => (
+              <LogoCell key={i} index={i} services={services} />
+            ))}
           </div>
-        )}
+        </div>
       </div>
     </div>
   );
