@@ -359,6 +359,8 @@ describe('home board', () => {
 
   test('pulling the board down refreshes at once and the board stays live', async () => {
     const page = await openOnFixture();
+    // the pull-to-refresh joins the page after the first price, as a user would find it
+    await page.waitForSelector('ion-refresher.hydrated', { state: 'attached' });
     expect(await pullDown(page)).toBe(1);
     // the indicator goes away at once; the new subscriptions carry the next value
     await page.waitForFunction(() => !document.querySelector('ion-refresher')!.classList.contains('refresher-refreshing'));

@@ -1,5 +1,5 @@
 import { lazy, memo, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menuSharp } from 'ionicons/icons';
 import '../theme';
@@ -28,6 +28,9 @@ const UAE_FLAG = 'assets/flags/uae.png';
 // mounted from its first opening on.
 const loadCountrySheet = () => import('../Widgets/Country_Selector_Sheet');
 const CountrySelectorSheet = lazy(async () => ({ default: (await loadCountrySheet()).CountrySelectorSheet }));
+// the pull-to-refresh joins the same way
+const loadRefresher = () => import('../Widgets/Board_Refresher');
+const BoardRefresher = lazy(async () => ({ default: (await loadRefresher()).BoardRefresher }));
 
 /**
  * Opens or closes the drawer. It joins the page after the first price: a tap before it is
@@ -221,16 +224,9 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
       </header>
       <IonContent className="market-content" onClick={blurFocus}>
         {refresherMounted && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-              refreshIndicatorFunction();
-              // completes at once: the indicator goes away immediately
-              event.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <Suspense fallback={null}>
+            <BoardRefresher onRefresh={refreshIndicatorFunction} />
+          </Suspense>
         )}
         <PriceBlock isEgypt={isEgypt} numbersFormat={numbersFormat} onRefresh={refreshIndicatorFunction} />
       </IonContent>

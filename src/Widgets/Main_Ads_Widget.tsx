@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } fr
 import { AdsProvider, advertiserIdOf, rankNumberOf, type DisplayAdsPage } from '../Providers_Models/Ads_Provider';
 import { UserProvider } from '../Providers_Models/User_Provider';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
-import { useAppContext, useRead, useSelect, useWatch } from '../platform/hooks';
+import { useAppContext, useRead, useSelect } from '../platform/hooks';
 import type { AppContext } from '../platform/holders';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { onAppPaused } from '../platform/appLifecycle';
@@ -38,6 +38,8 @@ function failed(error: unknown): void {
   if (error instanceof Error && error.stack) debugPrint('stack Trace :', error.stack);
 }
 
+const CARD_ANIMATION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel', 'animationstart', 'animationend', 'animationiteration', 'animationcancel'];
+
 const pageKey = (page: DisplayAdsPage) => `${page.rank}-${page.isAllPage ? 'all' : page.isEmptySlot ? 'free' : page.advertiserId}`;
 
 function PageDots({ count, active }: { count: number; active: number }) {
@@ -48,6 +50,17 @@ function PageDots({ count, active }: { count: number; active: number }) {
         <span key={i} className={i === active ? 'main-ads__dot main-ads__dot--active' : 'main-ads__dot'} />
       ))}
     </span>
+  );
+}
+
+function PageRank() {
+  const rank = useSelect(AdsProvider, (ads) => ads.mainAdsRank);
+  return rank === 0 ? (
+    <span className="main-ads__rank main-ads__rank--all" data-testid="main-ads-rank">
+      {' ALL '}
+    </span>
+  ) : (
+    <span className="main-ads__rank" data-testid="main-ads-rank">{`(${rank})`}</span>
   );
 }
 
@@ -95,7 +108,11 @@ const LogoCell = memo(function LogoCell({ index, services }: { index: number; se
 /** The ad card under the board: pages that only the timer moves, the page rank and market, the logo grid at ALL. */
 export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: boolean; services: AdsCarouselServices }) {
   const ctx = useAppContext();
-  const ads = useWatch(AdsProvider);
+  // the card follows the pages and the ranks only: the page shown sets the rank on every change,
+  // which re-renders the rank's text, not the card
+  const ads = useRead(AdsProvider);
+  const pages = useSelect(AdsProvider, (provider) => provider.adsWidgetsList);
+  const cells = useSelect(AdsProvider, (provider) => provider.rankedAdsList.length);
   const users = useRead(UserProvider);
   const [index, setIndex] = useState(0);
   const [leaving, setLeaving] = useState<number | null>(null);
@@ -104,6 +121,22 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
   const indexRef = useRef(0);
   const servicesRef = useRef(services);
   servicesRef.current = services;
+
+  // The card's transitions and animations (the track, the dots, the spinners, the cells) send a
+  // few events at every page change, and React's root handles each of them across the whole app
+  // tree although nothing here listens: they end at the window.
+  const cardRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const card = cardRef.current;
+    if (!card) return undefined;
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && card.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of CARD_ANIMATION_EVENTS) window.addEventListener(type, stop, true);
+    return () => {
+      for (const type of CARD_ANIMATION_EVENTS) window.removeEventListener(type, stop, true);
+    };
+  }, []);
 
   // The card's own AdsPosts listener, opened after the first frame.
   useEffect(() => {
@@ -181,20 +214,12 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
     [ctx, users],
   );
 
-  const pages = ads.adsWidgetsList;
   const shown = [leaving, index].filter((i): i is number => i !== null && i < pages.length);
-  const cells = ads.rankedAdsList.length;
   return (
-    <div className="main-ads" data-testid="main-ads" data-page={index} data-grid={showGrid ? 'on' : 'off'}>
+    <div ref={cardRef} className="main-ads" data-testid="main-ads" data-page={index} data-grid={showGrid ? 'on' : 'off'}>
       <div className="main-ads__header">
         <PageDots count={pages.length} active={index} />
-        {ads.mainAdsRank === 0 ? (
-          <span className="main-ads__rank main-ads__rank--all" data-testid="main-ads-rank">
-            {' ALL '}
-          </span>
-        ) : (
-          <span className="main-ads__rank" data-testid="main-ads-rank">{`(${ads.mainAdsRank})`}</span>
-        )}
+        <PageRank />
         <span className="main-ads__caption" data-testid="main-ads-caption">{`ADS (${isEgyptMarket ? 'Egypt' : 'UAE'})`}</span>
       </div>
       <div className="main-ads__viewport">
@@ -208,15 +233,15 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
             );
           })}
         </div>
-        {showGrid && (
-          <div className="main-ads__grid-ground" data-testid="logo-grid">
-            <div className="main-ads__grid">
-              {Array.from({ length: cells }, (_, i) => (
-                <LogoCell key={i} index={i} services={services} />
-              ))}
-            </div>
+        {/* the card starts under it; hidden between its turns rather than built again at every ALL
+            (its cells' entry animation starts again each time it is shown) */}
+        <div className={`main-ads__grid-ground${showGrid ? '' : ' main-ads__grid-ground--hidden'}`} data-testid="logo-grid">
+          <div className="main-ads__grid">
+            {Array.from({ length: cells }, (_, i) => (
+              <LogoCell key={i} index={i} services={services} />
+            ))}
           </div>
-        )}
+        </div>
       </div>
     </div>
   );
