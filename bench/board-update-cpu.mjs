@@ -46,6 +46,21 @@ try {
   for (const [k, ms] of [...byChunk].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${(ms / UPDATES).toFixed(2).padStart(7)} ms  ${k}`);
   console.log('by function:');
   for (const [k, ms] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${(ms / UPDATES).toFixed(2).padStart(7)} ms  ${k}`);
+  // who calls the browser's own functions that lead the list
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n);
+  const name = (n) => (n ? `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}` : '-');
+  for (const native of ['set innerHTML', 'postMessage', 'setAttribute', 'setInterval']) {
+    const callers = new Map();
+    for (const [id, ms] of self) {
+      const n = byId.get(id);
+      if (n.callFrame.functionName !== native) continue;
+      const chain = [];
+      for (let p = parent.get(id), i = 0; p && i < 4; p = parent.get(p.id), i++) chain.push(name(p));
+      callers.set(chain.join(' < '), (callers.get(chain.join(' < ')) ?? 0) + ms);
+    }
+    for (const [chain, ms] of [...callers].sort((a, b) => b[1] - a[1]).slice(0, 3)) console.log(`  ${native} ${(ms / UPDATES).toFixed(2)} ms from ${chain}`);
+  }
 } finally {
   await browser.close();
   app.close();
