@@ -1,5 +1,6 @@
 // Where one price update's main-thread time goes on a live board (4x CPU throttling): traces a
 // few updates and prints the main thread's time by kind and its longest spans. Figures only.
+// Advertising off (the board's own cost); BENCH_ADS=on keeps the seed's ad rotation running.
 import { demoAccounts } from '../scripts/seed-data.mjs';
 import { adminIdToken, endTrace, launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
 
@@ -10,6 +11,8 @@ const app = await serveBuild(database);
 const browser = await launchBenchBrowser();
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 try {
+  const liveAds = await fetch(`${database.url}/Market_Price/liveAds.json?ns=demo-tarvilo-default-rtdb&auth=${token}`, { method: 'PUT', body: JSON.stringify(process.env.BENCH_ADS === 'on') });
+  if (!liveAds.ok) throw new Error(`liveAds refused: ${liveAds.status}`);
   const { page, cdp } = await throttledPage(browser);
   await page.goto(app.url);
   await waitForLivePrice(page);

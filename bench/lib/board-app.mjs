@@ -25,12 +25,12 @@ const EMPTY_PAGE = `<!doctype html>
 
 /**
  * Builds the app in `root` (this checkout by default) against `database` and serves it; returns
- * its address. With `yardsticks`, also `sdkUrl` (bench/sdk-page, built by the same Vite) and `emptyUrl`.
+ * its address; `minify: false` keeps the code's own names (for profiles). With `yardsticks`, also `sdkUrl` (bench/sdk-page, built by the same Vite) and `emptyUrl`.
  */
-export async function serveBuild(database, { root = ROOT, env: extra = {}, yardsticks = false } = {}) {
+export async function serveBuild(database, { root = ROOT, env: extra = {}, yardsticks = false, minify = true } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'board-bench-'));
   const env = toolEnv({ VITE_DATABASE_EMULATOR_PORT: String(database.port), VITE_USE_EMULATORS: 'true', ...extra });
-  execFileSync(join(BIN, 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: root, env, stdio: 'inherit' });
+  execFileSync(join(BIN, 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock', ...(minify ? [] : ['--minify', 'false'])], { cwd: root, env, stdio: 'inherit' });
   if (yardsticks) {
     // no config file there: the page gets Vite's defaults, not the app's plugins
     execFileSync(join(BIN, 'vite'), ['build', join(ROOT, 'bench/sdk-page'), '--base', './', '--outDir', join(outDir, 'sdk'), '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env, stdio: 'inherit' });
