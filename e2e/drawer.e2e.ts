@@ -9,37 +9,16 @@ import { hostsFromEnv, PROJECT_ID } from '../scripts/seed.mjs';
 import { settings } from '../src/platform/settings';
 import { launchBrowser } from './support/browser';
 import { openBoard, screenshot, tid, waitForGone, waitForVisible, type Board } from './support/board';
+import { firestore, type RestDocument } from './support/firestore';
 
 const hosts = hostsFromEnv();
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-const documents = `http://${hosts.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 const identityToolkit = `http://${hosts.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}`;
-
-interface RestDocument {
-  updateTime: string;
-  fields: Record<string, Record<string, unknown>>;
-}
-
-const firestore = {
-  async get(path: string): Promise<RestDocument | null> {
-    const response = await fetch(`${documents}/${path}`, { headers: OWNER });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
-    return (await response.json()) as RestDocument;
-  },
-  async set(path: string, fields: Record<string, unknown>): Promise<void> {
-    const response = await fetch(`${documents}/${path}`, { method: 'PATCH', headers: OWNER, body: JSON.stringify({ fields }) });
-    if (!response.ok) throw new Error(`PATCH ${path}: ${response.status} ${await response.text()}`);
-  },
-  async remove(path: string): Promise<void> {
-    await fetch(`${documents}/${path}`, { method: 'DELETE', headers: OWNER });
-  },
-};
 
 const registrationPaths = (uid: string) => [`App_Users/${uid}`, `Order_History/${uid}`, `Order_History/${uid}/Orders_Collection/0`];
 
 async function registration(uid: string): Promise<Array<RestDocument | null>> {
-  return Promise.all(registrationPaths(uid).map((path) => firestore.get(path)));
+  return Promise.all(registrationPaths(uid).map((path) => firestore.document(path)));
 }
 
 async function removeRegistration(uid: string): Promise<void> {
@@ -271,7 +250,7 @@ describe('Google sign-in', () => {
     accountsToDelete.add(uid);
     uidsToClean.add(uid);
     // an order history the backend already holds: the rules refuse to overwrite it
-    await firestore.set(`Order_History/${uid}`, { uid: { stringValue: uid } });
+    await firestore.putRaw(`Order_History/${uid}`, { uid: { stringValue: uid } });
 
     const page = await open();
     await openDrawer(page);
@@ -289,7 +268,7 @@ describe('Google sign-in', () => {
     // still signed in, drawer still open, nothing registered
     await waitForSection(page, 'drawer-signed-in');
     expect(await menuOpen(page)).toBe(true);
-    expect(await firestore.get(`App_Users/${uid}`)).toBeNull();
+    expect(await firestore.document(`App_Users/${uid}`)).toBeNull();
 
     await firestore.remove(`Order_History/${uid}`);
     await page.click(tid('drawer-logout'));

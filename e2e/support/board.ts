@@ -1,4 +1,4 @@
-// Helpers for the home board's end-to-end tests: backend writes with admin rights, a fixed
+// Helpers for the home board's end-to-end tests: backend reads and writes with admin rights, a fixed
 // price node, and waits on what the page shows.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,20 +10,23 @@ import { goodMarketPrice } from '../../test/support/marketPrice';
 
 const databaseHost = hostsFromEnv().database;
 
-async function rest(method: 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<void> {
+async function rest(method: 'GET' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`http://${databaseHost}/${path}.json?ns=${databaseNamespace()}`, {
     method,
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
 }
 
 /** Writes as the backend does (rules bypassed). */
 export const backend = {
-  set: (path: string, value: unknown) => rest('PUT', path, value),
-  update: (path: string, value: Record<string, unknown>) => rest('PATCH', path, value),
-  remove: (path: string) => rest('DELETE', path),
+  /** The node's value, null when there is none. */
+  get: async (path: string) => (await rest('GET', path)) as Record<string, unknown> | null,
+  set: async (path: string, value: unknown) => void (await rest('PUT', path, value)),
+  update: async (path: string, value: Record<string, unknown>) => void (await rest('PATCH', path, value)),
+  remove: async (path: string) => void (await rest('DELETE', path)),
   /** Puts the demo nodes back as the start script seeds them. */
   restoreSeed: async () => {
     await seedDatabase({ hosts: hostsFromEnv() });
