@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { backend, openBoard, screenshot, tid, waitForText, waitForVisible, type Board } from './support/board';
+import { backend, openBoard, openedLinks, recordOpenedLinks, screenshot, tid, waitForText, waitForVisible, type Board } from './support/board';
 import { firestore } from './support/firestore';
 
 const PUBLIC_ID = 'E2EADVRT1700';
@@ -76,11 +76,6 @@ async function readUntil(path: string, done: (value: Record<string, unknown> | n
   return value;
 }
 
-/** What window.open was asked to open, in order. */
-async function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
-
 let browser: Browser;
 let board: Board | null = null;
 
@@ -106,14 +101,7 @@ async function openWithAds(adsPost: Record<string, unknown> = { initialAdvertise
   await writeAdsPost(3, adsPost);
   board = await openBoard(browser);
   const { page } = board;
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
+  await recordOpenedLinks(page);
   await waitForVisible(page, tid('logo-grid'), 20_000);
   return page;
 }

@@ -8,7 +8,7 @@ import { demoAccounts } from '../scripts/seed-data.mjs';
 import { hostsFromEnv, PROJECT_ID } from '../scripts/seed.mjs';
 import { settings } from '../src/platform/settings';
 import { launchBrowser } from './support/browser';
-import { openBoard, screenshot, tid, waitForGone, waitForVisible, type Board } from './support/board';
+import { openBoard, openedLinks, recordOpenedLinks, screenshot, tid, waitForGone, waitForVisible, type Board } from './support/board';
 import { firestore, type RestDocument } from './support/firestore';
 
 const hosts = hostsFromEnv();
@@ -331,15 +331,7 @@ describe('contact row', () => {
     uidsToClean.add('demo-dev');
     const page = await open();
     // what the app hands to the browser to open
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        // as the browser does when it opens the link: a window (null would be a refusal)
-        return { opener: window } as unknown as Window;
-      };
-    });
+    await recordOpenedLinks(page);
     await openDrawer(page);
     // signed in as the developer: Telegram still opens the public price channel
     await signIn(page, { uid: 'demo-dev' });
@@ -347,7 +339,7 @@ describe('contact row', () => {
     await openDrawer(page);
     await waitForSection(page, 'drawer-signed-in');
     for (const id of ['contact-facebook', 'contact-whatsapp', 'contact-telegram', 'contact-phone']) await page.click(tid(id));
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const opened = await openedLinks(page);
     expect(opened).toEqual([
       settings.socialPageUrl,
       encodeURI(`${settings.whatsappChatUrl}${settings.ownerPhone}?text=اهلا استاذ زاليفور`),

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { baseUrl } from './support/browser';
 import { browserSession, demoIdentity } from './support/session';
 import { firestore, type Fields, type StoredDoc } from './support/firestore';
-import { backend, openDrawer, screenshot, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { backend, openDrawer, openedLinks, recordOpenedLinks, screenshot, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 
 const DAY = 86_400_000;
 const NOW = Date.now();
@@ -385,14 +385,7 @@ describe('administrators hub', () => {
     await writeFixtures();
     await backend.remove(`Advertisers_Contact_Map/${ACCEPTED.publicId}`);
     const { page, errors } = await openSignedIn('demo-admin');
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = ((url?: string | URL) => {
-        opened.push(String(url));
-        return {} as Window;
-      }) as typeof window.open;
-    });
+    await recordOpenedLinks(page);
     await openHub(page);
     await goToPage(page, 'approvedAdvertisers', 3);
     await rowOf(page, 'approved-advertisers', 'advertiser-row', 'data-advertiser', ACCEPTED.advertiserId).click();
@@ -400,7 +393,7 @@ describe('administrators hub', () => {
     await sheetSettled(page);
     for (const kind of ['website', 'phone', 'mail']) await page.locator(tid(`preview-contact-${kind}`)).click();
     await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 3);
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://www.shop.test', 'tel:+2001001234567', 'mailto:shop@mail.test']);
+    expect(await openedLinks(page)).toEqual(['https://www.shop.test', 'tel:+2001001234567', 'mailto:shop@mail.test']);
     expect(await backend.get(`Advertisers_Contact_Map/${ACCEPTED.publicId}`)).toMatchObject({ website: 1, phone: 1, mail: 1 });
     expect(await page.locator(`${tid('preview-links')} .preview-card__grey`).allTextContents()).toEqual(['shop.test', '', '', '', 'shop@mail.test']);
 

@@ -129,6 +129,24 @@ export async function recordedFlashes(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __flashes: string[] }).__flashes]);
 }
 
+/** Makes window.open record what the app hands to the browser instead of opening it. */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      // as the browser does when it opens the link: a window (null would be a refusal)
+      return { opener: window } as unknown as Window;
+    };
+  });
+}
+
+/** What window.open was asked to open since recordOpenedLinks, in order. */
+export async function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]);
+}
+
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 /** Saves a screenshot under e2e/screenshots (git-ignored), after animations have settled. */
