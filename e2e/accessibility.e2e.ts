@@ -280,11 +280,17 @@ test('at 200 % page zoom (195 px wide) the rate cards and the drawer are whole o
   expect(await inside(`${tid('drawer-logout')}, ${tid('drawer-profile')}, ${tid('drawer-zakat')}`)).toBe(0);
 });
 
-test("the administrators' hub: axe clean on the menu, a list and the company preview; its controls are 44 px or more", async () => {
+/** The hub on a page with text at 150 %, as the seeded administrator. */
+async function openHub(): Promise<Page> {
   await backend.set('Market_Price', marketFixture());
   const page = await openBoard(undefined, 1.5);
   await signInThroughDrawer(page, 'demo-admin');
   await openRoute(page, 'MediaManagementScreen');
+  return page;
+}
+
+test("the administrators' hub: axe clean on the menu, a list and the company preview; its controls are 44 px or more", async () => {
+  const page = await openHub();
   await page.locator(tid('hub-menu')).waitFor({ state: 'visible' });
   const found: Record<string, unknown> = {};
   const small = () =>
@@ -309,10 +315,7 @@ test("the administrators' hub: axe clean on the menu, a list and the company pre
 });
 
 test('the booking sheet: axe clean on its pages, the rank sheet and the calendar; its controls are 44 px or more', async () => {
-  await backend.set('Market_Price', marketFixture());
-  const page = await openBoard(undefined, 1.5);
-  await signInThroughDrawer(page, 'demo-admin');
-  await openRoute(page, 'MediaManagementScreen');
+  const page = await openHub();
   await page.locator(tid('hub-tile-allAdvertisers')).click();
   await page.locator('[data-testid="advertiser-row"]').first().click();
   await page.locator(tid('preview-book')).click();
@@ -356,10 +359,7 @@ test('the booking sheet: axe clean on its pages, the rank sheet and the calendar
 });
 
 test("the hub's revenue, price list, orders and live-ads pages: axe clean, with the price sheet; their controls are 44 px or more", async () => {
-  await backend.set('Market_Price', marketFixture());
-  const page = await openBoard(undefined, 1.5);
-  await signInThroughDrawer(page, 'demo-admin');
-  await openRoute(page, 'MediaManagementScreen');
+  const page = await openHub();
   await page.locator(tid('hub-menu')).waitFor({ state: 'visible' });
   const found: Record<string, unknown> = {};
   const small: string[] = [];

@@ -7,10 +7,9 @@
 // list and puts every document it touched back.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { hostsFromEnv, PROJECT_ID } from '../scripts/seed.mjs';
-import { encodeValue } from '../scripts/seed-firestore.mjs';
 import { launchBrowser, baseUrl } from './support/browser';
 import { openDrawer, screenshot, signInThroughDrawer, tid, waitForText, waitForVisible } from './support/board';
+import { firestore, type RawFields } from './support/firestore';
 
 // the test's own dates are the browser's calendar days
 const ZONE = 'Africa/Cairo';
@@ -20,64 +19,6 @@ process.env.TZ = ZONE;
 const DAY = 86_400_000;
 const COMPANY = { advertiserId: 'e2e-booking-company', publicId: 'E2EBOOK01798', title: 'شركة الحجز التجريبية' };
 const HOLDER = { advertiserId: 'e2e-booking-holder', publicId: 'E2EHOLD01798', title: 'حاجز الترتيب' };
-const documents = `http://${hostsFromEnv().firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
-const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-
-// ---- Firestore through the emulator's REST access, rules bypassed --------------------------
-
-type RestDocument = { name: string; fields?: Record<string, RestValue> };
-type RestValue = Record<string, unknown>;
-
-async function getDocument(path: string): Promise<RestDocument | null> {
-  const response = await fetch(`${documents}/${path}`, { headers: owner });
-  if (response.status === 404) return null;
-  if (!response.ok) throw new Error(`reading ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as RestDocument;
-}
-
-async function putFields(path: string, fields: Record<string, RestValue>): Promise<void> {
-  const response = await fetch(`${documents}/${path}`, { method: 'PATCH', headers: owner, body: JSON.stringify({ fields }) });
-  if (!response.ok) throw new Error(`writing ${path}: ${response.status} ${await response.text()}`);
-}
-
-const putDocument = (path: string, data: Record<string, unknown>) => putFields(path, (encodeValue(data) as { mapValue: { fields: Record<string, RestValue> } }).mapValue.fields ?? {});
-
-async function deleteDocument(path: string): Promise<void> {
-  const response = await fetch(`${documents}/${path}`, { method: 'DELETE', headers: owner });
-  if (!response.ok && response.status !== 404) throw new Error(`deleting ${path}: ${response.status}`);
-}
-
-async function listDocuments(collection: string): Promise<RestDocument[]> {
-  const response = await fetch(`${documents}/${collection}?pageSize=300`, { headers: owner });
-  return ((await response.json()) as { documents?: RestDocument[] }).documents ?? [];
-}
-
-/** A REST value as plain data: numbers, texts, flags, ms for time stamps, maps and lists. */
-function plain(value: RestValue | undefined): unknown {
-  if (!value) return undefined;
-  if ('stringValue' in value) return value.stringValue;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return Number(value.doubleValue);
-  if ('booleanValue' in value) return value.booleanValue;
-  if ('nullValue' in value) return null;
-  if ('timestampValue' in value) return Date.parse(String(value.timestampValue));
-  if ('mapValue' in value) return plainFields((value.mapValue as { fields?: Record<string, RestValue> }).fields);
-  if ('arrayValue' in value) return ((value.arrayValue as { values?: RestValue[] }).values ?? []).map(plain);
-  return value;
-}
-
-function plainFields(fields: Record<string, RestValue> | undefined): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields ?? {}).map(([key, value]) => [key, plain(value)]));
-}
-
-async function waitForDocument(path: string): Promise<Record<string, unknown>> {
-  for (let i = 0; i < 100; i++) {
-    const found = await getDocument(path);
-    if (found) return plainFields(found.fields);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${path} was not written`);
-}
 
 // ---- the days ------------------------------------------------------------------------------
 
@@ -128,17 +69,17 @@ const price = (rank: number, displayTimeUnit: number, maxDisplayTimeUnit: number
 });
 
 const TOUCHED = ['AdsPriceList/MainPriceList', 'AdsRankBookings/3', `Advertisers/${COMPANY.advertiserId}`, `Advertisers/${HOLDER.advertiserId}`, `AdsPost/${COMPANY.publicId}_3`, `AdsPost/${HOLDER.publicId}_3`];
-const saved = new Map<string, RestDocument | null>();
+const saved = new Map<string, RawFields | null>();
 
 async function setUp(): Promise<void> {
-  for (const path of TOUCHED) saved.set(path, await getDocument(path));
+  for (const path of TOUCHED) saved.set(path, await firestore.raw(path));
   const now = Date.now();
   // keys that do not sort as the ranks: the sheet orders by rank, whatever the keys
-  await putDocument('AdsPriceList/MainPriceList', { a: price(3, 2500, 10000, 100), b: price(1, 500, 5000, 25), c: price(2, 500, 4000, 12.5) });
-  await putDocument(`Advertisers/${COMPANY.advertiserId}`, company(COMPANY, now));
-  await putDocument(`Advertisers/${HOLDER.advertiserId}`, company(HOLDER, now - DAY));
+  await firestore.set('AdsPriceList/MainPriceList', { a: price(3, 2500, 10000, 100), b: price(1, 500, 5000, 25), c: price(2, 500, 4000, 12.5) });
+  await firestore.set(`Advertisers/${COMPANY.advertiserId}`, company(COMPANY, now));
+  await firestore.set(`Advertisers/${HOLDER.advertiserId}`, company(HOLDER, now - DAY));
   const held = `AdsPost/${HOLDER.publicId}_3`;
-  await putDocument(held, {
+  await firestore.set(held, {
     path: held,
     adsId: `${HOLDER.publicId}_3`,
     advertiserId: HOLDER.advertiserId,
@@ -158,11 +99,11 @@ async function setUp(): Promise<void> {
 
 async function restore(): Promise<void> {
   for (const [path, before] of saved) {
-    if (before) await putFields(path, before.fields ?? {});
-    else await deleteDocument(path);
+    if (before) await firestore.putRaw(path, before);
+    else await firestore.remove(path);
   }
-  for (const revenue of await listDocuments('AdsRevenue')) {
-    if (plain(revenue.fields?.advertiserPublicId) === COMPANY.publicId) await deleteDocument(revenue.name.split('/documents/')[1]);
+  for (const revenue of await firestore.list('AdsRevenue')) {
+    if (revenue.data.advertiserPublicId === COMPANY.publicId) await firestore.remove(`AdsRevenue/${revenue.id}`);
   }
 }
 
@@ -351,7 +292,7 @@ describe('ad booking', () => {
     await p.locator(tid('submit-ads-sheet')).waitFor({ state: 'detached' });
     await p.locator(tid('company-preview-sheet')).waitFor({ state: 'detached' });
 
-    const ad = await waitForDocument(`AdsPost/${COMPANY.publicId}_3`);
+    const ad = await firestore.written(`AdsPost/${COMPANY.publicId}_3`);
     expect(ad).toMatchObject({
       advertiserId: COMPANY.advertiserId,
       advertiserPublicId: COMPANY.publicId,
@@ -365,9 +306,9 @@ describe('ad booking', () => {
       weight: '10.0',
     });
     expect((ad.initialAdvertiser as Record<string, unknown>).businessTitle).toBe(COMPANY.title);
-    const account = await waitForDocument(`Advertisers/${COMPANY.advertiserId}`);
+    const account = await firestore.written(`Advertisers/${COMPANY.advertiserId}`);
     expect(account).toMatchObject({ isRunningAds: true, isAcceptedBefore: true, isActive: true, isBlocked: false });
-    const revenues = (await listDocuments('AdsRevenue')).map((d) => plainFields(d.fields)).filter((r) => r.advertiserPublicId === COMPANY.publicId);
+    const revenues = (await firestore.list('AdsRevenue')).map((d) => d.data).filter((r) => r.advertiserPublicId === COMPANY.publicId);
     expect(revenues).toHaveLength(1);
     expect(revenues[0]).toMatchObject({ adsCost: 2800, discount: 10, adsIncome: 2520, startingDate: START.getTime(), endingDate: END.getTime(), adsPostId: ad.adsId });
 

@@ -5,10 +5,9 @@
 // the chat with the ad administration.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { hostsFromEnv, PROJECT_ID } from '../scripts/seed.mjs';
-import { encodeValue } from '../scripts/seed-firestore.mjs';
 import { launchBrowser } from './support/browser';
-import { backend, openBoard, screenshot, tid, waitForText, waitForVisible, type Board } from './support/board';
+import { backend, openBoard, openedLinks, recordOpenedLinks, screenshot, tid, waitForText, waitForVisible, type Board } from './support/board';
+import { firestore } from './support/firestore';
 
 const PUBLIC_ID = 'E2EADVRT1700';
 const ADVERTISER = {
@@ -64,30 +63,17 @@ async function eventsNamed(name: string, count = 1): Promise<LoggedEvent[]> {
 }
 
 async function writeAdsPost(rank: number, data: Record<string, unknown>): Promise<void> {
-  const fields = (encodeValue(data) as { mapValue: { fields: unknown } }).mapValue.fields;
-  const url = `http://${hostsFromEnv().firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents/AdsPost/${PUBLIC_ID}_${rank}`;
-  const response = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ fields }) });
-  if (!response.ok) throw new Error(`writing the ad post: ${response.status} ${await response.text()}`);
-}
-
-async function readNode(path: string): Promise<Record<string, unknown> | null> {
-  const response = await fetch(`http://${hostsFromEnv().database}/${path}.json?ns=${PROJECT_ID}-default-rtdb`, { headers: { Authorization: 'Bearer owner' } });
-  return (await response.json()) as Record<string, unknown> | null;
+  await firestore.set(`AdsPost/${PUBLIC_ID}_${rank}`, data);
 }
 
 async function readUntil(path: string, done: (value: Record<string, unknown> | null) => boolean): Promise<Record<string, unknown> | null> {
   let value: Record<string, unknown> | null = null;
   for (let i = 0; i < 100; i++) {
-    value = await readNode(path);
+    value = await backend.get(path);
     if (done(value)) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return value;
-}
-
-/** What window.open was asked to open, in order. */
-async function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
 let browser: Browser;
@@ -115,14 +101,7 @@ async function openWithAds(adsPost: Record<string, unknown> = { initialAdvertise
   await writeAdsPost(3, adsPost);
   board = await openBoard(browser);
   const { page } = board;
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
+  await recordOpenedLinks(page);
   await waitForVisible(page, tid('logo-grid'), 20_000);
   return page;
 }
@@ -134,7 +113,7 @@ describe('company page', () => {
     await waitForText(page, tid('company-title'), ' Golden Shop ', 20_000);
     await screenshot(page, 'ads-company-page');
     // a signed-out logo tap counts nothing
-    expect(await readNode(`Advertisers_Contact_Map/${PUBLIC_ID}`)).toBeNull();
+    expect(await backend.get(`Advertisers_Contact_Map/${PUBLIC_ID}`)).toBeNull();
     for (const [icon, counter, event, name, link] of OPENED) {
       await page.locator(tid(`contact-${icon}`)).click();
       const stored = await readUntil(`Advertisers_Contact_Map/${PUBLIC_ID}`, (value) => value?.[counter] === 1);

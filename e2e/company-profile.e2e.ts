@@ -3,49 +3,17 @@
 // emulator through the file chooser, fills and saves the form, and reads the QR code and the
 // live insights of page 2. The backend side reads and writes over the emulators' REST APIs with
 // owner rights.
-import { deflateSync, crc32 } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { create as createQr } from 'qrcode';
 import { PROJECT_ID, hostsFromEnv } from '../scripts/seed.mjs';
-import { encodeValue } from '../scripts/seed-firestore.mjs';
-import { baseUrl } from './support/browser';
 import { backend, openDrawer, screenshot, tid, waitForGone, waitForText, waitForVisible } from './support/board';
-import { browserSession } from './support/session';
+import { browserSession, type Identity } from './support/session';
+import { firestore } from './support/firestore';
+import { png } from '../test/support/png';
 
 const hosts = hostsFromEnv();
-const DOCS = `http://${hosts.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const BUCKET = `${PROJECT_ID}.appspot.com`;
-
-type Fields = Record<string, unknown>;
-
-function decode(value: Record<string, unknown>): unknown {
-  if ('stringValue' in value) return value.stringValue;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return value.doubleValue;
-  if ('booleanValue' in value) return value.booleanValue;
-  if ('nullValue' in value) return null;
-  if ('timestampValue' in value) return value.timestampValue;
-  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(decode);
-  if ('mapValue' in value) return decodeFields((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
-  return undefined;
-}
-const decodeFields = (fields: Record<string, Record<string, unknown>>): Fields => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)]));
-
-const firestore = {
-  async get(path: string): Promise<Fields | null> {
-    const response = await fetch(`${DOCS}/${path}`, { headers: OWNER });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
-    return decodeFields(((await response.json()) as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
-  },
-  async set(path: string, data: Fields): Promise<void> {
-    const fields = (encodeValue(data) as { mapValue: { fields: unknown } }).mapValue.fields;
-    const response = await fetch(`${DOCS}/${path}`, { method: 'PATCH', headers: OWNER, body: JSON.stringify({ fields }) });
-    if (!response.ok) throw new Error(`PATCH ${path}: ${response.status} ${await response.text()}`);
-  },
-};
 
 /** The stored object's metadata, null when there is none. */
 async function storedObject(objectPath: string): Promise<{ size: string; md5Hash: string; contentType: string } | null> {
@@ -55,39 +23,10 @@ async function storedObject(objectPath: string): Promise<{ size: string; md5Hash
   return (await response.json()) as { size: string; md5Hash: string; contentType: string };
 }
 
-/** A plain PNG of the given size, one colour. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
 const session = browserSession();
 
-async function signedInPage(identity: { sub: string; email: string; name: string }): Promise<{ page: Page; uid: string; errors: string[] }> {
-  const context = await session.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(baseUrl);
-  await page.locator(tid('market-price-screen')).waitFor({ state: 'attached' });
-  await page.waitForFunction(() => window.__tarviloEmulatorAuth !== undefined);
-  const uid = await page.evaluate((who) => window.__tarviloEmulatorAuth!.signIn(who), identity);
-  return { page, uid, errors };
+async function signedInPage(identity: Identity): Promise<{ page: Page; uid: string; errors: string[] }> {
+  return session.openApp({ identity, clipboard: true });
 }
 
 async function openCompanyAccount(page: Page, drawerOpen = false): Promise<void> {

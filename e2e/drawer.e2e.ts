@@ -8,38 +8,17 @@ import { demoAccounts } from '../scripts/seed-data.mjs';
 import { hostsFromEnv, PROJECT_ID } from '../scripts/seed.mjs';
 import { settings } from '../src/platform/settings';
 import { launchBrowser } from './support/browser';
-import { openBoard, screenshot, tid, waitForGone, waitForVisible, type Board } from './support/board';
+import { openBoard, openedLinks, recordOpenedLinks, screenshot, tid, waitForGone, waitForVisible, type Board } from './support/board';
+import { firestore, type RestDocument } from './support/firestore';
 
 const hosts = hostsFromEnv();
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-const documents = `http://${hosts.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 const identityToolkit = `http://${hosts.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}`;
-
-interface RestDocument {
-  updateTime: string;
-  fields: Record<string, Record<string, unknown>>;
-}
-
-const firestore = {
-  async get(path: string): Promise<RestDocument | null> {
-    const response = await fetch(`${documents}/${path}`, { headers: OWNER });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
-    return (await response.json()) as RestDocument;
-  },
-  async set(path: string, fields: Record<string, unknown>): Promise<void> {
-    const response = await fetch(`${documents}/${path}`, { method: 'PATCH', headers: OWNER, body: JSON.stringify({ fields }) });
-    if (!response.ok) throw new Error(`PATCH ${path}: ${response.status} ${await response.text()}`);
-  },
-  async remove(path: string): Promise<void> {
-    await fetch(`${documents}/${path}`, { method: 'DELETE', headers: OWNER });
-  },
-};
 
 const registrationPaths = (uid: string) => [`App_Users/${uid}`, `Order_History/${uid}`, `Order_History/${uid}/Orders_Collection/0`];
 
 async function registration(uid: string): Promise<Array<RestDocument | null>> {
-  return Promise.all(registrationPaths(uid).map((path) => firestore.get(path)));
+  return Promise.all(registrationPaths(uid).map((path) => firestore.document(path)));
 }
 
 async function removeRegistration(uid: string): Promise<void> {
@@ -271,7 +250,7 @@ describe('Google sign-in', () => {
     accountsToDelete.add(uid);
     uidsToClean.add(uid);
     // an order history the backend already holds: the rules refuse to overwrite it
-    await firestore.set(`Order_History/${uid}`, { uid: { stringValue: uid } });
+    await firestore.putRaw(`Order_History/${uid}`, { uid: { stringValue: uid } });
 
     const page = await open();
     await openDrawer(page);
@@ -289,7 +268,7 @@ describe('Google sign-in', () => {
     // still signed in, drawer still open, nothing registered
     await waitForSection(page, 'drawer-signed-in');
     expect(await menuOpen(page)).toBe(true);
-    expect(await firestore.get(`App_Users/${uid}`)).toBeNull();
+    expect(await firestore.document(`App_Users/${uid}`)).toBeNull();
 
     await firestore.remove(`Order_History/${uid}`);
     await page.click(tid('drawer-logout'));
@@ -352,15 +331,7 @@ describe('contact row', () => {
     uidsToClean.add('demo-dev');
     const page = await open();
     // what the app hands to the browser to open
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        // as the browser does when it opens the link: a window (null would be a refusal)
-        return { opener: window } as unknown as Window;
-      };
-    });
+    await recordOpenedLinks(page);
     await openDrawer(page);
     // signed in as the developer: Telegram still opens the public price channel
     await signIn(page, { uid: 'demo-dev' });
@@ -368,7 +339,7 @@ describe('contact row', () => {
     await openDrawer(page);
     await waitForSection(page, 'drawer-signed-in');
     for (const id of ['contact-facebook', 'contact-whatsapp', 'contact-telegram', 'contact-phone']) await page.click(tid(id));
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const opened = await openedLinks(page);
     expect(opened).toEqual([
       settings.socialPageUrl,
       encodeURI(`${settings.whatsappChatUrl}${settings.ownerPhone}?text=اهلا استاذ زاليفور`),

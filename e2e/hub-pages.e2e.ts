@@ -6,15 +6,11 @@
 // browser. The test's own documents are written with owner rights and removed afterwards.
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PROJECT_ID, databaseNamespace, hostsFromEnv } from '../scripts/seed.mjs';
-import { encodeValue } from '../scripts/seed-firestore.mjs';
-import { demoAccounts } from '../scripts/seed-data.mjs';
 import { baseUrl } from './support/browser';
-import { browserSession } from './support/session';
+import { browserSession, demoIdentity } from './support/session';
+import { firestore, type Fields, type RawFields, type StoredDoc } from './support/firestore';
 import { backend, screenshot, textOf, tid, waitForGone, waitForText } from './support/board';
 
-const DOCS = `http://${hostsFromEnv().firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const DAY = 86_400_000;
 const NOW = Date.now();
 /** 14 March 2025, 15:07 UTC: 17:07 on the test's device in Cairo. */
@@ -22,59 +18,6 @@ const BASE = Date.UTC(2025, 2, 14, 15, 7);
 const ZONE = 'Africa/Cairo';
 
 // ---- backend side ----------------------------------------------------------------------------
-
-type Fields = Record<string, unknown>;
-type RawFields = Record<string, Record<string, unknown>>;
-type StoredDoc = { id: string; data: Fields };
-
-function decode(value: Record<string, unknown>): unknown {
-  if ('stringValue' in value) return value.stringValue;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return value.doubleValue;
-  if ('booleanValue' in value) return value.booleanValue;
-  if ('nullValue' in value) return null;
-  if ('timestampValue' in value) return Date.parse(value.timestampValue as string);
-  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(decode);
-  if ('mapValue' in value) return decodeFields((value.mapValue as { fields?: RawFields }).fields ?? {});
-  return undefined;
-}
-
-const decodeFields = (fields: RawFields): Fields => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)]));
-const encodeFields = (data: Fields) => Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encodeValue(v)]));
-
-const firestore = {
-  /** The stored fields as the REST API gives them, to be put back unchanged. */
-  async raw(path: string): Promise<RawFields | null> {
-    const response = await fetch(`${DOCS}/${path}`, { headers: OWNER });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
-    return ((await response.json()) as { fields?: RawFields }).fields ?? {};
-  },
-  async putRaw(path: string, fields: RawFields): Promise<void> {
-    const response = await fetch(`${DOCS}/${path}`, { method: 'PATCH', headers: OWNER, body: JSON.stringify({ fields }) });
-    if (!response.ok) throw new Error(`PATCH ${path}: ${response.status} ${await response.text()}`);
-  },
-  async get(path: string): Promise<Fields | null> {
-    const fields = await firestore.raw(path);
-    return fields === null ? null : decodeFields(fields);
-  },
-  async list(collection: string): Promise<StoredDoc[]> {
-    const response = await fetch(`${DOCS}/${collection}?pageSize=1000`, { headers: OWNER });
-    if (!response.ok) throw new Error(`LIST ${collection}: ${response.status}`);
-    const body = (await response.json()) as { documents?: Array<{ name: string; fields?: RawFields }> };
-    return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop()!, data: decodeFields(d.fields ?? {}) }));
-  },
-  async writeAll(docs: Array<[string, Fields]>): Promise<void> {
-    const root = `projects/${PROJECT_ID}/databases/(default)/documents`;
-    const writes = docs.map(([path, data]) => ({ update: { name: `${root}/${path}`, fields: encodeFields(data) } }));
-    const response = await fetch(`${DOCS}:commit`, { method: 'POST', headers: OWNER, body: JSON.stringify({ writes }) });
-    if (!response.ok) throw new Error(`commit: ${response.status} ${await response.text()}`);
-  },
-  async remove(path: string): Promise<void> {
-    const response = await fetch(`${DOCS}/${path}`, { method: 'DELETE', headers: OWNER });
-    if (!response.ok) throw new Error(`DELETE ${path}: ${response.status}`);
-  },
-};
 
 /** Documents the tests add beside the demo data; removed at the end. */
 const added: string[] = [];
@@ -94,21 +37,9 @@ afterAll(async () => {
 // ---- browser side ----------------------------------------------------------------------------
 
 const session = browserSession({ restoreSeed: false });
-const account = (uid: string) => {
-  const a = demoAccounts.find((d) => d.uid === uid)!;
-  return { sub: a.uid, email: a.email, name: a.displayName };
-};
 
 async function openApp(uid: string | null): Promise<{ page: Page; errors: string[] }> {
-  const context = await session.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: ZONE });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(baseUrl);
-  await page.locator(tid('market-price-screen')).waitFor({ state: 'attached' });
-  await page.waitForFunction(() => window.__tarviloEmulatorAuth !== undefined);
-  if (uid) await page.evaluate((identity) => window.__tarviloEmulatorAuth!.signIn(identity), account(uid));
-  return { page, errors };
+  return session.openApp({ identity: uid ? demoIdentity(uid) : null, timezoneId: ZONE });
 }
 
 /** Opens the hub as the administrator and jumps to a page through its tile. */
@@ -329,7 +260,7 @@ describe('live-ads page', () => {
     await waitForText(admin, tid('live-ads-state'), ' متاح ');
     expect(await admin.locator(tid('live-ads-toggle')).getAttribute('aria-checked')).toBe('true');
     await visitor.locator(tid('ads-footer')).waitFor({ state: 'attached' });
-    const node = (await (await fetch(`http://${hostsFromEnv().database}/Market_Price.json?ns=${databaseNamespace()}`, { headers: OWNER })).json()) as Fields;
+    const node = (await backend.get('Market_Price'))!;
     expect(node.liveAds).toBe(true);
     // the switch stamps the node with the moment it was turned
     expect(node.update_time as number).toBeGreaterThanOrEqual(switchedAt - 1000);

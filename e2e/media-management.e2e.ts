@@ -6,70 +6,16 @@
 // are written with owner rights beside the demo data and removed afterwards.
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PROJECT_ID, hostsFromEnv } from '../scripts/seed.mjs';
-import { encodeValue } from '../scripts/seed-firestore.mjs';
-import { demoAccounts } from '../scripts/seed-data.mjs';
 import { baseUrl } from './support/browser';
-import { browserSession } from './support/session';
-import { backend, openDrawer, screenshot, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { browserSession, demoIdentity } from './support/session';
+import { firestore, type Fields, type StoredDoc } from './support/firestore';
+import { backend, openDrawer, openedLinks, recordOpenedLinks, screenshot, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 
-const DOCS = `http://${hostsFromEnv().firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const DAY = 86_400_000;
 const NOW = Date.now();
 /** 14 March 2025, 15:07 UTC: the test companies' update times are minutes after it. */
 const BASE = Date.UTC(2025, 2, 14, 15, 7);
 const ZONE = 'Africa/Cairo';
-
-// ---- backend side ----------------------------------------------------------------------------
-
-type Fields = Record<string, unknown>;
-type StoredDoc = { id: string; data: Fields };
-
-function decode(value: Record<string, unknown>): unknown {
-  if ('stringValue' in value) return value.stringValue;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return value.doubleValue;
-  if ('booleanValue' in value) return value.booleanValue;
-  if ('nullValue' in value) return null;
-  if ('timestampValue' in value) return Date.parse(value.timestampValue as string);
-  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(decode);
-  if ('mapValue' in value) return decodeFields((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
-  return undefined;
-}
-
-const decodeFields = (fields: Record<string, Record<string, unknown>>): Fields => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)]));
-const encodeFields = (data: Fields) => Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encodeValue(v)]));
-
-const firestore = {
-  async get(path: string): Promise<Fields | null> {
-    const response = await fetch(`${DOCS}/${path}`, { headers: OWNER });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
-    return decodeFields(((await response.json()) as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
-  },
-  async list(collection: string): Promise<StoredDoc[]> {
-    const response = await fetch(`${DOCS}/${collection}?pageSize=1000`, { headers: OWNER });
-    if (!response.ok) throw new Error(`LIST ${collection}: ${response.status}`);
-    const body = (await response.json()) as { documents?: Array<{ name: string; fields?: Record<string, Record<string, unknown>> }> };
-    return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop()!, data: decodeFields(d.fields ?? {}) }));
-  },
-  async update(path: string, data: Fields): Promise<void> {
-    const mask = Object.keys(data).map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`).join('&');
-    const response = await fetch(`${DOCS}/${path}?${mask}`, { method: 'PATCH', headers: OWNER, body: JSON.stringify({ fields: encodeFields(data) }) });
-    if (!response.ok) throw new Error(`PATCH ${path}: ${response.status} ${await response.text()}`);
-  },
-  async writeAll(docs: Array<[string, Fields]>): Promise<void> {
-    const root = `projects/${PROJECT_ID}/databases/(default)/documents`;
-    const writes = docs.map(([path, data]) => ({ update: { name: `${root}/${path}`, fields: encodeFields(data) } }));
-    const response = await fetch(`${DOCS}:commit`, { method: 'POST', headers: OWNER, body: JSON.stringify({ writes }) });
-    if (!response.ok) throw new Error(`commit: ${response.status} ${await response.text()}`);
-  },
-  async remove(path: string): Promise<void> {
-    const response = await fetch(`${DOCS}/${path}`, { method: 'DELETE', headers: OWNER });
-    if (!response.ok) throw new Error(`DELETE ${path}: ${response.status}`);
-  },
-};
 
 // ---- the test's companies and ads ----------------------------------------------------------
 
@@ -195,23 +141,11 @@ async function expectedAds(which: 'active' | 'ended', cutOff: number): Promise<s
 // ---- page side -----------------------------------------------------------------------------
 
 const session = browserSession({ restoreSeed: false });
-const account = (uid: string) => {
-  const a = demoAccounts.find((d) => d.uid === uid)!;
-  return { sub: a.uid, email: a.email, name: a.displayName };
-};
 
 afterAll(removeFixtures);
 
 async function openSignedIn(uid: string | null): Promise<{ page: Page; errors: string[] }> {
-  const context = await session.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: ZONE });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(baseUrl);
-  await page.locator(tid('market-price-screen')).waitFor({ state: 'attached' });
-  await page.waitForFunction(() => window.__tarviloEmulatorAuth !== undefined);
-  if (uid) await page.evaluate((identity) => window.__tarviloEmulatorAuth!.signIn(identity), account(uid));
-  return { page, errors };
+  return session.openApp({ identity: uid ? demoIdentity(uid) : null, timezoneId: ZONE });
 }
 
 async function openHub(page: Page): Promise<void> {
@@ -262,11 +196,6 @@ async function rowTexts(row: ReturnType<typeof rowOf>, ids: string[]): Promise<R
   const out: Record<string, string> = {};
   for (const id of ids) out[id] = (await row.locator(tid(id)).first().textContent()) ?? '';
   return out;
-}
-
-async function readNode(path: string): Promise<Record<string, unknown> | null> {
-  const response = await fetch(`http://${hostsFromEnv().database}/${path}.json?ns=${PROJECT_ID}-default-rtdb`, { headers: { Authorization: 'Bearer owner' } });
-  return (await response.json()) as Record<string, unknown> | null;
 }
 
 const sheetSettled = (page: Page) =>
@@ -456,14 +385,7 @@ describe('administrators hub', () => {
     await writeFixtures();
     await backend.remove(`Advertisers_Contact_Map/${ACCEPTED.publicId}`);
     const { page, errors } = await openSignedIn('demo-admin');
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = ((url?: string | URL) => {
-        opened.push(String(url));
-        return {} as Window;
-      }) as typeof window.open;
-    });
+    await recordOpenedLinks(page);
     await openHub(page);
     await goToPage(page, 'approvedAdvertisers', 3);
     await rowOf(page, 'approved-advertisers', 'advertiser-row', 'data-advertiser', ACCEPTED.advertiserId).click();
@@ -471,8 +393,8 @@ describe('administrators hub', () => {
     await sheetSettled(page);
     for (const kind of ['website', 'phone', 'mail']) await page.locator(tid(`preview-contact-${kind}`)).click();
     await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 3);
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://www.shop.test', 'tel:+2001001234567', 'mailto:shop@mail.test']);
-    expect(await readNode(`Advertisers_Contact_Map/${ACCEPTED.publicId}`)).toMatchObject({ website: 1, phone: 1, mail: 1 });
+    expect(await openedLinks(page)).toEqual(['https://www.shop.test', 'tel:+2001001234567', 'mailto:shop@mail.test']);
+    expect(await backend.get(`Advertisers_Contact_Map/${ACCEPTED.publicId}`)).toMatchObject({ website: 1, phone: 1, mail: 1 });
     expect(await page.locator(`${tid('preview-links')} .preview-card__grey`).allTextContents()).toEqual(['shop.test', '', '', '', 'shop@mail.test']);
 
     await page.locator(tid('preview-pages-dot-1')).click();

@@ -3,76 +3,23 @@
 // (window.__tarviloEmulatorAuth, installed only when the app runs on the emulators), and the
 // backend side reads and writes Firestore over the emulator's REST API with owner rights.
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { PROJECT_ID, hostsFromEnv } from '../scripts/seed.mjs';
-import { buildFirestoreSeed, encodeValue, seedFirestore } from '../scripts/seed-firestore.mjs';
+import { buildFirestoreSeed, seedFirestore } from '../scripts/seed-firestore.mjs';
 import { demoAccounts } from '../scripts/seed-data.mjs';
-import { baseUrl, launchBrowser } from './support/browser';
+import { baseUrl } from './support/browser';
 import { screenshot, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { authAccountExists, firestore, type Fields } from './support/firestore';
+import { browserSession, demoIdentity, type Identity } from './support/session';
 
 const hosts = hostsFromEnv();
-const DOCS = `http://${hosts.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const DAY = 86_400_000;
 /** The demo data's "now": fixed, so the order times on the cards are known. */
 const SEED_NOW = Date.UTC(2025, 2, 14, 15, 7, 0);
 const demoUser = demoAccounts.find((a) => a.uid === 'demo-user')!;
 
 // ---- backend side ----------------------------------------------------------------------------
-
-type Fields = Record<string, unknown>;
-
-function decode(value: Record<string, unknown>): unknown {
-  if ('stringValue' in value) return value.stringValue;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return value.doubleValue;
-  if ('booleanValue' in value) return value.booleanValue;
-  if ('nullValue' in value) return null;
-  if ('timestampValue' in value) return value.timestampValue;
-  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(decode);
-  if ('mapValue' in value) return decodeFields((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
-  return undefined;
-}
-
-const decodeFields = (fields: Record<string, Record<string, unknown>>): Fields => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decode(v)]));
-const encodeFields = (data: Fields) => Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encodeValue(v)]));
-
-const firestore = {
-  async get(path: string): Promise<Fields | null> {
-    const response = await fetch(`${DOCS}/${path}`, { headers: OWNER });
-    if (response.status === 404) return null;
-    if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
-    return decodeFields(((await response.json()) as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
-  },
-  /** Changes the named fields only. */
-  async update(path: string, data: Fields): Promise<void> {
-    const mask = Object.keys(data).map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`).join('&');
-    const response = await fetch(`${DOCS}/${path}?${mask}`, { method: 'PATCH', headers: OWNER, body: JSON.stringify({ fields: encodeFields(data) }) });
-    if (!response.ok) throw new Error(`PATCH ${path}: ${response.status} ${await response.text()}`);
-  },
-  async writeAll(docs: Array<[string, Fields]>): Promise<void> {
-    const root = `projects/${PROJECT_ID}/databases/(default)/documents`;
-    const writes = docs.map(([path, data]) => ({ update: { name: `${root}/${path}`, fields: encodeFields(data) } }));
-    const response = await fetch(`${DOCS}:commit`, { method: 'POST', headers: OWNER, body: JSON.stringify({ writes }) });
-    if (!response.ok) throw new Error(`commit: ${response.status} ${await response.text()}`);
-  },
-  async remove(path: string): Promise<void> {
-    const response = await fetch(`${DOCS}/${path}`, { method: 'DELETE', headers: OWNER });
-    if (!response.ok) throw new Error(`DELETE ${path}: ${response.status}`);
-  },
-};
-
-/** Whether the Auth emulator still has an account with this uid. */
-async function authAccountExists(uid: string): Promise<boolean> {
-  const response = await fetch(`http://${hosts.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`, {
-    method: 'POST',
-    headers: OWNER,
-    body: JSON.stringify({ localId: [uid] }),
-  });
-  if (!response.ok) throw new Error(`accounts:lookup: ${response.status}`);
-  return (((await response.json()) as { users?: unknown[] }).users ?? []).length > 0;
-}
 
 /** Documents the tests add beyond the demo data; removed after each test. */
 const added: string[] = [];
@@ -84,45 +31,16 @@ async function restoreDemoDocuments(): Promise<void> {
 
 // ---- page side -------------------------------------------------------------------------------
 
-let browser: Browser;
-let context: BrowserContext | null = null;
+// the demo users' records and order histories, as of a known time
+beforeAll(restoreDemoDocuments);
+// registered before the session's, so it runs after the test's page has closed
+afterEach(restoreDemoDocuments);
+const session = browserSession({ restoreSeed: false });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // the demo users' records and order histories, as of a known time
-  await restoreDemoDocuments();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await restoreDemoDocuments();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface Identity {
-  sub: string;
-  email: string;
-  name: string;
-}
-
-const DEMO_USER: Identity = { sub: demoUser.uid, email: demoUser.email, name: demoUser.displayName };
+const DEMO_USER = demoIdentity('demo-user');
 
 /** The home page, signed in as `who` (or nobody); resolves the signed-in uid. */
-async function openSignedIn(who: Identity | null): Promise<{ page: Page; uid: string; errors: string[] }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(baseUrl);
-  await page.locator(tid('market-price-screen')).waitFor({ state: 'attached' });
-  await page.waitForFunction(() => window.__tarviloEmulatorAuth !== undefined);
-  const uid = who ? await page.evaluate((identity) => window.__tarviloEmulatorAuth!.signIn(identity), who) : '';
-  return { page, uid, errors };
-}
+const openSignedIn = (who: Identity | null) => session.openApp({ identity: who });
 
 /** Opens a named route in the running app, as the drawer does. */
 async function openRoute(page: Page, name: string, screenTestId: string): Promise<void> {

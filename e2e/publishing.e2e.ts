@@ -9,7 +9,7 @@ import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
 import { databaseNamespace, hostsFromEnv } from '../scripts/seed.mjs';
 import { settings } from '../src/platform/settings';
 import { launchBrowser } from './support/browser';
-import { backend, openBoard, recordFlashes, recordedFlashes, screenshot, textOf, tid, waitForText, waitForVisible, type Board, openDrawer, signInThroughDrawer } from './support/board';
+import { backend, openBoard, openDrawer, openedLinks, recordedFlashes, recordFlashes, recordOpenedLinks, screenshot, signInThroughDrawer, textOf, tid, waitForText, waitForVisible, type Board } from './support/board';
 
 const seed = buildDatabaseSeed().Market_Price;
 const TELEGRAM = process.env.TELEGRAM_STANDIN_URL;
@@ -236,17 +236,9 @@ describe('gold publishing', () => {
       expect(sent[0].text).toBe(goldPost('2650.40', '3730.00', '3755.00'));
     }
     // what the app hands to the browser to open
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        // as the browser does when it opens the link: a window (null would be a refusal)
-        return { opener: window } as unknown as Window;
-      };
-    });
+    await recordOpenedLinks(page);
     await page.click(tid('result-to-channel'));
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([settings.testChannelLink]);
+    await expect.poll(() => openedLinks(page)).toEqual([settings.testChannelLink]);
     await expect.poll(() => page.locator(tid('posted-dialog')).count()).toBe(0);
     await page.click(tid('sharing-back'));
     await page.waitForURL((url) => url.pathname === '/');

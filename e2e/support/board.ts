@@ -1,4 +1,4 @@
-// Helpers for the home board's end-to-end tests: backend writes with admin rights, a fixed
+// Helpers for the home board's end-to-end tests: backend reads and writes with admin rights, a fixed
 // price node, and waits on what the page shows.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,20 +10,23 @@ import { goodMarketPrice } from '../../test/support/marketPrice';
 
 const databaseHost = hostsFromEnv().database;
 
-async function rest(method: 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<void> {
+async function rest(method: 'GET' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`http://${databaseHost}/${path}.json?ns=${databaseNamespace()}`, {
     method,
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
 }
 
 /** Writes as the backend does (rules bypassed). */
 export const backend = {
-  set: (path: string, value: unknown) => rest('PUT', path, value),
-  update: (path: string, value: Record<string, unknown>) => rest('PATCH', path, value),
-  remove: (path: string) => rest('DELETE', path),
+  /** The node's value, null when there is none. */
+  get: async (path: string) => (await rest('GET', path)) as Record<string, unknown> | null,
+  set: async (path: string, value: unknown) => void (await rest('PUT', path, value)),
+  update: async (path: string, value: Record<string, unknown>) => void (await rest('PATCH', path, value)),
+  remove: async (path: string) => void (await rest('DELETE', path)),
   /** Puts the demo nodes back as the start script seeds them. */
   restoreSeed: async () => {
     await seedDatabase({ hosts: hostsFromEnv() });
@@ -124,6 +127,24 @@ export async function recordFlashes(page: Page): Promise<void> {
 
 export async function recordedFlashes(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __flashes: string[] }).__flashes]);
+}
+
+/** Makes window.open record what the app hands to the browser instead of opening it. */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      // as the browser does when it opens the link: a window (null would be a refusal)
+      return { opener: window } as unknown as Window;
+    };
+  });
+}
+
+/** What window.open was asked to open since recordOpenedLinks, in order. */
+export async function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]);
 }
 
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');

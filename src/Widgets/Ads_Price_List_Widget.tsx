@@ -1,10 +1,7 @@
-import { useContext, useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { addCircle } from 'ionicons/icons';
-import { afterNextFrame } from '../platform/afterNextFrame';
-import { debugPrint } from '../platform/debugLog';
 import { useAppContext, useRead, useSelect } from '../platform/hooks';
-import type { Subscription } from '../platform/subscription';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
@@ -32,8 +29,7 @@ import {
   type PriceInput,
   type PriceSheet,
 } from '../Logic/Ads_Price_List_Logic';
-import { isRefusal } from '../Logic/Media_Management_Logic';
-import { HubRefusalContext } from './Hub_List_Page';
+import { useHubStream } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 const EMPTY_INPUT: PriceInput = { unitTime: '', maxTime: '', price: '' };
@@ -83,7 +79,6 @@ function PriceField({
 export function AdsPriceListWidget() {
   const ctx = useAppContext();
   const gateway = useRead(FirestoreDataBase);
-  const refused = useContext(HubRefusalContext);
   const ads = useRead(AdsProvider);
   const priceList = useSelect(AdsProvider, (a) => a.priceList);
   const [numbers] = useState(() => new NumbersFormat());
@@ -94,31 +89,12 @@ export function AdsPriceListWidget() {
   // the document's last list, and how many lists it has delivered
   const stored = useRef<{ records: AdsPriceRecord[]; count: number }>({ records: [], count: 0 });
 
-  useEffect(() => {
-    let stream: Subscription | null = null;
-    const cancelFrame = afterNextFrame(() => {
-      stream = gateway.priceListStream().listen(
-        (snapshot) => {
-          const records = priceListOf(snapshot.exists(), snapshot.data());
-          if (!records) return;
-          stored.current = { records, count: stored.current.count + 1 };
-          ads.setPriceList(records);
-        },
-        (error) => {
-          debugPrint('Price list stream error:', error);
-          // a refusal is the hub's to tell
-          if (isRefusal(error)) refused();
-        },
-      );
-    });
-    return () => {
-      cancelFrame();
-      if (stream) {
-        stream.cancel();
-        debugPrint(' Cancel Subscriptions !!! ');
-      }
-    };
-  }, [gateway, ads, refused]);
+  useHubStream(gateway, 'Price list', (g) => g.priceListStream(), (snapshot) => {
+    const records = priceListOf(snapshot.exists(), snapshot.data());
+    if (!records) return;
+    stored.current = { records, count: stored.current.count + 1 };
+    ads.setPriceList(records);
+  });
 
   const rank = sheet ? sheetRank(sheet, priceList) : 0;
 
@@ -169,7 +145,7 @@ export function AdsPriceListWidget() {
           {NO_PRICES_TEXT}
         </p>
       ) : (
-        <ol className="price-list__cards" data-testid="price-list">
+        <ol className="hub-list__rows" data-testid="price-list">
           {priceList.map((record, index) => {
             const texts = priceCardTexts(record, numbers);
             return (

@@ -1,47 +1,23 @@
-import { useContext, useEffect, useState } from 'react';
-import { afterNextFrame } from '../platform/afterNextFrame';
-import { debugPrint } from '../platform/debugLog';
+import { useState } from 'react';
 import { useRead } from '../platform/hooks';
-import type { Subscription } from '../platform/subscription';
 import { DateAndTime } from '../Format/Date_and_Time';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { AdsRevenue } from '../Models/Ads_Revenue';
 import { NO_REVENUE_TEXT, REVENUE_HEADERS, REVENUE_TITLE, revenueListOf, revenueRowTexts } from '../Logic/Ads_Revenue_Texts';
-import { isRefusal } from '../Logic/Media_Management_Logic';
-import { HubRefusalContext } from './Hub_List_Page';
+import { useHubStream } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 /** The revenue records of the booked ads, most recently written first. */
 export function AdsRevenueStreamWidget() {
   const gateway = useRead(FirestoreDataBase);
-  const refused = useContext(HubRefusalContext);
   const [records, setRecords] = useState<AdsRevenue[]>([]);
   const [dates] = useState(() => new DateAndTime());
 
-  useEffect(() => {
-    let stream: Subscription | null = null;
-    const cancelFrame = afterNextFrame(() => {
-      stream = gateway.allAdsRevenueDocuments().listen(
-        (snapshot) => {
-          // an empty snapshot keeps the rows shown before
-          const next = revenueListOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
-          if (next) setRecords(next);
-        },
-        (error) => {
-          debugPrint('Revenue stream error:', error);
-          // a refusal is the hub's to tell
-          if (isRefusal(error)) refused();
-        },
-      );
-    });
-    return () => {
-      cancelFrame();
-      if (stream) {
-        stream.cancel();
-        debugPrint(' Cancel Subscriptions !!! ');
-      }
-    };
-  }, [gateway, refused]);
+  useHubStream(gateway, 'Revenue', (g) => g.allAdsRevenueDocuments(), (snapshot) => {
+    // an empty snapshot keeps the rows shown before
+    const next = revenueListOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
+    if (next) setRecords(next);
+  });
 
   return (
     <section className="hp-page" dir="rtl" data-testid="revenue-page" aria-labelledby="revenue-title">

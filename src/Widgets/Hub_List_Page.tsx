@@ -1,14 +1,47 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DocumentData } from 'firebase/firestore';
-import { FirestoreDataBase, type QueryStream } from '../Database/Firestore_DataBase';
+import { FirestoreDataBase, type QueryStream, type SnapshotStream } from '../Database/Firestore_DataBase';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { debugPrint } from '../platform/debugLog';
 import type { AppContext } from '../platform/holders';
+import type { Subscription } from '../platform/subscription';
 import { isRefusal, recordsOf, type ListPageTexts } from '../Logic/Media_Management_Logic';
 import './Media_Management.css';
 
 /** What a hub page calls when the backend refuses its data: the hub then says so instead. */
 export const HubRefusalContext = createContext<() => void>(() => undefined);
+
+/**
+ * Listens to one of the hub's streams from the frame after the page's first until the page
+ * ends; each snapshot goes to the latest `onData`. What it opens and whom it tells of a refusal
+ * are taken at subscribing; an error is logged under `name` and leaves the page as it was.
+ */
+export function useHubStream<S>(gateway: FirestoreDataBase, name: string, open: (gateway: FirestoreDataBase) => SnapshotStream<S>, onData: (snapshot: S) => void, key?: unknown): void {
+  const refused = useContext(HubRefusalContext);
+  const latest = useRef({ open, onData, refused });
+  latest.current = { open, onData, refused };
+  useEffect(() => {
+    const { open, refused } = latest.current;
+    let sub: Subscription | null = null;
+    const cancelFrame = afterNextFrame(() => {
+      sub = open(gateway).listen(
+        (snapshot) => latest.current.onData(snapshot),
+        (error) => {
+          // a refusal is the hub's to tell
+          debugPrint(`${name} stream error:`, error);
+          if (isRefusal(error)) refused();
+        },
+      );
+    });
+    return () => {
+      cancelFrame();
+      if (sub) {
+        sub.cancel();
+        debugPrint(' Cancel Subscriptions !!! ');
+      }
+    };
+  }, [gateway, name, key]);
+}
 
 /**
  * A list page's records: subscribed after the first frame, rebuilt from each non-empty
@@ -21,34 +54,16 @@ export function useHubRecords<T>(
   reversed = false,
 ): T[] {
   const [records, setRecords] = useState<T[]>([]);
-  const refused = useContext(HubRefusalContext);
-  // one subscription per page: what it reads with is taken at subscribing
-  const latest = useRef({ stream, fromMap, refused });
-  latest.current = { stream, fromMap, refused };
-  useEffect(() => {
-    const { stream, fromMap, refused } = latest.current;
-    let sub: { cancel(): void } | null = null;
-    const cancelFrame = afterNextFrame(() => {
-      sub = stream(ctx.read(FirestoreDataBase)).listen(
-        (snapshot) => {
-          const next = recordsOf(snapshot, fromMap, reversed);
-          if (next) setRecords(next);
-        },
-        (error) => {
-          // the page keeps what it shows; a refusal is the hub's to tell
-          debugPrint('Hub list stream error:', error);
-          if (isRefusal(error)) refused();
-        },
-      );
-    });
-    return () => {
-      cancelFrame();
-      if (sub) {
-        sub.cancel();
-        debugPrint(' Cancel Subscriptions !!! ');
-      }
-    };
-  }, [ctx, reversed]);
+  useHubStream(
+    ctx.read(FirestoreDataBase),
+    'Hub list',
+    stream,
+    (snapshot) => {
+      const next = recordsOf(snapshot, fromMap, reversed);
+      if (next) setRecords(next);
+    },
+    reversed,
+  );
   return records;
 }
 

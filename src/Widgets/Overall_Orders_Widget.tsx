@@ -1,48 +1,29 @@
-import { useContext, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
-import { afterNextFrame } from '../platform/afterNextFrame';
-import { debugPrint } from '../platform/debugLog';
 import { useRead } from '../platform/hooks';
 import { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
-import type { Subscription } from '../platform/subscription';
 import { DateAndTime } from '../Format/Date_and_Time';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { UserOrder } from '../Models/User_Order';
 import { NO_ORDERS_TEXT, ORDER_PENDING_TEXT, OVERALL_ORDERS_TITLE, overallOrdersOf, overallOrderTexts } from '../Logic/Overall_Orders_Logic';
-import { isRefusal } from '../Logic/Media_Management_Logic';
-import { HubRefusalContext } from './Hub_List_Page';
+import { useHubStream } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 /** Every order of the shop, newest first, as the administrators read them. */
 export function OverallOrdersWidget() {
   const gateway = useRead(FirestoreDataBase);
-  const refused = useContext(HubRefusalContext);
   const [orders, setOrders] = useState<UserOrder[]>([]);
   const [dates] = useState(() => new DateAndTime());
   const [numbers] = useState(() => new NumbersFormat());
 
   useRefusedSystemBack();
 
-  useEffect(() => {
-    let stream: Subscription | null = null;
-    const cancelFrame = afterNextFrame(() => {
-      stream = gateway.overallOrdersHistoryStream().listen(
-        // an empty snapshot empties the page
-        (snapshot) => setOrders(overallOrdersOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
-        (error) => {
-          debugPrint('Overall orders stream error:', error);
-          // a refusal is the hub's to tell
-          if (isRefusal(error)) refused();
-        },
-      );
-    });
-    return () => {
-      cancelFrame();
-      stream?.cancel();
-    };
-  }, [gateway, refused]);
+  // an empty snapshot empties the page
+  useHubStream(gateway, 'Overall orders', (g) => g.overallOrdersHistoryStream(), (snapshot) =>
+    setOrders(overallOrdersOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
+  );
 
   return (
     <section className="hp-page" dir="rtl" data-testid="overall-orders-page" aria-labelledby="overall-orders-title">
@@ -54,7 +35,7 @@ export function OverallOrdersWidget() {
           {NO_ORDERS_TEXT}
         </p>
       ) : (
-        <ol className="overall-orders__list" data-testid="overall-orders-list">
+        <ol className="hub-list__rows" data-testid="overall-orders-list">
           {orders.map((order, index) => {
             const texts = overallOrderTexts(order, index + 1, dates, numbers);
             return (

@@ -1,7 +1,6 @@
 // The company form against the Firestore and Storage emulators and their rules: the owner's
 // image uploads (and what is refused before anything is stored), and the save of the texts with
 // both download addresses, a refused title and the cases that write nothing.
-import { deflateSync, crc32 } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getMetadata, getStorage, ref, type FirebaseStorage } from 'firebase/storage';
@@ -12,7 +11,7 @@ import { FirestoreDataBase } from '../../src/Database/Firestore_DataBase';
 import { Advertiser } from '../../src/Models/Advertiser';
 import { AppUser } from '../../src/Models/App_User';
 import { AppTimeStamp } from '../../src/Models/Record_Values';
-import { ACTIVATION_ERROR, ActivateAdvertiserAccount, updateCompanyProfile, type ProgressIndicator } from '../../src/Logic/Advertiser_Logic';
+import { ACTIVATION_ERROR, ActivateAdvertiserAccount, updateCompanyProfile } from '../../src/Logic/Advertiser_Logic';
 import {
   COMPANY_NOT_READY,
   IMAGE_ADDRESS_FAILED,
@@ -24,7 +23,8 @@ import {
 } from '../../src/Logic/Company_Account_Logic';
 import { EMPTY_COMPANY_TEXTS, type CompanyTexts } from '../../src/Logic/Company_Form_Fields';
 import { admin, clearFirestore, client, closeClients, loadRules, type Account } from '../firestore/support';
-import { recordingNavigator } from '../support/backend';
+import { recordingNavigator, recordingProgress } from '../support/backend';
+import { png } from '../support/png';
 import { overlays } from '../publishing/overlay-recorder';
 
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? `${settings.emulators.host}:${settings.emulators.storagePort}`;
@@ -40,35 +40,6 @@ function storageAs(who: Account): FirebaseStorage {
   const [host, port] = storageHost.split(':');
   connectStorageEmulator(storage, host, Number(port), { mockUserToken: { sub: who.uid, user_id: who.uid, email: who.email, email_verified: true } });
   return storage;
-}
-
-/** A one-colour PNG of the given size. */
-function png(width: number, height: number): Uint8Array {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 0, 0, 0, 0], 8);
-  const raw = Buffer.alloc((1 + width) * height);
-  return new Uint8Array(Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]));
-}
-
-function recordingProgress(): ProgressIndicator & { calls: string[] } {
-  const calls: string[] = [];
-  return {
-    calls,
-    showLoadingIndicatorEnhanced: () => void calls.push('show'),
-    updateLoadingIndicatorEnhanced: () => void calls.push('update'),
-    showFinalCheckAndDismiss: async () => void calls.push('success'),
-    dismissLoadingIndicatorEnhanced: () => void calls.push('dismiss'),
-  };
 }
 
 const TEXTS: CompanyTexts = {

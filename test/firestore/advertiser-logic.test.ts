@@ -24,7 +24,6 @@ import {
   validateCompanyTitle,
   keptOnHoldText,
   type AdvertiserServices,
-  type ProgressIndicator,
 } from '../../src/Logic/Advertiser_Logic';
 import { AdsProvider } from '../../src/Providers_Models/Ads_Provider';
 import { Advertiser } from '../../src/Models/Advertiser';
@@ -32,7 +31,7 @@ import { AdsPost } from '../../src/Models/Ads_Post';
 import { AdsPriceRecord } from '../../src/Models/Ads_Price_Record';
 import { AppUser } from '../../src/Models/App_User';
 import { AppTimeStamp } from '../../src/Models/Record_Values';
-import { recordingNavigator, type RecordingNavigator } from '../support/backend';
+import { recordingNavigator, recordingProgress, type RecordingNavigator } from '../support/backend';
 import { overlays } from '../publishing/overlay-recorder';
 import { admin, clearFirestore, client, closeClients, grantAdmin, loadRules, type Account } from './support';
 
@@ -66,17 +65,6 @@ function screenOf(account: Account): Screen {
   ]);
   const navigator = recordingNavigator();
   return { ctx: contextOf(scope, navigator), navigator, ads: scope.read(AdsProvider) };
-}
-
-function recordingProgress(): ProgressIndicator & { calls: string[] } {
-  const calls: string[] = [];
-  return {
-    calls,
-    showLoadingIndicatorEnhanced: () => void calls.push('show'),
-    updateLoadingIndicatorEnhanced: () => void calls.push('update'),
-    showFinalCheckAndDismiss: async () => void calls.push('success'),
-    dismissLoadingIndicatorEnhanced: () => void calls.push('dismiss'),
-  };
 }
 
 const snackTexts = () => overlays.snackBars.map((s) => `${s.tone} ${s.durationMs} ${s.message}`);

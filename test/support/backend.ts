@@ -8,6 +8,7 @@ import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Pro
 import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
 import { AdsProvider } from '../../src/Providers_Models/Ads_Provider';
 import { ManagementProvider } from '../../src/Providers_Models/Management_Provider';
+import type { ProgressIndicator } from '../../src/Logic/Advertiser_Logic';
 
 /** Host:port of the local Realtime Database that the test command started. */
 export const databaseHost = process.env.FIREBASE_DATABASE_EMULATOR_HOST ?? `${settings.emulators.host}:${settings.emulators.databasePort}`;
@@ -43,6 +44,18 @@ export function recordingNavigator(): RecordingNavigator {
     replaceAllNamed: (name) => calls.push(`replaceAll ${name}`),
     popToFirst: () => calls.push('popToFirst'),
     pop: () => calls.push('pop'),
+  };
+}
+
+/** A progress indicator that records its calls: show, update, success, dismiss. */
+export function recordingProgress(): ProgressIndicator & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    showLoadingIndicatorEnhanced: () => void calls.push('show'),
+    updateLoadingIndicatorEnhanced: () => void calls.push('update'),
+    showFinalCheckAndDismiss: async () => void calls.push('success'),
+    dismissLoadingIndicatorEnhanced: () => void calls.push('dismiss'),
   };
 }
 
