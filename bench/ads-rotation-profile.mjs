@@ -1,24 +1,11 @@
 // Where the ad rotation's longest main-thread tasks go (4x CPU throttling): traces BENCH_PAGES page
 // changes of ten booked ranks shown 60 ms each and prints each task over BENCH_OVER ms with the
 // kinds of work inside it, and the main thread's time by kind. Figures only.
-import { endTrace, launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
+import { endTrace, startRotationBench, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 150);
 const OVER = Number(process.env.BENCH_OVER ?? 30);
-const database = await startBenchDatabase();
-const put = async (path, value) => {
-  const response = await fetch(`http://127.0.0.1:${database.port}/${path}.json`, { method: 'PUT', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify(value) });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-};
-await put(
-  'AdsPosts',
-  Object.fromEntries(
-    Array.from({ length: 10 }, (_, i) => [String(i + 1), { rank: String(i + 1), advertiserId: `BENCHADV${String(i + 1).padStart(4, '0')}`, showingSeconds: '60', latestUpdate: 1, logoPath: 'logo' }]),
-  ),
-);
-await put('Market_Price/liveAds', true);
-const app = await serveBuild(database);
-const browser = await launchBenchBrowser();
+const { database, app, browser } = await startRotationBench();
 try {
   const { page, cdp } = await throttledPage(browser);
   await page.goto(app.url);

@@ -3,31 +3,13 @@
 // are sampled every BENCH_SAMPLE page changes, and every main-thread task over 50 ms is counted,
 // on the 4x throttled phone page. Target: heap and nodes flat, no task over 50 ms.
 //   node bench/ads-rotation.mjs      (BENCH_PAGES page changes, 1000 by default)
-import { launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
+import { startRotationBench, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 1000);
 const SAMPLE = Number(process.env.BENCH_SAMPLE ?? 100);
 const WARM_UP = 50;
 
-const database = await startBenchDatabase();
-const put = async (path, value) => {
-  const response = await fetch(`http://127.0.0.1:${database.port}/${path}.json`, {
-    method: 'PUT',
-    headers: { Authorization: 'Bearer owner' },
-    body: JSON.stringify(value),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-};
-await put(
-  'AdsPosts',
-  Object.fromEntries(
-    Array.from({ length: 10 }, (_, i) => [String(i + 1), { rank: String(i + 1), advertiserId: `BENCHADV${String(i + 1).padStart(4, '0')}`, showingSeconds: '60', latestUpdate: 1, logoPath: 'logo' }]),
-  ),
-);
-await put('Market_Price/liveAds', true);
-
-const app = await serveBuild(database);
-const browser = await launchBenchBrowser();
+const { database, app, browser } = await startRotationBench();
 const samples = [];
 let longTasks = [];
 const gcWindows = [];

@@ -4,7 +4,7 @@
 // Usage: node bench/board-update-ab.mjs DIR_A DIR_B (each with its node_modules, as for
 // board-load-ab.mjs). Prints each side's median and its rounds. Figures only.
 import { demoAccounts } from '../scripts/seed-data.mjs';
-import { BUY_21K, adminIdToken, calibrationMs, launchBenchBrowser, median, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
+import { BUY_21K, adminIdToken, calibrationMs, launchBenchBrowser, median, serveBuild, startBenchDatabase, throttledPage, updateCost, waitForLivePrice } from './lib/board-app.mjs';
 
 const [dirA, dirB] = process.argv.slice(2);
 if (!dirA || !dirB) throw new Error('usage: node bench/board-update-ab.mjs DIR_A DIR_B');
@@ -34,20 +34,11 @@ async function perUpdateMs(url) {
   await page.goto(url);
   await waitForLivePrice(page);
   await sleep(2000);
-  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  let start = await taskSeconds();
-  await sleep(UPDATES * 1000);
-  const idle = (await taskSeconds()) - start;
-  start = await taskSeconds();
-  for (let i = 0; i < UPDATES; i++) {
-    await publish();
-    await sleep(1000);
-  }
-  const busy = (await taskSeconds()) - start;
+  const { perUpdateMs } = await updateCost(cdp, publish, UPDATES);
   const last = (4000 + (written % 500)).toFixed(2);
   await page.waitForFunction(([sel, text]) => document.querySelector(sel)?.textContent === text, [BUY_21K, last], { timeout: 10_000 });
   await context.close();
-  return ((busy - idle) * 1000) / UPDATES;
+  return perUpdateMs;
 }
 
 const figures = [[], []];

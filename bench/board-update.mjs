@@ -8,7 +8,7 @@
 // labelled; BENCH_ADS=off or BENCH_ADS=on measures one of the two only.
 // BENCH_ROOT=DIR measures another checkout (one with its node_modules, as for board-load-ab.mjs).
 import { demoAccounts } from '../scripts/seed-data.mjs';
-import { BUY_21K, adminIdToken, calibrationMs, launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
+import { BUY_21K, adminIdToken, calibrationMs, launchBenchBrowser, serveBuild, startBenchDatabase, throttledPage, updateCost, waitForLivePrice } from './lib/board-app.mjs';
 
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 20);
 const RATE_SECONDS = Number(process.env.BENCH_RATE_SECONDS ?? 4);
@@ -47,20 +47,7 @@ async function measure(liveAds) {
   await page.goto(app.url);
   await waitForLivePrice(page);
   await sleep(2000);
-  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-
-  // the same span idle, then with one update a second (the flash is over well before the next)
-  let start = await taskSeconds();
-  await sleep(UPDATES * 1000);
-  const idle = (await taskSeconds()) - start;
-  start = await taskSeconds();
-  for (let i = 0; i < UPDATES; i++) {
-    await publish();
-    await sleep(1000);
-  }
-  const busy = (await taskSeconds()) - start;
-  figures.perUpdateMs = ((busy - idle) * 1000) / UPDATES;
-  figures.idleMs = (idle * 1000) / UPDATES;
+  Object.assign(figures, await updateCost(cdp, publish, UPDATES));
 
   // frames the page draws in RATE_SECONDS, idle and under a stream of updates
   const countFrames = () =>

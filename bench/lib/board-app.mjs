@@ -153,3 +153,44 @@ export async function endTrace(cdp) {
   }
   return JSON.parse(text);
 }
+
+/**
+ * Main-thread time of one price update on an open board: the same span idle, then with one
+ * update a second (the flash is over well before the next). Both in ms per update.
+ */
+export async function updateCost(cdp, publish, updates) {
+  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  let start = await taskSeconds();
+  await pause(updates * 1000);
+  const idle = (await taskSeconds()) - start;
+  start = await taskSeconds();
+  for (let i = 0; i < updates; i++) {
+    await publish();
+    await pause(1000);
+  }
+  const busy = (await taskSeconds()) - start;
+  return { perUpdateMs: ((busy - idle) * 1000) / updates, idleMs: (idle * 1000) / updates };
+}
+
+/**
+ * A board whose ad card turns as fast as its timer allows: ten booked ranks shown 60 ms each,
+ * advertising on, the build served and a browser launched. The caller closes all three.
+ */
+export async function startRotationBench() {
+  const database = await startBenchDatabase();
+  const put = async (path, value) => {
+    const response = await fetch(`http://127.0.0.1:${database.port}/${path}.json`, { method: 'PUT', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify(value) });
+    if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  };
+  await put(
+    'AdsPosts',
+    Object.fromEntries(
+      Array.from({ length: 10 }, (_, i) => [String(i + 1), { rank: String(i + 1), advertiserId: `BENCHADV${String(i + 1).padStart(4, '0')}`, showingSeconds: '60', latestUpdate: 1, logoPath: 'logo' }]),
+    ),
+  );
+  await put('Market_Price/liveAds', true);
+  const app = await serveBuild(database);
+  const browser = await launchBenchBrowser();
+  return { database, app, browser };
+}
