@@ -64,17 +64,18 @@ function MarkedDayButton({ day, modifiers, children, ...buttonProps }: DayButton
   );
 }
 
-function showReserved(decision: Extract<RangeDecision, { kind: 'reserved' }>): Overlay {
+/** A calendar refusal: its title, its lines and "حسنا". */
+function showBookingNotice(name: string, title: string, titleClass: string, lines: readonly string[], lineTestId: string): Overlay {
   return openDialog({
-    name: 'booking-reserved',
+    name,
     dismissible: true,
     render: (dialog) => (
-      <div className="booking-dialog" role="alertdialog" aria-modal="true" aria-labelledby="booking-reserved-title" data-testid="booking-reserved-dialog">
-        <h2 className="booking-dialog__title booking-pre" id="booking-reserved-title">
-          {RESERVED_TITLE}
+      <div className="booking-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`${name}-title`} data-testid={`${name}-dialog`}>
+        <h2 className={titleClass} id={`${name}-title`}>
+          {title}
         </h2>
-        {reservedDialogLines(decision, dates).map((line, index) => (
-          <p key={index} className="booking-dialog__content" data-testid="booking-reserved-line">
+        {lines.map((line, index) => (
+          <p key={index} className="booking-dialog__content" data-testid={lineTestId}>
             {line}
           </p>
         ))}
@@ -86,25 +87,11 @@ function showReserved(decision: Extract<RangeDecision, { kind: 'reserved' }>): O
   });
 }
 
-function showBadStart(start: Date): Overlay {
-  return openDialog({
-    name: 'booking-bad-start',
-    dismissible: true,
-    render: (dialog) => (
-      <div className="booking-dialog" role="alertdialog" aria-modal="true" aria-labelledby="booking-bad-start-title" data-testid="booking-bad-start-dialog">
-        <h2 className="booking-dialog__title" id="booking-bad-start-title">
-          {BAD_START_TITLE}
-        </h2>
-        <p className="booking-dialog__content" data-testid="booking-bad-start-date">
-          {dates.showDate(start)}
-        </p>
-        <button type="button" className="booking-dialog__close" data-testid="booking-dialog-close" onClick={() => dialog.close()}>
-          حسنا
-        </button>
-      </div>
-    ),
-  });
-}
+const showReserved = (decision: Extract<RangeDecision, { kind: 'reserved' }>): Overlay =>
+  showBookingNotice('booking-reserved', RESERVED_TITLE, 'booking-dialog__title booking-pre', reservedDialogLines(decision, dates), 'booking-reserved-line');
+
+const showBadStart = (start: Date): Overlay =>
+  showBookingNotice('booking-bad-start', BAD_START_TITLE, 'booking-dialog__title', [dates.showDate(start)], 'booking-bad-start-date');
 
 /** The month calendar of the chosen rank: booked days marked, a range chosen through the guard. */
 function BookingCalendar() {
