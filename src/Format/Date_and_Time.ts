@@ -66,6 +66,15 @@ function parseCompactIso(text: string, original: string): Date {
 }
 
 /** Date and time texts of the screens; all parts without leading zeros. */
+/**
+ * Whole days from one moment to another on the device's wall clock, the fraction dropped: a
+ * range that crosses a daylight-saving change keeps its calendar days (7, not 6 days 23 hours).
+ */
+export function wallClockDays(start: Date, end: Date): number {
+  const shift = (end.getTimezoneOffset() - start.getTimezoneOffset()) * 60_000;
+  return Math.trunc((end.getTime() - start.getTime() - shift) / 86_400_000);
+}
+
 export class DateAndTime {
   /** "14-3-2025 , 3:7": full year, afternoon hours without an AM/PM mark. */
   getDMYHMS2(stamp: BackendTimestamp): string {

@@ -1,5 +1,5 @@
 import type { DocumentData, QuerySnapshot } from 'firebase/firestore';
-import { DateAndTime } from '../Format/Date_and_Time';
+import { DateAndTime, wallClockDays } from '../Format/Date_and_Time';
 import type { TimeStamp } from '../Models/Record_Values';
 import { debugPrint } from '../platform/debugLog';
 
@@ -130,16 +130,10 @@ export function advertisersPageTexts(blocked: boolean): ListPageTexts {
   return blocked ? BLOCKED_ADVERTISERS_TEXTS : ALL_ADVERTISERS_TEXTS;
 }
 
-const DAY_MS = 86_400_000;
 const dates = new DateAndTime();
 
 /** What a row shows for a date the document lacks. */
 export const MISSING_DATE = '-';
-
-/** The wall-clock reading of a moment in the device's zone, as if it were UTC. */
-function wallClock(date: Date): number {
-  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
-}
 
 /**
  * Whole days from the local date-time of the start to that of the end, the fraction dropped.
@@ -148,7 +142,7 @@ function wallClock(date: Date): number {
  */
 export function adDays(start: TimeStamp | null | undefined, end: TimeStamp | null | undefined): number | null {
   if (!start || !end) return null;
-  return Math.trunc((wallClock(end.toDate()) - wallClock(start.toDate())) / DAY_MS);
+  return wallClockDays(start.toDate(), end.toDate());
 }
 
 /** The days column: "(7)" over "days". */

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { wallClockDays } from '../Format/Date_and_Time';
 import type { AdsPost } from '../Models/Ads_Post';
 import type { AdsPriceRecord } from '../Models/Ads_Price_Record';
 
@@ -25,7 +26,6 @@ export type AllPageSlot = { advertiserId: null };
  */
 export const MAX_AD_RANK = 10;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 function isEntry(value: unknown): value is LiveAdEntry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -177,9 +177,7 @@ export class AdsProvider extends ChangeNotifier {
   setAdsEndingDate(date: Date | null): void {
     this.adsEndingDate = date;
     if (this.adsStartingDate && this.adsEndingDate) {
-      // on the wall clock: a week of calendar days that crosses a clock change is 7 days, not 6 and 23 hours
-      const shift = (this.adsEndingDate.getTimezoneOffset() - this.adsStartingDate.getTimezoneOffset()) * 60_000;
-      this.adsDays = Math.trunc((this.adsEndingDate.getTime() - this.adsStartingDate.getTime() - shift) / DAY_MS);
+      this.adsDays = wallClockDays(this.adsStartingDate, this.adsEndingDate);
     }
     this.calculateAdsAmount();
   }
