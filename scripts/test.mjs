@@ -10,6 +10,7 @@
 //   npm test -- --skip-checks     no type check and lint
 //   npm test -- some/file         a filter handed to Vitest
 import { spawn } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { BIN, ROOT, freePort, run, sleep, toolEnv } from './lib/proc.mjs';
 import { registerStopper, stopAll } from './lib/cleanup.mjs';
@@ -47,6 +48,26 @@ async function step(name, fn) {
 }
 
 const bin = (name) => join(BIN, name);
+
+// CI keeps only the tail of the output, so the summary repeats which tests failed and why
+const failedTests = [];
+function vitestRun(label, extraArgs, env) {
+  const report = join(WORK_DIR, `vitest-${label}${testLabel().slice('test'.length)}.json`);
+  rmSync(report, { force: true });
+  const reporters = ['--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+  return run(bin('vitest'), ['run', ...extraArgs, ...reporters, ...vitestArgs], { env }).finally(() => {
+    try {
+      for (const file of JSON.parse(readFileSync(report, 'utf8')).testResults ?? []) {
+        const failures = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
+        const name = file.name.startsWith(ROOT) ? file.name.slice(ROOT.length + 1) : file.name;
+        if (!failures.length && file.status === 'failed') failedTests.push({ name, why: file.message ?? '' });
+        for (const test of failures) failedTests.push({ name: `${name} › ${test.fullName}`, why: test.failureMessages?.[0] ?? '' });
+      }
+    } catch {
+      // no report (the run did not start); its own output says why
+    }
+  });
+}
 
 async function captured(name, cmd, cmdArgs) {
   // runs beside the emulator start; its output is printed in one piece when done
@@ -101,9 +122,7 @@ async function endToEnd(backend, chromium) {
       if (!(await waitForHttp(baseUrl, 30_000))) return { code: 1, note: `vite preview did not answer on ${baseUrl}` };
       // the browser tests start from the demo data, whatever the tests before left behind
       await seed({ env: backend.env, reset: true });
-      return run(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...vitestArgs], {
-        env: toolEnv({ ...backend.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium }),
-      });
+      return vitestRun('e2e', ['--config', 'vitest.e2e.config.ts'], toolEnv({ ...backend.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium }));
     });
   } finally {
     if (preview.exitCode === null) process.kill(-preview.pid, 'SIGTERM');
@@ -131,7 +150,7 @@ async function main() {
 
   if (backendOk) {
     if (!e2eOnly) {
-      await step('unit and emulator tests (vitest run)', () => run(bin('vitest'), ['run', ...vitestArgs], { env: toolEnv(backend.env) }));
+      await step('unit and emulator tests (vitest run)', () => vitestRun('unit', [], toolEnv(backend.env)));
     }
     if (!skipE2e) await endToEnd(backend, parts.chromium);
     await step('stop the local backend', () => backend.stop());
@@ -144,6 +163,13 @@ function summary(started) {
   console.log('─'.repeat(60));
   for (const r of results) console.log(`${r.ok ? '✔' : '✘'} ${r.step}${r.ok ? '' : ` — ${r.note}`}`);
   console.log('─'.repeat(60));
+  for (const test of failedTests.slice(0, 20)) {
+    console.log(`✘ ${test.name}`);
+    const why = test.why.split('\n').filter((line) => line.trim() && !line.includes('node_modules')).slice(0, 4);
+    for (const line of why) console.log(`    ${line.trim().slice(0, 200)}`);
+  }
+  if (failedTests.length > 20) console.log(`… and ${failedTests.length - 20} more failed tests`);
+  if (failedTests.length) console.log('─'.repeat(60));
   const total = ((Date.now() - started) / 1000).toFixed(0);
   console.log(failed.length ? `FAILED: ${failed.length} of ${results.length} steps (${total} s)` : `all ${results.length} steps passed (${total} s)`);
   return failed.length ? 1 : 0;
