@@ -65,7 +65,6 @@ function parseCompactIso(text: string, original: string): Date {
   return new Date(utc.getTime() - (offsetHours * 60 + offsetMinutes) * 60_000);
 }
 
-/** Date and time texts of the screens; all parts without leading zeros. */
 /**
  * Whole days from one moment to another on the device's wall clock, the fraction dropped: a
  * range that crosses a daylight-saving change keeps its calendar days (7, not 6 days 23 hours).
@@ -75,6 +74,7 @@ export function wallClockDays(start: Date, end: Date): number {
   return Math.trunc((end.getTime() - start.getTime() - shift) / 86_400_000);
 }
 
+/** Date and time texts of the screens; all parts without leading zeros. */
 export class DateAndTime {
   /** "14-3-2025 , 3:7": full year, afternoon hours without an AM/PM mark. */
   getDMYHMS2(stamp: BackendTimestamp): string {
