@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { baseUrl } from './support/browser';
 import { browserSession, demoIdentity } from './support/session';
 import { firestore, type Fields, type RawFields, type StoredDoc } from './support/firestore';
-import { backend, screenshot, textOf, tid, waitForGone, waitForText } from './support/board';
+import { backend, screenshot, sheetSettled, textOf, tid, waitForGone, waitForText } from './support/board';
 
 const DAY = 86_400_000;
 const NOW = Date.now();
@@ -130,6 +130,8 @@ describe('price list editor', () => {
 
     await page.locator(tid('price-list-add')).click();
     await waitForText(page, tid('price-sheet-rank'), `ترتيب الاعلان رقم ${ranks.length + 1}`);
+    // typed while the sheet still opens, keys can miss the field; a user types once it is up
+    await sheetSettled(page);
     // letters never reach a field, and at most six digits do
     await page.locator(tid('price-unit-time')).pressSequentially('5a0b0');
     expect(await page.locator(tid('price-unit-time')).inputValue()).toBe('500');
@@ -156,6 +158,7 @@ describe('price list editor', () => {
     // the edit sheet of the second card prices rank 2, with empty fields after the save
     await page.locator(tid('price-card')).nth(1).click();
     await waitForText(page, tid('price-sheet-rank'), 'ترتيب الاعلان رقم 2');
+    await sheetSettled(page);
     expect(await page.locator(tid('price-unit-price')).inputValue()).toBe('');
     await fillSheet(page, '1000', '100', '30');
     await page.locator(tid('price-sheet-save')).click();

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { baseUrl } from './support/browser';
 import { browserSession, demoIdentity } from './support/session';
 import { firestore, type Fields, type StoredDoc } from './support/firestore';
-import { backend, openDrawer, openedLinks, recordOpenedLinks, screenshot, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { backend, openDrawer, openedLinks, recordOpenedLinks, screenshot, sheetSettled, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 
 const DAY = 86_400_000;
 const NOW = Date.now();
@@ -198,8 +198,6 @@ async function rowTexts(row: ReturnType<typeof rowOf>, ids: string[]): Promise<R
   return out;
 }
 
-const sheetSettled = (page: Page) =>
-  page.locator('ion-modal.show-modal').last().evaluate((modal) => Promise.all(modal.shadowRoot!.querySelector('.modal-wrapper')!.getAnimations().map((a) => a.finished)));
 
 describe('administrators hub', () => {
   test('the drawer opens it; nine tiles each jump to their page, and the home icon back to the menu', async () => {

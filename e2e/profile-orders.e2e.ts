@@ -9,7 +9,7 @@ import { PROJECT_ID, hostsFromEnv } from '../scripts/seed.mjs';
 import { buildFirestoreSeed, seedFirestore } from '../scripts/seed-firestore.mjs';
 import { demoAccounts } from '../scripts/seed-data.mjs';
 import { baseUrl } from './support/browser';
-import { screenshot, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { screenshot, sheetSettled, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 import { authAccountExists, firestore, type Fields } from './support/firestore';
 import { browserSession, demoIdentity, type Identity } from './support/session';
 
@@ -65,8 +65,6 @@ async function typeInto(page: Page, testId: string, text: string): Promise<strin
   return field.inputValue();
 }
 
-const sheetSettled = (page: Page) =>
-  page.locator('ion-modal.show-modal').evaluate((modal) => Promise.all(modal.shadowRoot!.querySelector('.modal-wrapper')!.getAnimations().map((a) => a.finished)));
 
 // ---- profile ---------------------------------------------------------------------------------
 

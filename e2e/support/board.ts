@@ -86,6 +86,10 @@ export async function waitForVisible(page: Page, selector: string, timeout = 10_
   await page.locator(selector).first().waitFor({ state: 'visible', timeout });
 }
 
+/** Resolves once the newest sheet has finished opening, so typing reaches a settled sheet. */
+export const sheetSettled = (page: Page) =>
+  page.locator('ion-modal.show-modal').last().evaluate((modal) => Promise.all(modal.shadowRoot!.querySelector('.modal-wrapper')!.getAnimations().map((a) => a.finished)));
+
 export async function waitForGone(page: Page, selector: string, timeout = 10_000): Promise<void> {
   await page.locator(selector).first().waitFor({ state: 'detached', timeout });
 }
