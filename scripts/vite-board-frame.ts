@@ -1,11 +1,13 @@
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
 
 // the test suite's DOM, to mark up the rendered board at build time
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string) => { window: Window } };
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ROOT = join(HERE, '..');
 const PLACEHOLDER = '<!--board-frame-->';
 const tid = (...ids: string[]) => ids.map((id) => `[data-testid="${id}"]`).join(' ');
 
@@ -33,7 +35,7 @@ type Rendered = { markup: string; shape: Record<string, string>; figures: string
 
 /** The board's first view rendered by the app's own screen, through a Vite server of its own. */
 async function renderBoard(): Promise<Rendered> {
-  const stub = fileURLToPath(new URL('./board-frame/ionic-stub.tsx', import.meta.url));
+  const stub = join(HERE, 'board-frame/ionic-stub.tsx');
   const server = await createServer({
     root: ROOT,
     configFile: false,

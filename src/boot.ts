@@ -6,19 +6,18 @@ import { firebaseApp } from './platform/firebase';
 import { settings } from './platform/settings';
 import { dotenv } from './platform/dotenv';
 import { afterNextFrame } from './platform/afterNextFrame';
-import { boardFrame, fillBoardFrame, removeBoardFrame, setBoardFrameFlash, showBoardFrame } from './platform/boardFrame';
+import { boardFrame, removeBoardFrame, setBoardFrameFlash, showBoardFrame } from './platform/boardFrame';
 import { preloadMarketPrice, preloadUsdRatesEgypt, whenConnected } from './Database/Market_Price_Preload';
-import { GoldPricingProvider } from './Providers_Models/Gold_Pricing_Provider';
-import { NumbersFormat } from './Format/Numbers_Format';
-import { applyMarketPrice } from './Logic/Market_Price_Apply';
-import { boardShape, frameFigures } from './Widgets/Board_Figure_Table';
+import { fillFirstFrame } from './firstFrame';
 
 // Evaluating the app holds the main thread, and each step of the socket's hand-shake needs it,
 // so the app waits for the hand-shake (which sends the price request), but never longer than
 // this: by then the socket is open or on its way, and offline the board must not wait.
 const CONNECT_WAIT_MS = 100;
-// Once connected, how long the static frame may hold the app's code back for the first value.
-const FIRST_VALUE_WAIT_MS = 300;
+// How long the static frame may hold the app's code back for the first value: on a slow phone
+// the hand-shake alone can take longer than CONNECT_WAIT_MS, and once the app's code is being
+// evaluated nothing is drawn before it is done. Offline it does not wait.
+const FIRST_VALUE_WAIT_MS = 400;
 
 let startupError: unknown = null;
 let connected: Promise<boolean> = Promise.resolve(false);
@@ -39,6 +38,12 @@ const settingsFile = dotenv.fetchFile(settings.envAssetPath);
 // handled where main() awaits it; not an unhandled rejection meanwhile
 settingsFile.catch(() => undefined);
 
+// The board's fonts (preloaded by the page) ready for the frame, which is not laid out before
+// it is shown: Cairo in the weights the board uses, its Arabic and Latin subsets.
+const fontsLoaded = boardFrame()
+  ? Promise.all(['400', '600', '700', '800'].map((weight) => document.fonts.load(`${weight} 16px Cairo`, 'عيار 1.0'))).catch(() => undefined)
+  : Promise.resolve();
+
 /**
  * Fills the static frame with the first value and shows it, then waits for the frame to be
  * drawn. Any state the frame was not drawn for (hidden market, no value, a malformed one, no
@@ -46,22 +51,17 @@ settingsFile.catch(() => undefined);
  */
 async function showFirstFrame(): Promise<void> {
   const frame = boardFrame();
-  if (!frame || startupError !== null || !(await connected)) return;
-  const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), FIRST_VALUE_WAIT_MS));
+  if (!frame || startupError !== null || !navigator.onLine) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), FIRST_VALUE_WAIT_MS)));
   const first = await Promise.race([Promise.all([firstPrice, firstUsdRate, settingsFile]), late]).catch(() => null);
+  clearTimeout(timer);
   if (first === null) return;
   const [value, usdRate] = first;
-  // a price state of its own, fed as the feed feeds the app's
-  const pricing = new GoldPricingProvider();
-  let available = false;
-  applyMarketPrice(value, pricing, { setIncomingDataAvailable: (flag) => (available = flag) });
-  if (!available) return;
-  pricing.setOfficialUsdRate(usdRate);
-  const figures = frameFigures(new NumbersFormat());
-  const shape = Object.fromEntries(Object.entries(boardShape).map(([key, of]) => [key, of(pricing)]));
-  if (!fillBoardFrame(frame, shape, (figure) => figures[figure]?.(pricing) ?? null)) return;
-  // its text is laid out while hidden; shown in the board's own fonts, never a fallback
-  await document.fonts.ready;
+  const pricing = fillFirstFrame(frame, value, usdRate);
+  if (!pricing) return;
+  // shown in the board's own fonts, never a fallback
+  await fontsLoaded;
   showBoardFrame(frame);
   // the first flash ends on the frame as on the board
   const stop = pricing.addListener(() => {
