@@ -1,21 +1,32 @@
 // The page's entry. It opens the database connection and asks for the price node before the
 // app's own code (React, Ionic, the screens) is evaluated: on a slow phone that takes a few
-// hundred milliseconds, and the socket's hand-shake would otherwise wait behind it.
+// hundred milliseconds, and the socket's hand-shake would otherwise wait behind it. When the
+// first value comes in time, it also shows it on the page's static copy of the board first.
 import { firebaseApp } from './platform/firebase';
 import { settings } from './platform/settings';
 import { dotenv } from './platform/dotenv';
-import { preloadMarketPrice, whenConnected } from './Database/Market_Price_Preload';
+import { afterNextFrame } from './platform/afterNextFrame';
+import { boardFrame, removeBoardFrame, setBoardFrameFlash, showBoardFrame } from './platform/boardFrame';
+import { preloadMarketPrice, preloadUsdRatesEgypt, whenConnected } from './Database/Market_Price_Preload';
+import { fillFirstFrame } from './firstFrame';
 
 // Evaluating the app holds the main thread, and each step of the socket's hand-shake needs it,
 // so the app waits for the hand-shake (which sends the price request), but never longer than
 // this: by then the socket is open or on its way, and offline the board must not wait.
 const CONNECT_WAIT_MS = 100;
+// How long the static frame may hold the app's code back for the first value: on a slow phone
+// the hand-shake alone can take longer than CONNECT_WAIT_MS, and once the app's code is being
+// evaluated nothing is drawn before it is done. Offline it does not wait.
+const FIRST_VALUE_WAIT_MS = 400;
 
 let startupError: unknown = null;
-let connected: Promise<void> = Promise.resolve();
+let connected: Promise<boolean> = Promise.resolve(false);
+let firstPrice: Promise<unknown> = Promise.resolve(null);
+let firstUsdRate: Promise<number> = Promise.resolve(0);
 try {
   firebaseApp();
-  preloadMarketPrice();
+  firstPrice = preloadMarketPrice();
+  firstUsdRate = preloadUsdRatesEgypt();
   connected = whenConnected(CONNECT_WAIT_MS);
 } catch (error) {
   startupError = error;
@@ -27,12 +38,49 @@ const settingsFile = dotenv.fetchFile(settings.envAssetPath);
 // handled where main() awaits it; not an unhandled rejection meanwhile
 settingsFile.catch(() => undefined);
 
-connected
+// The board's fonts (preloaded by the page) ready for the frame, which is not laid out before
+// it is shown: Cairo in the weights the board uses, its Arabic and Latin subsets.
+const fontsLoaded = boardFrame()
+  ? Promise.all(['400', '600', '700', '800'].map((weight) => document.fonts.load(`${weight} 16px Cairo`, 'عيار 1.0'))).catch(() => undefined)
+  : Promise.resolve();
+
+/**
+ * Fills the static frame with the first value and shows it, then waits for the frame to be
+ * drawn. Any state the frame was not drawn for (hidden market, no value, a malformed one, no
+ * banks' rate yet, no settings file…) leaves it hidden: the app starts as without it.
+ */
+async function showFirstFrame(): Promise<void> {
+  const frame = boardFrame();
+  if (!frame || startupError !== null || !navigator.onLine) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), FIRST_VALUE_WAIT_MS)));
+  const first = await Promise.race([Promise.all([firstPrice, firstUsdRate, settingsFile]), late]).catch(() => null);
+  clearTimeout(timer);
+  if (first === null) return;
+  const [value, usdRate] = first;
+  const pricing = fillFirstFrame(frame, value, usdRate);
+  if (!pricing) return;
+  // shown in the board's own fonts, never a fallback
+  await fontsLoaded;
+  showBoardFrame(frame);
+  // the first flash ends on the frame as on the board
+  const stop = pricing.addListener(() => {
+    if (pricing.backgroundColor !== 'white') return;
+    stop();
+    setBoardFrameFlash(frame, 'white');
+  });
+  await new Promise<void>((resolve) => afterNextFrame(resolve));
+}
+
+showFirstFrame()
+  .catch((error: unknown) => console.error(error))
+  .then(() => connected)
   .then(() => import('./main'))
   .then(({ main }) => main(startupError, settingsFile))
   .catch((error: unknown) => {
     // the app's code itself could not be loaded: say so instead of leaving a blank page
     console.error(error);
+    removeBoardFrame();
     const root = document.getElementById('root');
     if (root) {
       root.setAttribute('role', 'alert');

@@ -13,6 +13,7 @@ import { contextOf } from './platform/holders';
 import { startFeedAtStartup } from './Logic/Share_Prices_Feed';
 import { afterFirstPrice } from './Logic/After_First_Price';
 import { createAppHolders } from './appHolders';
+import { handOverBoardFrame, removeBoardFrame } from './platform/boardFrame';
 import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
 import { installEmulatorAuthHook } from './platform/emulatorSignIn';
@@ -134,7 +135,8 @@ function StartupFailure({ error }: { error: unknown }) {
  * threw, `settingsFile` the settings file's text as the entry asked for it (fetched here without).
  */
 export async function main(startupError: unknown = null, settingsFile?: Promise<string>): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
+  const rootElement = document.getElementById('root')!;
+  const root = createRoot(rootElement);
   try {
     if (startupError !== null) throw startupError;
     setupIonicReact({ mode: 'md' });
@@ -146,6 +148,7 @@ export async function main(startupError: unknown = null, settingsFile?: Promise<
     installEmulatorAuthHook();
   } catch (error) {
     console.error(error);
+    removeBoardFrame();
     root.render(<StartupFailure error={error} />);
     return;
   }
@@ -158,5 +161,7 @@ export async function main(startupError: unknown = null, settingsFile?: Promise<
       </HoldersProvider>
     </StrictMode>,
   );
+  // the page's static first frame, if shown, goes once the board shows its figures itself
+  handOverBoardFrame(rootElement);
 }
 

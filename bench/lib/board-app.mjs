@@ -11,6 +11,7 @@ import { BIN, ROOT, freePort, toolEnv } from '../../scripts/lib/proc.mjs';
 import { findChromium } from '../../scripts/setup.mjs';
 
 export const BUY_21K = '[data-testid="row-21"] [data-testid="buy"]';
+const FRAME_BUY_21K = '#board-frame.is-shown [data-figure="buy-21"]';
 
 export function startBenchDatabase() {
   return startRtdbServer({ port: 0, seed: buildDatabaseSeed(Date.now()) });
@@ -78,10 +79,11 @@ export async function throttledPage(browser) {
 
 /** Waits for the first live 21-karat price on the page; returns the page's clock then (ms since navigation). */
 export async function waitForLivePrice(page) {
-  await page.waitForFunction((sel) => {
-    const cell = document.querySelector(sel);
+  await page.waitForFunction(([sel, frameSel]) => {
+    // the app's board, or the page's static first frame of it once shown
+    const cell = document.querySelector(sel) ?? document.querySelector(frameSel);
     return cell && Number.parseFloat(cell.textContent ?? '0') > 0;
-  }, BUY_21K, { timeout: 30_000, polling: 'raf' });
+  }, [BUY_21K, FRAME_BUY_21K], { timeout: 30_000, polling: 'raf' });
   return page.evaluate(() => performance.now());
 }
 

@@ -21,9 +21,10 @@ import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { CloudFunctionsAPI } from './Cloud_Functions_API';
 import { httpsRequestFunction } from '../platform/http';
 import { checkForUpdate } from '../Logic/Startup_Logic';
-import { isMap, optionalText, readNumber } from '../Models/Node_Values';
+import { isMap, optionalText } from '../Models/Node_Values';
 import type { MarketPriceValues, MarketPriceWrite } from '../Models/Market_Price_Node';
 
+import { usdBuyRateOf } from './Market_Price_Preload';
 import { ADS_POSTS, ADVERTISERS_CONTACT_MAP, APP_VERSION, MARKET_PRICE, NATIONAL_PRICES, RESERVATION_DATA, USD_RATES_EGYPT } from './Node_Paths';
 export { ADS_POSTS, ADVERTISERS_CONTACT_MAP, APP_VERSION, MARKET_PRICE, NATIONAL_PRICES, RESERVATION_DATA, USD_RATES_EGYPT };
 
@@ -203,12 +204,12 @@ export class RealTimeDataBase extends ChangeNotifier {
     const off = onValue(
       this.node(USD_RATES_EGYPT),
       (snapshot) => {
-        const value = snapshot.val();
-        if (!isMap(value)) {
+        const rate = usdBuyRateOf(snapshot.val());
+        if (rate === null) {
           debugPrint(`${USD_RATES_EGYPT}: no rate in the node`);
           return;
         }
-        pricing.setOfficialUsdRate(readNumber(value.Buy_Price, 0));
+        pricing.setOfficialUsdRate(rate);
       },
       (error) => debugPrint(error),
     );

@@ -4,13 +4,10 @@ import { useFigure } from './Board_Figures';
 import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { BoardIcon } from './Board_Icon';
 import type { NumbersFormat } from '../Format/Numbers_Format';
-import { DateAndTime } from '../Format/Date_and_Time';
-import { goldOuncePrice, kiloPrice, poundPrice, silver800Price, silver925Price, silverOuncePrice } from '../Models/Pricing_Formulas';
+import { kiloPrice, poundPrice, silver800Price, silver925Price, silverOuncePrice } from '../Models/Pricing_Formulas';
+import { egyptGoldFigures, twoDecimals, updateTimeText } from './Board_Figure_Table';
 
-const dateAndTime = new DateAndTime();
-
-/** Per-gram prices, international prices and rates: two decimals, no grouping. */
-export const twoDecimals = (n: number): string => (Number.isFinite(n) ? n : 0).toFixed(2);
+export { twoDecimals };
 
 export interface BoardProps {
   isEgypt: boolean;
@@ -121,18 +118,19 @@ export function buildGoldPrices(isEgypt: boolean, numbersFormat: NumbersFormat) 
   const whole = numbersFormat.wholeMoneyFormat;
   const currency = currencyOf(isEgypt);
   if (isEgypt) {
+    const figures = egyptGoldFigures(numbersFormat);
     return (
       <div className="price-table" data-testid="gold-table">
-        <PriceRow karat="24" currency={currency} label="عيار ٢٤ " texts={(provider) => [twoDecimals(provider.buyPrice24k), twoDecimals(provider.sellPrice24k)]} />
-        <PriceRow karat="21" currency={currency} label="عيار ٢١ " highlight="yellow" texts={(provider) => [twoDecimals(provider.buyPrice21k), twoDecimals(provider.sellPrice21k)]} />
-        <PriceRow karat="18" currency={currency} label="عيار ١٨ " texts={(provider) => [twoDecimals(provider.buyPrice18k), twoDecimals(provider.sellPrice18k)]} />
-        <PriceRow karat="14" currency={currency} label="عيار ١٤ " texts={(provider) => [twoDecimals(provider.buyPrice14k), twoDecimals(provider.sellPrice14k)]} />
+        <PriceRow karat="24" currency={currency} label="عيار ٢٤ " texts={(provider) => [figures['buy-24'](provider), figures['sell-24'](provider)]} />
+        <PriceRow karat="21" currency={currency} label="عيار ٢١ " highlight="yellow" texts={(provider) => [figures['buy-21'](provider), figures['sell-21'](provider)]} />
+        <PriceRow karat="18" currency={currency} label="عيار ١٨ " texts={(provider) => [figures['buy-18'](provider), figures['sell-18'](provider)]} />
+        <PriceRow karat="14" currency={currency} label="عيار ١٤ " texts={(provider) => [figures['buy-14'](provider), figures['sell-14'](provider)]} />
         <SectionLine text=" اسعار شراء الجنيه الذهب و الاونصة بدون مصنعيات (جنيه)" />
         <CardPair>
-          <ValueCard testId="pound-card" label=" جنيه الدهب " text={(provider) => whole.format(poundPrice(provider.sellPrice21k))} />
-          <ValueCard testId="ounce-card" label=" الاونصة " text={(provider) => whole.format(goldOuncePrice(provider.sellPrice24k))} />
+          <ValueCard testId="pound-card" label=" جنيه الدهب " text={figures.pound} />
+          <ValueCard testId="ounce-card" label=" الاونصة " text={figures.ounce} />
         </CardPair>
-        <KiloCard label=" كيلو الذهب ٢٤ " text={(provider) => whole.format(kiloPrice(provider.sellPrice24k))} currency=" جنيه" />
+        <KiloCard label=" كيلو الذهب ٢٤ " text={figures.kilo} currency=" جنيه" />
       </div>
     );
   }
@@ -190,11 +188,7 @@ export function buildSilverPrices(isEgypt: boolean, numbersFormat: NumbersFormat
 /** The update line: the refresh icon while no Egypt update time is known, else the note and the time. */
 function UpdateLine({ isEgypt, onRefresh }: { isEgypt: boolean; onRefresh: () => void }) {
   // the time as text, or null before the first Egypt update time
-  const time = useFigure((provider) => {
-    if (provider.egyptUpdateTime === null) return null;
-    const updateTime = isEgypt ? provider.egyptUpdateTime : provider.uaeUpdateTime;
-    return ' ' + (updateTime ? dateAndTime.getDMYHMS2(updateTime) : '');
-  });
+  const time = useFigure(updateTimeText(isEgypt));
   return (
     <div className="update-line" data-testid="update-line">
       {time === null ? (

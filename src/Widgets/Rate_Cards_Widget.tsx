@@ -2,16 +2,12 @@ import { memo, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { useFigure } from './Board_Figures';
-import { twoDecimals } from './Market_Watch_Widget';
+import { marketDirection, rateFigures } from './Board_Figure_Table';
 import { BoardIcon } from './Board_Icon';
 
 /** International price of the metal shown, with the arrow of that metal's signal. */
 function InternationalPrice() {
-  const [price, direction] = useFigure((provider) => {
-    const gold = provider.isGoldSelected;
-    const up = gold ? provider.isMarketUp : provider.isMarketSilverUp;
-    return `${twoDecimals(gold ? provider.marketPrice : provider.marketSilverPrice)} ${up ? 'up' : 'down'}`;
-  }).split(' ');
+  const [price, direction] = useFigure((provider) => `${rateFigures['international-price'](provider)} ${marketDirection(provider)}`).split(' ');
   const up = direction === 'up';
   return (
     <span className="rate-card__price">
@@ -45,7 +41,7 @@ function FlashCard({ className, testId, children }: { className: string; testId:
 }
 
 function GoldUsdRate() {
-  const rate = useFigure((provider) => (provider.goldUsdRateVisible ? twoDecimals(provider.computedUsdRate) : null));
+  const rate = useFigure(rateFigures['gold-usd-rate']);
   if (rate === null) return null;
   return (
     <div className="rate-card__column" data-testid="gold-usd-rate">
@@ -58,7 +54,7 @@ function GoldUsdRate() {
 }
 
 function BanksUsdRate() {
-  const rate = useFigure((provider) => (provider.banksUsdRate > 0 ? twoDecimals(provider.banksUsdRate) : null));
+  const rate = useFigure(rateFigures['banks-usd-rate']);
   return (
     <div className="rate-card__column" data-testid="banks-usd-rate">
       <span className="rate-card__label">م.دولار البنوك</span>

@@ -1,0 +1,34 @@
+// Renders the home board's first view (Egypt, gold, advertising off) to markup for the page's
+// static first frame, from the app's own screen and widgets. Loaded by scripts/vite-board-frame.ts
+// through Vite, with the toolkit replaced by ./ionic-stub.tsx.
+import { renderToStaticMarkup } from 'react-dom/server';
+import { HolderScope } from '../../src/platform/holders';
+import { HoldersProvider } from '../../src/platform/hooks';
+import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Provider';
+import { NumbersFormat } from '../../src/Format/Numbers_Format';
+import { boardShape, frameFigures } from '../../src/Widgets/Board_Figure_Table';
+import { MarketPriceScreen } from '../../src/Screens/Market_Price_Screen';
+
+/** The state the frame is drawn for: a first value has come in (its arrow up, its flash green) and the banks' rate. */
+function frameState(): GoldPricingProvider {
+  const pricing = new GoldPricingProvider();
+  pricing.egyptUpdateTime = new Date(0);
+  pricing.uaeUpdateTime = new Date(0);
+  pricing.banksUsdRate = 1;
+  pricing.isMarketUp = true;
+  pricing.backgroundColor = 'green';
+  pricing.liveAdsStatus = false;
+  return pricing;
+}
+
+export function renderBoardFrame(): { markup: string; shape: Record<string, string>; figures: string[] } {
+  const pricing = frameState();
+  const scope = new HolderScope([[GoldPricingProvider, () => pricing]]);
+  const markup = renderToStaticMarkup(
+    <HoldersProvider scope={scope}>
+      <MarketPriceScreen />
+    </HoldersProvider>,
+  );
+  const shape = Object.fromEntries(Object.entries(boardShape).map(([key, of]) => [key, of(pricing)]));
+  return { markup, shape, figures: Object.keys(frameFigures(new NumbersFormat())) };
+}

@@ -1,0 +1,70 @@
+// The figures of the home board as texts of the price state, in one table: the rows and cards
+// read them with `useFigure`, and the entry writes the same ones into the page's static first
+// frame (cells marked `data-figure="<name>"`). No React here: the entry imports this.
+import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import type { NumbersFormat } from '../Format/Numbers_Format';
+import { DateAndTime } from '../Format/Date_and_Time';
+import { goldOuncePrice, kiloPrice, poundPrice } from '../Models/Pricing_Formulas';
+
+const dateAndTime = new DateAndTime();
+
+/** Per-gram prices, international prices and rates: two decimals, no grouping. */
+export const twoDecimals = (n: number): string => (Number.isFinite(n) ? n : 0).toFixed(2);
+
+/** A figure's text, or null where the board shows something else in its place. */
+export type FigureSelector = (provider: GoldPricingProvider) => string | null;
+
+/** The update line's time of the market shown, or null before the first Egypt update time (the refresh icon). */
+export const updateTimeText =
+  (isEgypt: boolean) =>
+  (provider: GoldPricingProvider): string | null => {
+    if (provider.egyptUpdateTime === null) return null;
+    const updateTime = isEgypt ? provider.egyptUpdateTime : provider.uaeUpdateTime;
+    return ' ' + (updateTime ? dateAndTime.getDMYHMS2(updateTime) : '');
+  };
+
+/** The figures of the Egypt gold board, the one the app opens on, by cell name. */
+export function egyptGoldFigures(numbersFormat: NumbersFormat) {
+  const whole = numbersFormat.wholeMoneyFormat;
+  return {
+    'buy-24': (provider: GoldPricingProvider) => twoDecimals(provider.buyPrice24k),
+    'sell-24': (provider: GoldPricingProvider) => twoDecimals(provider.sellPrice24k),
+    'buy-21': (provider: GoldPricingProvider) => twoDecimals(provider.buyPrice21k),
+    'sell-21': (provider: GoldPricingProvider) => twoDecimals(provider.sellPrice21k),
+    'buy-18': (provider: GoldPricingProvider) => twoDecimals(provider.buyPrice18k),
+    'sell-18': (provider: GoldPricingProvider) => twoDecimals(provider.sellPrice18k),
+    'buy-14': (provider: GoldPricingProvider) => twoDecimals(provider.buyPrice14k),
+    'sell-14': (provider: GoldPricingProvider) => twoDecimals(provider.sellPrice14k),
+    pound: (provider: GoldPricingProvider) => whole.format(poundPrice(provider.sellPrice21k)),
+    ounce: (provider: GoldPricingProvider) => whole.format(goldOuncePrice(provider.sellPrice24k)),
+    kilo: (provider: GoldPricingProvider) => whole.format(kiloPrice(provider.sellPrice24k)),
+    'update-time': updateTimeText(true),
+  } satisfies Record<string, FigureSelector>;
+}
+
+/** Figures of the rate cards, either market. */
+export const rateFigures = {
+  'international-price': (provider: GoldPricingProvider) => twoDecimals(provider.isGoldSelected ? provider.marketPrice : provider.marketSilverPrice),
+  'gold-usd-rate': (provider: GoldPricingProvider) => (provider.goldUsdRateVisible ? twoDecimals(provider.computedUsdRate) : null),
+  'banks-usd-rate': (provider: GoldPricingProvider) => (provider.banksUsdRate > 0 ? twoDecimals(provider.banksUsdRate) : null),
+} satisfies Record<string, FigureSelector>;
+
+/** The rise/fall arrow of the metal shown. */
+export const marketDirection = (provider: GoldPricingProvider): 'up' | 'down' =>
+  (provider.isGoldSelected ? provider.isMarketUp : provider.isMarketSilverUp) ? 'up' : 'down';
+
+/**
+ * What decides the board's structure rather than a cell's text. The static frame is a copy of
+ * one value of each; at any other value the app starts without it.
+ */
+export const boardShape = {
+  metal: (provider: GoldPricingProvider) => (provider.isGoldSelected ? 'gold' : 'silver'),
+  market: (provider: GoldPricingProvider) => (provider.marketHidden ? 'hidden' : 'shown'),
+  direction: marketDirection,
+  flash: (provider: GoldPricingProvider) => provider.backgroundColor,
+} satisfies Record<string, (provider: GoldPricingProvider) => string>;
+
+/** Every figure the static frame can carry, by the name its cell is marked with. */
+export function frameFigures(numbersFormat: NumbersFormat): Record<string, FigureSelector> {
+  return { ...egyptGoldFigures(numbersFormat), ...rateFigures };
+}

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+// The page's static first frame: drawn from the board's own screen with its cells marked, filled
+// from the first value through the feed's code, and left untouched for a state it does not show.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { goodMarketPrice } from '../support/marketPrice';
+
+vi.mock('@ionic/react', () => import('../../scripts/board-frame/ionic-stub'));
+vi.mock('@ionic/core/components', () => import('../../scripts/board-frame/ionic-stub'));
+
+const { renderBoardFrame } = await import('../../scripts/board-frame/render');
+const { frameMarkup } = await import('../../scripts/vite-board-frame');
+const { fillFirstFrame } = await import('../../src/firstFrame');
+const { boardFrame, handOverBoardFrame } = await import('../../src/platform/boardFrame');
+
+const markup = frameMarkup(renderBoardFrame());
+
+beforeEach(() => {
+  document.body.innerHTML = `${markup}<div id="root"></div>`;
+});
+
+const cellTexts = (): Record<string, string> => Object.fromEntries([...boardFrame()!.querySelectorAll<HTMLElement>('[data-figure]')].map((cell) => [cell.dataset.figure ?? '', cell.textContent ?? '']));
+
+describe('the frame', () => {
+  it('is the board page without test ids, hidden from assistive technology, every figure cell marked with its place', () => {
+    const frame = boardFrame()!;
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(frame.hasAttribute('inert')).toBe(true);
+    expect(frame.querySelector('[data-testid]')).toBeNull();
+    expect(frame.querySelector('.market-price-screen .price-block')).not.toBeNull();
+    const cells = [...frame.querySelectorAll<HTMLElement>('[data-figure]')];
+    expect(cells.length).toBe(15);
+    for (const cell of cells) expect(cell.dataset.cell).toMatch(/^\[data-testid="/);
+  });
+
+  it('is filled with the first value as the board writes it', () => {
+    const pricing = fillFirstFrame(boardFrame()!, goodMarketPrice({ international_price: 2700 }), 48.75);
+    expect(pricing).not.toBeNull();
+    expect(cellTexts()).toMatchObject({
+      'buy-21': '2800.00',
+      'sell-21': '2825.00',
+      'international-price': '2700.00',
+      'banks-usd-rate': '48.75',
+    });
+    expect(cellTexts()['update-time']).toMatch(/^ 1[45]-3-2025 , \d+:\d+$/);
+    expect(Object.values(cellTexts()).every((text) => text.trim() !== '' && text !== '0.00')).toBe(true);
+  });
+
+  it.each([
+    ['the market is hidden', goodMarketPrice({ is_market_hidden: true }), 48.75],
+    ['there is no value', null, 48.75],
+    ['the value is malformed', goodMarketPrice({ update_time: 'soon' }), 48.75],
+    ['the banks rate is not known (a spinner)', goodMarketPrice(), 0],
+    ['the gold dollar rate is hidden', goodMarketPrice({ is_gold_usd_rate_visible: false }), 48.75],
+  ])('is left untouched when %s', (_case, value, rate) => {
+    const before = boardFrame()!.outerHTML;
+    expect(fillFirstFrame(boardFrame()!, value, rate)).toBeNull();
+    expect(boardFrame()!.outerHTML).toBe(before);
+  });
+
+  it('never shown, goes as soon as the app starts', () => {
+    handOverBoardFrame(document.getElementById('root')!);
+    expect(boardFrame()).toBeNull();
+  });
+});
