@@ -14,10 +14,11 @@ import { fillFirstFrame } from './firstFrame';
 // so the app waits for the hand-shake (which sends the price request), but never longer than
 // this: by then the socket is open or on its way, and offline the board must not wait.
 const CONNECT_WAIT_MS = 100;
-// How long the static frame may hold the app's code back for the first value: on a slow phone
-// the hand-shake alone can take longer than CONNECT_WAIT_MS, and once the app's code is being
-// evaluated nothing is drawn before it is done. Offline it does not wait.
-const FIRST_VALUE_WAIT_MS = 400;
+// How long the static frame may hold the app's code back for the first value once the socket
+// is open (the value follows the hand-shake by a round trip): once the app's code is being
+// evaluated nothing is drawn before it is done. A hand-shake slower than CONNECT_WAIT_MS means
+// a slow network, where the value comes after the app's code anyway: no frame, no wait.
+const FIRST_VALUE_WAIT_MS = 80;
 
 let startupError: unknown = null;
 let connected: Promise<boolean> = Promise.resolve(false);
@@ -52,6 +53,7 @@ const fontsLoaded = boardFrame()
 async function showFirstFrame(): Promise<void> {
   const frame = boardFrame();
   if (!frame || startupError !== null || !navigator.onLine) return;
+  if (!(await connected)) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), FIRST_VALUE_WAIT_MS)));
   const first = await Promise.race([Promise.all([firstPrice, firstUsdRate, settingsFile]), late]).catch(() => null);
