@@ -33,6 +33,10 @@ try {
   for (const e of onMain) busy.set(e.name, (busy.get(e.name) ?? 0) + e.dur / 1000);
   console.log(`main thread by kind over ${UPDATES} updates, per update (nested kinds overlap):`);
   for (const [name, total] of [...busy].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${(total / UPDATES).toFixed(1).padStart(7)} ms  ${name}`);
+  // how much of the page each layout had to walk
+  const layouts = onMain.filter((e) => e.name === 'Layout' && e.args?.beginData);
+  const walked = layouts.map((e) => `${e.args.beginData.dirtyObjects}/${e.args.beginData.totalObjects}${e.args.beginData.partialLayout ? ' partial' : ''}`);
+  console.log(`layouts (dirty/total objects): ${walked.join(', ')}`);
   const t0 = Math.min(...onMain.map((e) => e.ts));
   console.log('spans over 4 ms:');
   for (const e of onMain.filter((x) => x.dur > 4000 && ['RunTask', 'ThreadControllerImpl::RunTask'].includes(x.name)).slice(0, 40)) {

@@ -51,6 +51,9 @@ const FLASH_TIMING: KeyframeAnimationOptions = { duration: 2 * FLASH_DURATION_MS
 // a flash ended this much before its own end was cut short by another price's flash
 const EARLY_MS = 20;
 
+const FADE_OUT: KeyframeAnimationOptions = { duration: FLASH_DURATION_MS, easing: 'ease' };
+const running = (animation: Animation | undefined) => animation?.playState === 'running';
+
 /**
  * Shows `colour` on a card's layers: starts the new colour's flash and, when the one before was
  * cut short, takes its layer back to white as a flash's own end does.
@@ -58,7 +61,10 @@ const EARLY_MS = 20;
 class FlashLayers {
   private shown: FlashColor = 'white';
   private began = 0;
-  private readonly running = new Map<Colour, Animation>();
+  /** Each layer's whole flash, made once and played again at each flash. */
+  private readonly flashes = new Map<Colour, Animation>();
+  /** A layer's flash out of the ordinary: started over a layer still showing, or cut short. */
+  private readonly others = new Map<Colour, Animation>();
 
   constructor(
     private readonly card: HTMLElement,
@@ -79,7 +85,7 @@ class FlashLayers {
     if (before !== 'white' && now - this.began < FLASH_DURATION_MS - EARLY_MS) this.endEarly(before);
     if (colour !== 'white') {
       this.began = now;
-      this.play(colour, FLASH_FRAMES[this.fades ? 'fade' : 'cut'], FLASH_TIMING);
+      this.start(colour);
     }
   }
 
@@ -87,32 +93,43 @@ class FlashLayers {
     return this.card.querySelector<HTMLElement>(`.rate-card__flash--${colour}`)!;
   }
 
-  private play(colour: Colour, frames: Keyframe[], timing: KeyframeAnimationOptions): void {
-    this.running.get(colour)?.cancel();
-    const animation = this.layer(colour).animate(frames, timing);
-    this.running.set(colour, animation);
-    animation.onfinish = () => {
-      if (this.running.get(colour) === animation) this.running.delete(colour);
-    };
+  /** Where the layer's opacity has got to, while an animation still shows it. */
+  private opacityNow(colour: Colour): number {
+    if (!running(this.flashes.get(colour)) && !running(this.others.get(colour))) return 0;
+    return Number(getComputedStyle(this.layer(colour)).opacity);
+  }
+
+  private start(colour: Colour): void {
+    const from = this.fades ? this.opacityNow(colour) : 0;
+    this.others.get(colour)?.cancel();
+    let flash = this.flashes.get(colour);
+    if (from > 0) {
+      // fades in from where the layer is, as far as the colour goes
+      flash?.cancel();
+      const frames = FLASH_FRAMES.fade.map((frame, i) => (i === 0 ? { ...frame, opacity: from } : frame));
+      this.others.set(colour, this.layer(colour).animate(frames, FLASH_TIMING));
+      return;
+    }
+    if (!flash) {
+      flash = new Animation(new KeyframeEffect(this.layer(colour), FLASH_FRAMES[this.fades ? 'fade' : 'cut'], FLASH_TIMING), document.timeline);
+      this.flashes.set(colour, flash);
+    }
+    flash.currentTime = 0;
+    flash.play();
   }
 
   /** Takes a layer whose flash was cut short back to white, as the flash's own end would. */
   private endEarly(colour: Colour): void {
-    const animation = this.running.get(colour);
-    if (!animation) return;
-    if (!this.fades) {
-      animation.cancel();
-      this.running.delete(colour);
-      return;
-    }
-    // from where the fade has got to
-    const from = getComputedStyle(this.layer(colour)).opacity;
-    this.play(colour, [{ opacity: from }, { opacity: 0 }], { duration: FLASH_DURATION_MS, easing: 'ease' });
+    const from = this.fades ? this.opacityNow(colour) : 0;
+    this.flashes.get(colour)?.cancel();
+    this.others.get(colour)?.cancel();
+    if (from > 0) this.others.set(colour, this.layer(colour).animate([{ opacity: from }, { opacity: 0 }], FADE_OUT));
   }
 
   stop(): void {
-    for (const animation of this.running.values()) animation.cancel();
-    this.running.clear();
+    for (const animation of [...this.flashes.values(), ...this.others.values()]) animation.cancel();
+    this.flashes.clear();
+    this.others.clear();
   }
 }
 
