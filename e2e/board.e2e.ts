@@ -220,6 +220,23 @@ describe('home board', () => {
     }
   });
 
+  test('a second price during a flash: the card turns to its colour and both layers end at white', async () => {
+    const page = await openOnFixture();
+    await recordFlashes(page);
+    await backend.set('Market_Price', marketFixture({ international_price: 2750 }));
+    await backend.set('Market_Price', marketFixture({ international_price: 2650 }));
+    await waitForText(page, tid('international-price'), '2650.00');
+    await flashSettled(page);
+    const flashes = await recordedFlashes(page);
+    // the two prices may reach the board in one message (only the second one's colour shows) or
+    // more than a flash apart
+    expect([['white', 'green', 'red', 'white'], ['white', 'red', 'white'], ['white', 'green', 'white', 'red', 'white']]).toContainEqual(flashes);
+    for (const card of ['international-card', 'dollar-card']) {
+      await page.locator(tid(card)).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+      expect(await cardColours(page, card)).toMatchObject({ green: { opacity: '0' }, red: { opacity: '0' } });
+    }
+  });
+
   test('the metal switch shows the silver table computed from the international silver price, and back', async () => {
     const page = await openOnFixture();
     await page.locator(tid('metal-silver')).click();
