@@ -110,15 +110,6 @@ async function recordShownColours(page: Page): Promise<void> {
   }, MOMENTS);
 }
 
-/** Which of the international price's two arrows can be seen. */
-async function shownArrows(page: Page): Promise<string[]> {
-  return page.locator(tid('market-arrow')).evaluate((el) =>
-    [...el.querySelectorAll('svg')]
-      .filter((svg) => getComputedStyle(svg).visibility === 'visible' && svg.getBoundingClientRect().width > 0)
-      .map((svg) => (svg.parentElement!.classList.contains('rate-card__arrow-icon--up') ? 'up' : 'down')),
-  );
-}
-
 async function expectRows(page: Page, rows: Array<[string, ...string[]]>): Promise<void> {
   for (const [karat, ...values] of rows) {
     const cells = await page.locator(`${tid(`row-${karat}`)} .price-row__value`).allTextContents();
@@ -175,7 +166,6 @@ describe('home board', () => {
     expect(await textOf(page, tid('international-price'))).toBe('2700.00');
     expect(await textOf(page, tid('gold-usd-rate', 'value'))).toBe('37.19');
     expect(await page.locator(tid('market-arrow')).getAttribute('data-direction')).toBe('up');
-    expect(await shownArrows(page)).toEqual(['up']);
     await flashSettled(page);
     expect(await recordedFlashes(page)).toEqual(['white', 'green', 'white']);
     await screenshot(page, 'board-live-fixture');
@@ -184,7 +174,6 @@ describe('home board', () => {
     await backend.set('Market_Price', marketFixture({ international_price: 2600 }));
     await waitForText(page, tid('international-price'), '2600.00');
     expect(await page.locator(tid('market-arrow')).getAttribute('data-direction')).toBe('down');
-    expect(await shownArrows(page)).toEqual(['down']);
     await flashSettled(page);
     expect(await recordedFlashes(page)).toEqual(['white', 'red', 'white']);
   });

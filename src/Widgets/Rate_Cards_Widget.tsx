@@ -15,20 +15,17 @@ function InternationalPrice() {
     return `${twoDecimals(gold ? provider.marketPrice : provider.marketSilverPrice)} ${up ? 'up' : 'down'}`;
   }).split(' ');
   const up = direction === 'up';
-  // both arrows are drawn once, in one place; the direction only switches which one is seen
   return (
     <span className="rate-card__price">
       <span data-testid="international-price">{price}</span>
-      <span
+      <BoardIcon
+        icon={up ? arrowUp : arrowDown}
         className={`rate-card__arrow rate-card__arrow--${up ? 'up' : 'down'}`}
         data-testid="market-arrow"
         data-direction={up ? 'up' : 'down'}
         role="img"
         aria-label={up ? 'ارتفاع' : 'انخفاض'}
-      >
-        <BoardIcon icon={arrowUp} className="rate-card__arrow-icon rate-card__arrow-icon--up" aria-hidden="true" />
-        <BoardIcon icon={arrowDown} className="rate-card__arrow-icon rate-card__arrow-icon--down" aria-hidden="true" />
-      </span>
+      />
     </span>
   );
 }
