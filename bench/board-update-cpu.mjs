@@ -61,6 +61,21 @@ try {
     }
     for (const [chain, ms] of [...callers].sort((a, b) => b[1] - a[1]).slice(0, 3)) console.log(`  ${native} ${(ms / UPDATES).toFixed(2)} ms from ${chain}`);
   }
+  // total time under each function (itself and what it calls), each function once per stack
+  const total = new Map();
+  for (const [id, ms] of self) {
+    const seen = new Set();
+    for (let n = byId.get(id); n; n = parent.get(n.id)) {
+      const f = n.callFrame;
+      if (['(root)', '(program)', '(idle)'].includes(f.functionName)) continue;
+      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop() || ''}:${f.lineNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + ms);
+    }
+  }
+  console.log('by function, total (itself and its callees):');
+  for (const [k, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOTALS ?? 40))) console.log(`  ${(ms / UPDATES).toFixed(2).padStart(7)} ms  ${k}`);
 } finally {
   await browser.close();
   app.close();

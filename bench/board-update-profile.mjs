@@ -27,13 +27,41 @@ try {
   }
   const trace = await endTrace(cdp);
   const list = Array.isArray(trace) ? trace : trace.traceEvents;
-  const main = list.find((e) => e.name === 'CrRendererMain' && e.ph === 'M');
-  const onMain = list.filter((e) => e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid)));
+  // the page's main thread: of the renderers' main threads, the busiest
+  const mains = list.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const eventsOf = (m) => list.filter((e) => e.ph === 'X' && e.pid === m.pid && e.tid === m.tid).length;
+  const main = mains.map((m) => [m, eventsOf(m)]).sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const onMain = list.filter((e) => e.ph === 'X' && e.dur && e.pid === main.pid && e.tid === main.tid);
   const busy = new Map();
   for (const e of onMain) busy.set(e.name, (busy.get(e.name) ?? 0) + e.dur / 1000);
   console.log(`main thread by kind over ${UPDATES} updates, per update (nested kinds overlap):`);
   for (const [name, total] of [...busy].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`  ${(total / UPDATES).toFixed(1).padStart(7)} ms  ${name}`);
+  // how much of the page each layout had to walk
+  const layouts = onMain.filter((e) => e.name === 'Layout' && e.args?.beginData);
+  const walked = layouts.map((e) => `${e.args.beginData.dirtyObjects}/${e.args.beginData.totalObjects}${e.args.beginData.partialLayout ? ' partial' : ''}`);
+  console.log(`layouts (dirty/total objects): ${walked.join(', ')}`);
   const t0 = Math.min(...onMain.map((e) => e.ts));
+  // every top-level task of the main thread, by what it did, per update
+  const tops = onMain.filter((e) => ['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name));
+  const kinds = new Map();
+  for (const e of tops) {
+    const inner = onMain.filter((x) => x.ts >= e.ts && x.ts + x.dur <= e.ts + e.dur && x !== e);
+    const has = (name) => inner.some((x) => x.name === name);
+    const kind = has('TimerFire')
+      ? 'timer'
+      : has('Commit') || has('Layerize') || has('PrePaint') || has('UpdateLayoutTree') || has('Layout') || has('Paint')
+        ? 'frame (style, layout, paint, layers)'
+        : has('FunctionCall') || has('RunMicrotasks') || has('EventDispatch')
+          ? 'script (messages, events)'
+          : 'other';
+    const entry = kinds.get(kind) ?? { ms: 0, count: 0 };
+    entry.ms += e.dur / 1000;
+    entry.count += 1;
+    kinds.set(kind, entry);
+  }
+  console.log('top-level tasks of the main thread per update (its second of idle work included):');
+  for (const [kind, { ms, count }] of [...kinds].sort((a, b) => b[1].ms - a[1].ms)) console.log(`  ${(ms / UPDATES).toFixed(1).padStart(7)} ms in ${(count / UPDATES).toFixed(1)} tasks  ${kind}`);
   console.log('spans over 4 ms:');
   for (const e of onMain.filter((x) => x.dur > 4000 && ['RunTask', 'ThreadControllerImpl::RunTask'].includes(x.name)).slice(0, 40)) {
     const inner = onMain.filter((x) => x.ts >= e.ts && x.ts + x.dur <= e.ts + e.dur && x !== e && x.dur > 1000).map((x) => `${x.name} ${(x.dur / 1000).toFixed(1)}`).slice(0, 6);

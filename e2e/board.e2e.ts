@@ -52,42 +52,62 @@ async function openOnFixture(overrides: Record<string, unknown> = {}): Promise<P
   return page;
 }
 
-/** The card's own background and its two colour layers, as computed. */
+/** The card's own background and its two colour layers at rest, as computed. */
 function cardColours(page: Page, card: string) {
   return page.locator(tid(card)).evaluate((el) => {
     const read = (id: string) => {
       const s = getComputedStyle(el.querySelector(`[data-testid="${id}"]`)!);
-      return { color: s.backgroundColor, opacity: s.opacity, property: s.transitionProperty, duration: s.transitionDuration };
+      return { color: s.backgroundColor, opacity: s.opacity };
     };
     return { background: getComputedStyle(el).backgroundColor, green: read('flash-green'), red: read('flash-red') };
   });
 }
 
+/** Moments of a flash (ms from its start) at which the tests look at the layers. */
+const MOMENTS = [0, 175, 349, 525, 700];
+
 /**
- * On each flash change of either card, notes the opacity each colour layer fades to (its
- * transition run to the end) and whether the layers cover the whole card.
+ * On each flash change of either card, notes what each colour layer shows: when a colour
+ * starts, its opacity (to one decimal) at each of MOMENTS of the flash, the animations sought
+ * there and put back; when it ends, the opacity it comes to rest at. Also whether the layers
+ * cover the whole card.
  */
 async function recordShownColours(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate((moments) => {
     const shown: unknown[] = [];
     (window as unknown as { __shown: unknown[] }).__shown = shown;
     for (const card of ['international-card', 'dollar-card']) {
       const el = document.querySelector(`[data-testid="${card}"]`)!;
       new MutationObserver(() => {
         const box = el.getBoundingClientRect();
+        const flash = el.getAttribute('data-flash');
         const target = (id: string) => {
           const layer = el.querySelector(`[data-testid="${id}"]`) as HTMLElement;
-          void getComputedStyle(layer).opacity; // starts the transition the change has set off
-          layer.getAnimations().forEach((a) => a.finish());
+          const animations = layer.getAnimations();
+          const opacity = () => String(Math.round(Number(getComputedStyle(layer).opacity) * 10) / 10);
+          let seen: string | string[];
+          if (flash === 'white') {
+            animations.forEach((a) => a.finish());
+            seen = opacity();
+          } else {
+            const at = animations.map((a) => a.currentTime);
+            seen = moments.map((ms) => {
+              animations.forEach((a) => (a.currentTime = ms));
+              return opacity();
+            });
+            animations.forEach((a, i) => {
+              if (at[i] !== null) a.currentTime = at[i];
+            });
+          }
           const r = layer.getBoundingClientRect();
-          return { opacity: getComputedStyle(layer).opacity, covers: r.width === box.width && r.height === box.height };
+          return { seen, covers: r.width === box.width && r.height === box.height };
         };
         const green = target('flash-green');
         const red = target('flash-red');
-        shown.push({ card, flash: el.getAttribute('data-flash'), green: green.opacity, red: red.opacity, covers: green.covers && red.covers });
+        shown.push({ card, flash, green: green.seen, red: red.seen, covers: green.covers && red.covers });
       }).observe(el, { attributes: true, attributeFilter: ['data-flash'] });
     }
-  });
+  }, MOMENTS);
 }
 
 async function expectRows(page: Page, rows: Array<[string, ...string[]]>): Promise<void> {
@@ -161,17 +181,14 @@ describe('home board', () => {
   test('the flash colours are layers over the white cards, the international card fading over 350 ms', async () => {
     const page = await openOnFixture();
     await flashSettled(page);
-    const layer = (color: string, opacity: string, duration: string) => ({ color, opacity, property: duration === '0s' ? 'all' : 'opacity', duration });
     const GREEN = 'rgb(74, 222, 128)';
     const RED = 'rgb(248, 113, 113)';
-    expect(await cardColours(page, 'international-card')).toEqual({
-      background: 'rgb(255, 255, 255)',
-      green: layer(GREEN, '0', '0.35s'),
-      red: layer(RED, '0', '0.35s'),
-    });
-    expect(await cardColours(page, 'dollar-card')).toEqual({ background: 'rgb(255, 255, 255)', green: layer(GREEN, '0', '0s'), red: layer(RED, '0', '0s') });
+    for (const card of ['international-card', 'dollar-card']) {
+      expect(await cardColours(page, card)).toEqual({ background: 'rgb(255, 255, 255)', green: { color: GREEN, opacity: '0' }, red: { color: RED, opacity: '0' } });
+    }
 
-    // what each card shows once a flash has faded in: the colour of the price's direction, over all of the card
+    // what each card shows through a flash: the colour of the price's direction over all of the
+    // card for 350 ms, faded in and out (ease) on the international card, at once on the dollar card
     await recordShownColours(page);
     await backend.set('Market_Price', marketFixture({ international_price: 2750 }));
     await waitForText(page, tid('international-price'), '2750.00');
@@ -180,13 +197,32 @@ describe('home board', () => {
     await waitForText(page, tid('international-price'), '2650.00');
     await flashSettled(page);
     const shown = await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
-    for (const card of ['international-card', 'dollar-card']) {
+    const none = MOMENTS.map(() => '0');
+    const through = { 'international-card': ['0', '0.8', '1', '0.2', '0'], 'dollar-card': ['1', '1', '1', '0', '0'] };
+    for (const card of ['international-card', 'dollar-card'] as const) {
       expect(shown.filter((s) => (s as { card: string }).card === card)).toEqual([
-        { card, flash: 'green', green: '1', red: '0', covers: true },
+        { card, flash: 'green', green: through[card], red: none, covers: true },
         { card, flash: 'white', green: '0', red: '0', covers: true },
-        { card, flash: 'red', green: '0', red: '1', covers: true },
+        { card, flash: 'red', green: none, red: through[card], covers: true },
         { card, flash: 'white', green: '0', red: '0', covers: true },
       ]);
+    }
+  });
+
+  test('a second price during a flash: the card turns to its colour and both layers end at white', async () => {
+    const page = await openOnFixture();
+    await recordFlashes(page);
+    await backend.set('Market_Price', marketFixture({ international_price: 2750 }));
+    await backend.set('Market_Price', marketFixture({ international_price: 2650 }));
+    await waitForText(page, tid('international-price'), '2650.00');
+    await flashSettled(page);
+    const flashes = await recordedFlashes(page);
+    // the two prices may reach the board in one message (only the second one's colour shows) or
+    // more than a flash apart
+    expect([['white', 'green', 'red', 'white'], ['white', 'red', 'white'], ['white', 'green', 'white', 'red', 'white']]).toContainEqual(flashes);
+    for (const card of ['international-card', 'dollar-card']) {
+      await page.locator(tid(card)).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+      expect(await cardColours(page, card)).toMatchObject({ green: { opacity: '0' }, red: { opacity: '0' } });
     }
   });
 
