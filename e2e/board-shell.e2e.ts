@@ -104,6 +104,16 @@ test('before the app has run, the frame shows the live figures, and the board th
   // advertising off: its card joins the board only after the first price, never on the frame
   await backend.set('Market_Price', marketFixture({ liveAds: false }));
   const { page, release } = await openHeld();
+  // what the frame's cards show, from the page's start
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { frameFlashes: string[] }).frameFlashes = []);
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const card = change.target as HTMLElement;
+        if (card.closest('.board-frame') && card.dataset.flashCard) seen.push(`${card.dataset.flashCard} ${card.dataset.flash}`);
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-flash'] });
+  });
   await page.goto(baseUrl);
   await page.waitForSelector(`${FRAME}.is-shown`, { timeout: 15_000 });
   expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
@@ -112,8 +122,9 @@ test('before the app has run, the frame shows the live figures, and the board th
   expect(Object.values(shown).every((text) => text.trim() !== '')).toBe(true);
   expect(await page.locator(FRAME).getAttribute('aria-hidden')).toBe('true');
   expect(await page.locator(FRAME).evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
-  // the first flash ends on the frame as on the board
-  await page.waitForFunction((frame) => [...document.querySelectorAll(`${frame} [data-flash]`)].every((card) => card.getAttribute('data-flash') === 'white'), FRAME);
+  // the first value's flash plays on the frame's two cards as on the board's, and ends
+  await page.waitForFunction((frame) => [...document.querySelectorAll(`${frame} [data-flash-card]`)].every((card) => card.getAttribute('data-flash') === 'white'), FRAME);
+  expect(await page.evaluate(() => (window as unknown as { frameFlashes: string[] }).frameFlashes)).toEqual(['fade green', 'cut green', 'fade white', 'cut white']);
   await screenshot(page, 'board-shell-frame');
   const framePicture = await page.screenshot();
   const places = await framePlaces(page);

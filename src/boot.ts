@@ -6,9 +6,9 @@ import { firebaseApp } from './platform/firebase';
 import { settings } from './platform/settings';
 import { dotenv } from './platform/dotenv';
 import { afterNextFrame } from './platform/afterNextFrame';
-import { boardFrame, removeBoardFrame, setBoardFrameFlash, showBoardFrame } from './platform/boardFrame';
+import { boardFrame, removeBoardFrame, showBoardFrame } from './platform/boardFrame';
 import { preloadMarketPrice, preloadUsdRatesEgypt, whenConnected } from './Database/Market_Price_Preload';
-import { fillFirstFrame } from './firstFrame';
+import { fillFirstFrame, playFrameFlash } from './firstFrame';
 
 // Evaluating the app holds the main thread, and each step of the socket's hand-shake needs it,
 // so the app waits for the hand-shake (which sends the price request), but never longer than
@@ -65,12 +65,8 @@ async function showFirstFrame(): Promise<void> {
   // shown in the board's own fonts, never a fallback
   await fontsLoaded;
   showBoardFrame(frame);
-  // the first flash ends on the frame as on the board
-  const stop = pricing.addListener(() => {
-    if (pricing.backgroundColor !== 'white') return;
-    stop();
-    setBoardFrameFlash(frame, 'white');
-  });
+  // the first value's flash, as the board shows it
+  playFrameFlash(frame, pricing);
   await new Promise<void>((resolve) => afterNextFrame(resolve));
 }
 

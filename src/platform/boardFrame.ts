@@ -33,15 +33,6 @@ export function fillBoardFrame(frame: HTMLElement, shape: Record<string, string>
   return true;
 }
 
-/** The flash colour of the frame's cards. */
-export function setBoardFrameFlash(frame: HTMLElement, colour: string): void {
-  for (const card of frame.querySelectorAll<HTMLElement>('[data-flash]')) {
-    card.classList.remove(`flash-${card.dataset.flash}`);
-    card.classList.add(`flash-${colour}`);
-    card.dataset.flash = colour;
-  }
-}
-
 export function showBoardFrame(frame: HTMLElement): void {
   document.documentElement.classList.add(FRAME_SHOWN_CLASS);
   frame.classList.add(SHOWN);
