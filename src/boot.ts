@@ -12,8 +12,9 @@ import { fillFirstFrame, playFrameFlash } from './firstFrame';
 
 // Evaluating the app holds the main thread, and each step of the socket's hand-shake needs it,
 // so the app waits for the hand-shake (which sends the price request), but never longer than
-// this: by then the socket is open or on its way, and offline the board must not wait.
-const CONNECT_WAIT_MS = 100;
+// this: by then the socket is open or on its way, and offline the board must not wait. On a
+// slow phone a local hand-shake takes 70–130 ms of it; a phone network's takes several times that.
+const CONNECT_WAIT_MS = 160;
 // How long the static frame may hold the app's code back for the first value once the socket
 // is open (the value follows the hand-shake by a round trip): once the app's code is being
 // evaluated nothing is drawn before it is done. A hand-shake slower than CONNECT_WAIT_MS means
