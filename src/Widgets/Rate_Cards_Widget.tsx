@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { useFigure } from './Board_Figures';
+import { onPriceBurst, useFigure } from './Board_Figures';
 import { marketDirection, rateFigures } from './Board_Figure_Table';
 import { BoardIcon } from './Board_Icon';
 import { useRead } from '../platform/hooks';
@@ -40,18 +40,8 @@ function FlashCard({ className, testId, fades, children }: { className?: string;
     card.current!.dataset.flash = 'white';
     layers.show(provider.backgroundColor);
     // once per burst of notifications, as the figures are
-    let queued = false;
-    let live = true;
-    const stop = provider.addListener(() => {
-      if (queued) return;
-      queued = true;
-      queueMicrotask(() => {
-        queued = false;
-        if (live) layers.show(provider.backgroundColor);
-      });
-    });
+    const stop = onPriceBurst(provider, () => layers.show(provider.backgroundColor));
     return () => {
-      live = false;
       stop();
       layers.stop();
     };
