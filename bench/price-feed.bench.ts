@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { applyMarketPrice } from '../src/Logic/Share_Prices_Logic';
+import { applyMarketPrice } from '../src/Logic/Market_Price_Apply';
 import { GoldPricingProvider } from '../src/Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from '../src/Database/Real_Time_DataBase';
 import { debugLog } from '../src/platform/debugLog';

@@ -73,6 +73,7 @@ async function showFirstFrame(): Promise<void> {
 
 showFirstFrame()
   .catch((error: unknown) => console.error(error))
+  // the frame step has waited for the hand-shake, or returned before it (no frame, an error)
   .then(() => connected)
   .then(() => import('./main'))
   .then(({ main }) => main(startupError, settingsFile))

@@ -27,6 +27,9 @@ export function playFrameFlash(frame: HTMLElement, pricing: GoldPricingProvider)
   const cards = [...frame.querySelectorAll<HTMLElement>('[data-flash-card]')].map((card) => new FlashLayers(card, card.dataset.flashCard === 'fade'));
   const show = () => cards.forEach((layers) => layers.show(pricing.backgroundColor));
   show();
-  // the frame's own price state gets no other value: its flash's end is the last change
-  pricing.addListener(show);
+  // the frame's own price state gets no other value: the end of its flash is its last change
+  const stop = pricing.addListener(() => {
+    show();
+    if (pricing.backgroundColor === 'white') stop();
+  });
 }

@@ -23,7 +23,7 @@ export function preloadMarketPrice(database: Database = realtimeDatabase()): Pro
   return preloadNode(MARKET_PRICE, database);
 }
 
-/** The banks' dollar rate of Egypt in a value of its node; 0 when there is none. */
+/** The banks' dollar rate of Egypt in a value of its node (0 when the node has none), or null when the value is no node. */
 export function usdBuyRateOf(value: unknown): number | null {
   return isMap(value) ? readNumber(value.Buy_Price, 0) : null;
 }

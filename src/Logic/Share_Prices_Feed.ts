@@ -6,7 +6,6 @@ import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { applyMarketPrice } from './Market_Price_Apply';
 
 export { uaeSilverBuyPrice };
-export { applyMarketPrice, validateMarketPrice } from './Market_Price_Apply';
 
 interface SharedFeed {
   users: number;

@@ -6,7 +6,7 @@
 const FRAME_ID = 'board-frame';
 const SHOWN = 'is-shown';
 /** Set on the root element while or after the frame was shown: the board then skips its rise-in. */
-export const FRAME_SHOWN_CLASS = 'board-frame-shown';
+const FRAME_SHOWN_CLASS = 'board-frame-shown';
 
 /** The frame still waiting in the page, or null (a development page has none, or it is gone). */
 export function boardFrame(): HTMLElement | null {
@@ -36,11 +36,6 @@ export function fillBoardFrame(frame: HTMLElement, shape: Record<string, string>
 export function showBoardFrame(frame: HTMLElement): void {
   document.documentElement.classList.add(FRAME_SHOWN_CLASS);
   frame.classList.add(SHOWN);
-}
-
-/** Whether the frame is on screen now. */
-export function boardFrameShown(): boolean {
-  return boardFrame()?.classList.contains(SHOWN) ?? false;
 }
 
 /** Takes the frame out of the page, shown or not. */

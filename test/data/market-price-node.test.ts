@@ -3,7 +3,7 @@ import type { Database } from 'firebase/database';
 import { dotenv } from '../../src/platform/dotenv';
 import { debugLog } from '../../src/platform/debugLog';
 import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
-import { applyMarketPrice } from '../../src/Logic/Share_Prices_Feed';
+import { applyMarketPrice } from '../../src/Logic/Market_Price_Apply';
 import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Provider';
 import { keysWrittenBy, MARKET_PRICE_KEYS, MARKET_PRICE_NODE, type MarketPriceWriter } from '../../src/Models/Market_Price_Node';
 import { PRICING_DEFAULTS } from '../../src/Models/Pricing_Formulas';
