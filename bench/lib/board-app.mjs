@@ -77,14 +77,18 @@ export async function throttledPage(browser) {
   return { context, page, cdp };
 }
 
-/** Waits for the first live 21-karat price on the page; returns the page's clock then (ms since navigation). */
+/**
+ * Waits for the first live 21-karat price on the page; returns the page's clock at the frame that
+ * shows it (ms since navigation). Read in that frame: asked afterwards, the page answers only once
+ * the work after that frame (the app's code, after the static first frame) is done.
+ */
 export async function waitForLivePrice(page) {
-  await page.waitForFunction(([sel, frameSel]) => {
+  const shown = await page.waitForFunction(([sel, frameSel]) => {
     // the app's board, or the page's static first frame of it once shown
     const cell = document.querySelector(sel) ?? document.querySelector(frameSel);
-    return cell && Number.parseFloat(cell.textContent ?? '0') > 0;
+    return cell && Number.parseFloat(cell.textContent ?? '0') > 0 ? performance.now() : false;
   }, [BUY_21K, FRAME_BUY_21K], { timeout: 30_000, polling: 'raf' });
-  return page.evaluate(() => performance.now());
+  return shown.jsonValue();
 }
 
 /** One cold load of `url` to the first live price, in ms. */

@@ -25,6 +25,57 @@ const EARLY_MS = 20;
 
 const FADE_OUT: KeyframeAnimationOptions = { duration: FLASH_DURATION_MS, easing: 'ease' };
 const running = (animation: Animation | undefined) => animation?.playState === 'running';
+/**
+ * Starts the animation now on the page's clock and has it end a moment early. A play() waits for
+ * the compositor to say when it began, which costs frames at its start and leaves its end later
+ * on the page's clock than on screen.
+ */
+function startedNow(animation: Animation): Animation {
+  animation.startTime = document.timeline.currentTime;
+  endEarly(animation);
+  return animation;
+}
+
+// Chromium ends a compositor animation over several frames of the page, from a little before
+// its end on. Cancelled this much before its end, when its layer shows next to nothing (under
+// 1 % of the colour), it ends in one frame.
+const END_EARLY_MS = 30;
+/** Each running flash's time to cancel it, on the page's clock. */
+const endings = new Map<Animation, number>();
+let endTimer: ReturnType<typeof setTimeout> | undefined;
+let endTimerDue = Infinity;
+
+function endEarly(animation: Animation): void {
+  const end = animation.effect?.getComputedTiming().endTime;
+  if (typeof end !== 'number' || typeof animation.startTime !== 'number') return;
+  const due = animation.startTime + end - END_EARLY_MS;
+  endings.set(animation, due);
+  if (due < endTimerDue) scheduleEndings(due);
+}
+
+function scheduleEndings(due: number): void {
+  clearTimeout(endTimer);
+  endTimerDue = due;
+  endTimer = setTimeout(runEndings, Math.max(0, due - performance.now()));
+}
+
+function runEndings(): void {
+  endTimer = undefined;
+  endTimerDue = Infinity;
+  // a few ms on: the flashes begun in one burst go in one frame
+  const now = performance.now() + 5;
+  let next = Infinity;
+  for (const [animation, due] of endings) {
+    if (due > now) {
+      next = Math.min(next, due);
+      continue;
+    }
+    endings.delete(animation);
+    // one held or moved by hand (a test reading a frame of it) is left alone
+    if (animation.playState === 'running' && animation.playbackRate === 1) animation.cancel();
+  }
+  if (next < Infinity) scheduleEndings(next);
+}
 
 /**
  * Shows `colour` on a card's layers: starts the new colour's flash and, when the one before was
@@ -79,15 +130,14 @@ export class FlashLayers {
       // fades in from where the layer is, as far as the colour goes
       flash?.cancel();
       const frames = FLASH_FRAMES.fade.map((frame, i) => (i === 0 ? { ...frame, opacity: from } : frame));
-      this.others.set(colour, this.layer(colour).animate(frames, FLASH_TIMING));
+      this.others.set(colour, startedNow(this.layer(colour).animate(frames, FLASH_TIMING)));
       return;
     }
     if (!flash) {
       flash = new Animation(new KeyframeEffect(this.layer(colour), FLASH_FRAMES[this.fades ? 'fade' : 'cut'], FLASH_TIMING), document.timeline);
       this.flashes.set(colour, flash);
     }
-    flash.currentTime = 0;
-    flash.play();
+    startedNow(flash);
   }
 
   /** Takes a layer whose flash was cut short back to white, as the flash's own end would. */
@@ -95,11 +145,14 @@ export class FlashLayers {
     const from = this.fades ? this.opacityNow(colour) : 0;
     this.flashes.get(colour)?.cancel();
     this.others.get(colour)?.cancel();
-    if (from > 0) this.others.set(colour, this.layer(colour).animate([{ opacity: from }, { opacity: 0 }], FADE_OUT));
+    if (from > 0) this.others.set(colour, startedNow(this.layer(colour).animate([{ opacity: from }, { opacity: 0 }], FADE_OUT)));
   }
 
   stop(): void {
-    for (const animation of [...this.flashes.values(), ...this.others.values()]) animation.cancel();
+    for (const animation of [...this.flashes.values(), ...this.others.values()]) {
+      endings.delete(animation);
+      animation.cancel();
+    }
     this.flashes.clear();
     this.others.clear();
   }

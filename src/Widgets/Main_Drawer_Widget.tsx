@@ -162,8 +162,9 @@ function SignedOut({ ctx }: { ctx: AppContext }) {
 
 /** "نشر الاسعار": follows later changes of the administrators' list on its own. */
 function AdminPublishingRow({ email, onTap }: { email: string | null; onTap: () => void }) {
-  const adminsList = useSelect(GoldPricingProvider, (pricing) => pricing.adminsList);
-  if (!drawerRoles(email, adminsList, null).adminPublishing) return null;
+  // the role, not the list: each price update brings the list again
+  const shown = useSelect(GoldPricingProvider, (pricing) => drawerRoles(email, pricing.adminsList, null).adminPublishing);
+  if (!shown) return null;
   return (
     <button type="button" className="drawer-row drawer-row--amber drawer-row--bold" data-testid="drawer-admin-publishing" onClick={onTap}>
       نشر الاسعار

@@ -1,6 +1,7 @@
-import { Fragment, memo, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useMemo, type ReactNode } from 'react';
 import { refresh, warning } from 'ionicons/icons';
 import { useFigure } from './Board_Figures';
+import { FigureCell } from './Figure_Cell';
 import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { BoardIcon } from './Board_Icon';
 import type { NumbersFormat } from '../Format/Numbers_Format';
@@ -16,20 +17,14 @@ export interface BoardProps {
   onRefresh: () => void;
 }
 
-// Each row and card reads its own figures from the price state, so a price update re-renders
-// only what changed and the end of a flash re-renders none of them.
-type Texts = (provider: GoldPricingProvider) => string[];
+// Each row and card writes its own figures from the price state into its cells, so a price
+// update renders none of them again.
 type Text = (provider: GoldPricingProvider) => string;
-
-// one string, so the selection compares by value
-const SEPARATOR = '\u0000';
-function useTexts(texts: Texts): string[] {
-  return useFigure((provider) => texts(provider).join(SEPARATOR)).split(SEPARATOR);
-}
 
 interface RowProps {
   label: string;
-  texts: Texts;
+  /** One figure per column. */
+  texts: Text[];
   karat: string;
   /** The market's currency, said after each price. */
   currency: string;
@@ -42,21 +37,18 @@ const COLUMN_NAMES: Record<number, readonly string[]> = { 1: ['السعر'], 2: 
 const currencyOf = (isEgypt: boolean) => (isEgypt ? 'جنيه' : 'درهم');
 
 function PriceRow({ label, texts, karat, currency, highlight }: RowProps) {
-  const values = useTexts(texts);
-  const names = COLUMN_NAMES[values.length] ?? [];
+  const names = COLUMN_NAMES[texts.length] ?? [];
   return (
     <div
-      className={`price-row${values.length === 1 ? ' price-row--single' : ''}${highlight ? ` price-row--${highlight}` : ''}`}
+      className={`price-row${texts.length === 1 ? ' price-row--single' : ''}${highlight ? ` price-row--${highlight}` : ''}`}
       data-testid={`row-${karat}`}
     >
       <span className="price-row__label">{label}</span>
-      {values.map((value, i) => (
+      {texts.map((text, i) => (
         <Fragment key={i}>
           {/* out of the grid's flow: read, not shown */}
           <span className="sr-only">{` ${names[i] ?? ''} `}</span>
-          <span className="price-row__value" data-testid={values.length === 1 ? 'price' : i === 0 ? 'buy' : 'sell'}>
-            {value}
-          </span>
+          <FigureCell className="price-row__value" testId={texts.length === 1 ? 'price' : i === 0 ? 'buy' : 'sell'} text={text} />
           <span className="sr-only">{` ${currency} `}</span>
         </Fragment>
       ))}
@@ -73,12 +65,11 @@ function SectionLine({ text }: { text: string }) {
 }
 
 function ValueCard({ label, text, testId, suffix }: { label: string; text: Text; testId: string; suffix?: string }) {
-  const value = useFigure(text);
   return (
     <div className="value-card" data-testid={testId}>
       <span className="value-card__label">{label}</span>
       <span className="value-card__value">
-        <span data-testid="value">{value}</span>
+        <FigureCell testId="value" text={text} />
         {suffix !== undefined && <span className="value-card__suffix">{suffix}</span>}
       </span>
     </div>
@@ -86,12 +77,11 @@ function ValueCard({ label, text, testId, suffix }: { label: string; text: Text;
 }
 
 function KiloCard({ label, text, currency }: { label: string; text: Text; currency: string }) {
-  const value = useFigure(text);
   return (
     <div className="kilo-card" data-testid="kilo-card">
       <span className="kilo-card__label">{label}</span>
       <span className="kilo-card__value">
-        <span data-testid="value">{value}</span>
+        <FigureCell testId="value" text={text} />
         <span className="kilo-card__suffix">{currency}</span>
       </span>
     </div>
@@ -121,10 +111,10 @@ export function buildGoldPrices(isEgypt: boolean, numbersFormat: NumbersFormat) 
     const figures = egyptGoldFigures(numbersFormat);
     return (
       <div className="price-table" data-testid="gold-table">
-        <PriceRow karat="24" currency={currency} label="عيار ٢٤ " texts={(provider) => [figures['buy-24'](provider), figures['sell-24'](provider)]} />
-        <PriceRow karat="21" currency={currency} label="عيار ٢١ " highlight="yellow" texts={(provider) => [figures['buy-21'](provider), figures['sell-21'](provider)]} />
-        <PriceRow karat="18" currency={currency} label="عيار ١٨ " texts={(provider) => [figures['buy-18'](provider), figures['sell-18'](provider)]} />
-        <PriceRow karat="14" currency={currency} label="عيار ١٤ " texts={(provider) => [figures['buy-14'](provider), figures['sell-14'](provider)]} />
+        <PriceRow karat="24" currency={currency} label="عيار ٢٤ " texts={[figures['buy-24'], figures['sell-24']]} />
+        <PriceRow karat="21" currency={currency} label="عيار ٢١ " highlight="yellow" texts={[figures['buy-21'], figures['sell-21']]} />
+        <PriceRow karat="18" currency={currency} label="عيار ١٨ " texts={[figures['buy-18'], figures['sell-18']]} />
+        <PriceRow karat="14" currency={currency} label="عيار ١٤ " texts={[figures['buy-14'], figures['sell-14']]} />
         <SectionLine text=" اسعار شراء الجنيه الذهب و الاونصة بدون مصنعيات (جنيه)" />
         <CardPair>
           <ValueCard testId="pound-card" label=" جنيه الدهب " text={figures.pound} />
@@ -137,10 +127,10 @@ export function buildGoldPrices(isEgypt: boolean, numbersFormat: NumbersFormat) 
   const money = numbersFormat.moneyFormat;
   return (
     <div className="price-table" data-testid="gold-table">
-      <PriceRow karat="24" currency={currency} label="عيار ٢٤ " texts={(provider) => [twoDecimals(provider.uaePrice24k)]} />
-      <PriceRow karat="22" currency={currency} label="عيار ٢٢ " texts={(provider) => [twoDecimals(provider.uaePrice22k)]} />
-      <PriceRow karat="21" currency={currency} label="عيار ٢١ " highlight="yellow" texts={(provider) => [twoDecimals(provider.uaePrice21k)]} />
-      <PriceRow karat="18" currency={currency} label="عيار ١٨ " texts={(provider) => [twoDecimals(provider.uaePrice18k)]} />
+      <PriceRow karat="24" currency={currency} label="عيار ٢٤ " texts={[(provider) => twoDecimals(provider.uaePrice24k)]} />
+      <PriceRow karat="22" currency={currency} label="عيار ٢٢ " texts={[(provider) => twoDecimals(provider.uaePrice22k)]} />
+      <PriceRow karat="21" currency={currency} label="عيار ٢١ " highlight="yellow" texts={[(provider) => twoDecimals(provider.uaePrice21k)]} />
+      <PriceRow karat="18" currency={currency} label="عيار ١٨ " texts={[(provider) => twoDecimals(provider.uaePrice18k)]} />
       <SectionLine text=" اسعار شراء الجنيه الذهب و الاونصة بمتوسط المصنعيات (درهم)" />
       <CardPair>
         <ValueCard testId="pound-card" label=" جنيه الدهب " text={(provider) => money.format(provider.uaePoundPrice)} />
@@ -166,9 +156,9 @@ export function buildSilverPrices(isEgypt: boolean, numbersFormat: NumbersFormat
   const silver = (provider: GoldPricingProvider) => silverFigures(provider, isEgypt);
   return (
     <div className="price-table" data-testid="silver-table">
-      <PriceRow karat="999" currency={currency} label="عيار ٩٩٩" highlight="grey" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(b), twoDecimals(s)]; }} />
-      <PriceRow karat="925" currency={currency} label="عيار ٩٢٥" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(silver925Price(b)), twoDecimals(silver925Price(s))]; }} />
-      <PriceRow karat="800" currency={currency} label="عيار ٨٠٠" texts={(provider) => { const { b, s } = silver(provider); return [twoDecimals(silver800Price(b)), twoDecimals(silver800Price(s))]; }} />
+      <PriceRow karat="999" currency={currency} label="عيار ٩٩٩" highlight="grey" texts={[(provider) => twoDecimals(silver(provider).b), (provider) => twoDecimals(silver(provider).s)]} />
+      <PriceRow karat="925" currency={currency} label="عيار ٩٢٥" texts={[(provider) => twoDecimals(silver925Price(silver(provider).b)), (provider) => twoDecimals(silver925Price(silver(provider).s))]} />
+      <PriceRow karat="800" currency={currency} label="عيار ٨٠٠" texts={[(provider) => twoDecimals(silver800Price(silver(provider).b)), (provider) => twoDecimals(silver800Price(silver(provider).s))]} />
       <KiloCard label=" كيلو الفضة ٩٩٩ " text={(provider) => whole.format(silver(provider).kilo)} currency={isEgypt ? ' جنيه' : ' درهم'} />
       <SectionLine
         text={
@@ -187,11 +177,13 @@ export function buildSilverPrices(isEgypt: boolean, numbersFormat: NumbersFormat
 
 /** The update line: the refresh icon while no Egypt update time is known, else the note and the time. */
 function UpdateLine({ isEgypt, onRefresh }: { isEgypt: boolean; onRefresh: () => void }) {
-  // the time as text, or null before the first Egypt update time
-  const time = useFigure(updateTimeText(isEgypt));
+  // the time is null before the first Egypt update time; its text is written into its cell
+  const time = useMemo(() => updateTimeText(isEgypt), [isEgypt]);
+  const known = useFigure((provider) => time(provider) !== null);
+  const timeText = useCallback((provider: GoldPricingProvider) => time(provider) ?? '', [time]);
   return (
     <div className="update-line" data-testid="update-line">
-      {time === null ? (
+      {!known ? (
         <button type="button" className="update-line__refresh" data-testid="refresh-icon" aria-label="تحديث" onClick={onRefresh}>
           <BoardIcon icon={refresh} aria-hidden="true" />
         </button>
@@ -202,9 +194,7 @@ function UpdateLine({ isEgypt, onRefresh }: { isEgypt: boolean; onRefresh: () =>
               يخصم محل التجزئة عمولة عند شراء الكسر، بداية من ١٪
             </span>
           )}
-          <span className="update-line__time" data-testid="update-time" dir="ltr">
-            {time}
-          </span>
+          <FigureCell className="update-line__time" testId="update-time" dir="ltr" text={timeText} />
         </>
       )}
     </div>

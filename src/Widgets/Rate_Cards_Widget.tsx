@@ -1,28 +1,32 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { onPriceBurst, useFigure } from './Board_Figures';
+import { onPriceBurst, useFigure, useFigureOnElement } from './Board_Figures';
 import { marketDirection, rateFigures } from './Board_Figure_Table';
 import { BoardIcon } from './Board_Icon';
 import { useRead } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { FlashLayers } from './Flash_Layers';
+import { FigureCell } from './Figure_Cell';
+
+const ARROW_LABELS = { up: 'ارتفاع', down: 'انخفاض' } as const;
+
+/** Turns the arrow to the market's direction; both arrows are drawn, the direction shows one. */
+function showArrow(arrow: HTMLElement, direction: 'up' | 'down') {
+  arrow.dataset.direction = direction;
+  arrow.setAttribute('aria-label', ARROW_LABELS[direction]);
+}
 
 /** International price of the metal shown, with the arrow of that metal's signal. */
 function InternationalPrice() {
-  const [price, direction] = useFigure((provider) => `${rateFigures['international-price'](provider)} ${marketDirection(provider)}`).split(' ');
-  const up = direction === 'up';
+  const [arrow, direction] = useFigureOnElement(marketDirection, showArrow);
   return (
     <span className="rate-card__price">
-      <span data-testid="international-price">{price}</span>
-      <BoardIcon
-        icon={up ? arrowUp : arrowDown}
-        className={`rate-card__arrow rate-card__arrow--${up ? 'up' : 'down'}`}
-        data-testid="market-arrow"
-        data-direction={up ? 'up' : 'down'}
-        role="img"
-        aria-label={up ? 'ارتفاع' : 'انخفاض'}
-      />
+      <FigureCell testId="international-price" text={rateFigures['international-price']} />
+      <span ref={arrow} className="rate-card__arrow" data-testid="market-arrow" data-direction={direction} role="img" aria-label={ARROW_LABELS[direction]}>
+        <BoardIcon icon={arrowUp} className="rate-card__arrow-icon rate-card__arrow-icon--up" aria-hidden="true" />
+        <BoardIcon icon={arrowDown} className="rate-card__arrow-icon rate-card__arrow-icon--down" aria-hidden="true" />
+      </span>
     </span>
   );
 }
@@ -55,28 +59,28 @@ function FlashCard({ className, testId, fades, children }: { className?: string;
   );
 }
 
+// a rate's text, where the card shows it
+const goldUsdRate = (provider: GoldPricingProvider) => rateFigures['gold-usd-rate'](provider) ?? '';
+const banksUsdRate = (provider: GoldPricingProvider) => rateFigures['banks-usd-rate'](provider) ?? '';
+
 function GoldUsdRate() {
-  const rate = useFigure(rateFigures['gold-usd-rate']);
-  if (rate === null) return null;
+  const shown = useFigure((provider) => rateFigures['gold-usd-rate'](provider) !== null);
+  if (!shown) return null;
   return (
     <div className="rate-card__column" data-testid="gold-usd-rate">
       <span className="rate-card__label">دولار الصاغة</span>
-      <span className="rate-card__price" data-testid="value">
-        {rate}
-      </span>
+      <FigureCell className="rate-card__price" testId="value" text={goldUsdRate} />
     </div>
   );
 }
 
 function BanksUsdRate() {
-  const rate = useFigure(rateFigures['banks-usd-rate']);
+  const shown = useFigure((provider) => rateFigures['banks-usd-rate'](provider) !== null);
   return (
     <div className="rate-card__column" data-testid="banks-usd-rate">
       <span className="rate-card__label">م.دولار البنوك</span>
-      {rate !== null ? (
-        <span className="rate-card__price" data-testid="value">
-          {rate}
-        </span>
+      {shown ? (
+        <FigureCell className="rate-card__price" testId="value" text={banksUsdRate} />
       ) : (
         <IonSpinner name="crescent" className="rate-card__spinner" data-testid="banks-usd-spinner" />
       )}
