@@ -3,10 +3,9 @@
 // icons counts for a signed-out user, logs its click event and opens the address its rules
 // build, and a free cell opens the reservation panel, whose button counts its rank and opens
 // the chat with the ad administration.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { backend, openBoard, openedLinks, recordOpenedLinks, screenshot, tid, waitForText, waitForVisible, type Board } from './support/board';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { backend, boardSession, openedLinks, recordOpenedLinks, screenshot, tid, waitForText, waitForVisible } from './support/board';
 import { firestore } from './support/firestore';
 
 const PUBLIC_ID = 'E2EADVRT1700';
@@ -76,21 +75,7 @@ async function readUntil(path: string, done: (value: Record<string, unknown> | n
   return value;
 }
 
-let browser: Browser;
-let board: Board | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await board?.close();
-  board = null;
-  await backend.remove('Advertisers_Contact_Map');
-  await backend.restoreSeed();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = boardSession(() => backend.remove('Advertisers_Contact_Map'));
 
 async function openWithAds(adsPost: Record<string, unknown> = { initialAdvertiser: ADVERTISER }): Promise<Page> {
   await backend.remove('Advertisers_Contact_Map');
@@ -99,8 +84,7 @@ async function openWithAds(adsPost: Record<string, unknown> = { initialAdvertise
   await backend.set('AdsPosts', { '3': { rank: '3', advertiserId: PUBLIC_ID, latestUpdate: 1, showingSeconds: 60, logoPath: '' } });
   await backend.update('Market_Price', { liveAds: true });
   await writeAdsPost(3, adsPost);
-  board = await openBoard(browser);
-  const { page } = board;
+  const { page } = await session.open();
   await recordOpenedLinks(page);
   await waitForVisible(page, tid('logo-grid'), 20_000);
   return page;

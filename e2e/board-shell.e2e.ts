@@ -1,27 +1,12 @@
 // The page's static first frame of the board: with the app's own code held back it shows the
 // live figures, looks like the board that then takes over, and gives way to the start-up error
 // page; in a state it was not drawn for it never shows.
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { baseUrl, launchBrowser } from './support/browser';
-import { backend, flashSettled, marketFixture, openBoard, screenshot, tid, waitForText, type Board } from './support/board';
+import { expect, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { baseUrl } from './support/browser';
+import { backend, boardSession, flashSettled, marketFixture, screenshot, tid, waitForText } from './support/board';
 
-let browser: Browser;
-let board: Board | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await board?.close();
-  board = null;
-  await backend.restoreSeed();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = boardSession();
 
 const FRAME = '#board-frame';
 // the app's own code: its chunk and what it imports beside the entry
@@ -40,9 +25,9 @@ async function holdAppCode(page: Page): Promise<() => void> {
 
 /** Opens the board with the app's code held back; the page is not loaded yet when this returns. */
 async function openHeld(): Promise<{ page: Page; release: () => void }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
+  const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
   const page = await context.newPage();
-  board = { page, console: [], close: () => context.close() };
+  session.keep({ page, console: [], close: () => context.close() });
   const release = await holdAppCode(page);
   return { page, release };
 }
@@ -154,7 +139,7 @@ test.each([
   ['the gold dollar card is hidden', { is_gold_usd_rate_visible: false }, tid('row-21', 'buy')],
 ])('when %s the frame is never shown and the board starts as usual', async (_case, overrides, shownOnBoard) => {
   await backend.set('Market_Price', marketFixture({ liveAds: false, ...overrides }));
-  board = await openBoard(browser);
+  const board = await session.open();
   await board.page.waitForSelector(shownOnBoard, { timeout: 15_000 });
   await board.page.waitForSelector(FRAME, { state: 'detached' });
   expect(await board.page.evaluate(() => document.documentElement.classList.contains('board-frame-shown'))).toBe(false);

@@ -1,15 +1,14 @@
 // The home board in Chromium against the local backend: what the seed shows, live writes with
 // the flash, the metal switch, the market sheet, the hidden market, the states before data
 // arrives and a malformed price node.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
-import { launchBrowser } from './support/browser';
 import {
   backend,
+  boardSession,
   flashSettled,
   marketFixture,
-  openBoard,
   pullDown,
   recordFlashes,
   recordedFlashes,
@@ -19,29 +18,12 @@ import {
   waitForGone,
   waitForText,
   waitForVisible,
-  type Board,
 } from './support/board';
 
-let browser: Browser;
-let board: Board | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await board?.close();
-  board = null;
-  await backend.restoreSeed();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = boardSession();
 
 async function open(): Promise<Page> {
-  board = await openBoard(browser);
-  return board.page;
+  return (await session.open()).page;
 }
 
 /** Opens the board on the written fixture and waits until it shows. */
@@ -384,8 +366,8 @@ describe('home board', () => {
     const before = await page.locator(tid('market-watch')).innerHTML();
     await backend.set('Market_Price', value);
     const deadline = Date.now() + 10_000;
-    while (!board!.console.some((line) => line.includes(logged))) {
-      if (Date.now() > deadline) throw new Error(`the feed never reported "${logged}"; console: ${board!.console.join(' | ')}`);
+    while (!session.board!.console.some((line) => line.includes(logged))) {
+      if (Date.now() > deadline) throw new Error(`the feed never reported "${logged}"; console: ${session.board!.console.join(' | ')}`);
       await page.waitForTimeout(20);
     }
     await expectRows(page, EGYPT_GOLD);
@@ -405,8 +387,7 @@ describe('home board', () => {
   });
 
   test('the menu button opens the drawer when tapped before the drawer has joined the page', async () => {
-    board = await openBoard(browser);
-    const { page } = board;
+    const { page } = await session.open();
     // at once: the drawer is added only after the first price
     await page.click(tid('drawer-button'));
     await page.waitForSelector('ion-menu.show-menu');

@@ -3,9 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { databaseNamespace, hostsFromEnv, seedDatabase } from '../../scripts/seed.mjs';
-import { baseUrl } from './browser';
+import { baseUrl, launchBrowser } from './browser';
 import { goodMarketPrice } from '../../test/support/marketPrice';
 
 const databaseHost = hostsFromEnv().database;
@@ -61,6 +62,44 @@ export async function openBoard(browser: Browser): Promise<Board> {
   await page.goto(baseUrl);
   await page.waitForSelector(tid('market-price-screen'), { state: 'attached' });
   return { page, console: lines, close: () => context.close() };
+}
+
+/**
+ * One Chromium for the test file and the board each test opens, closed when the test ends; then
+ * `cleanUp` runs and the demo data is put back.
+ */
+export function boardSession(cleanUp: () => Promise<unknown> = async () => undefined) {
+  let browser: Browser | null = null;
+  let board: Board | null = null;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await board?.close();
+    board = null;
+    await cleanUp();
+    await backend.restoreSeed();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser(): Browser {
+      return browser!;
+    },
+    /** This test's board, once opened. */
+    get board(): Board | null {
+      return board;
+    },
+    /** Makes `opened` this test's board. */
+    keep(opened: Board): Board {
+      board = opened;
+      return opened;
+    },
+    async open(): Promise<Board> {
+      return this.keep(await openBoard(browser!));
+    },
+  };
 }
 
 /** Text content of the first match, exactly as in the DOM (blanks kept). */

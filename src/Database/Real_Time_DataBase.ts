@@ -23,7 +23,6 @@ import { httpsRequestFunction } from '../platform/http';
 import { checkForUpdate } from '../Logic/Startup_Logic';
 import { isMap, optionalText } from '../Models/Node_Values';
 import type { MarketPriceValues, MarketPriceWrite } from '../Models/Market_Price_Node';
-
 import { usdBuyRateOf } from './Market_Price_Preload';
 import { ADS_POSTS, ADVERTISERS_CONTACT_MAP, APP_VERSION, MARKET_PRICE, NATIONAL_PRICES, RESERVATION_DATA, USD_RATES_EGYPT } from './Node_Paths';
 export { ADS_POSTS, ADVERTISERS_CONTACT_MAP, APP_VERSION, MARKET_PRICE, NATIONAL_PRICES, RESERVATION_DATA, USD_RATES_EGYPT };

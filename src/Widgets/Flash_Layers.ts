@@ -25,6 +25,7 @@ const EARLY_MS = 20;
 
 const FADE_OUT: KeyframeAnimationOptions = { duration: FLASH_DURATION_MS, easing: 'ease' };
 const running = (animation: Animation | undefined) => animation?.playState === 'running';
+
 /**
  * Starts the animation now on the page's clock and has it end a moment early. A play() waits for
  * the compositor to say when it began, which costs frames at its start and leaves its end later
@@ -32,7 +33,7 @@ const running = (animation: Animation | undefined) => animation?.playState === '
  */
 function startedNow(animation: Animation): Animation {
   animation.startTime = document.timeline.currentTime;
-  endEarly(animation);
+  cancelNearEnd(animation);
   return animation;
 }
 
@@ -45,7 +46,7 @@ const endings = new Map<Animation, number>();
 let endTimer: ReturnType<typeof setTimeout> | undefined;
 let endTimerDue = Infinity;
 
-function endEarly(animation: Animation): void {
+function cancelNearEnd(animation: Animation): void {
   const end = animation.effect?.getComputedTiming().endTime;
   if (typeof end !== 'number' || typeof animation.startTime !== 'number') return;
   const due = animation.startTime + end - END_EARLY_MS;
@@ -155,5 +156,10 @@ export class FlashLayers {
     }
     this.flashes.clear();
     this.others.clear();
+    if (endings.size === 0) {
+      clearTimeout(endTimer);
+      endTimer = undefined;
+      endTimerDue = Infinity;
+    }
   }
 }

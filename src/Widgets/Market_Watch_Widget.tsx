@@ -8,8 +8,6 @@ import type { NumbersFormat } from '../Format/Numbers_Format';
 import { kiloPrice, poundPrice, silver800Price, silver925Price, silverOuncePrice } from '../Models/Pricing_Formulas';
 import { egyptGoldFigures, twoDecimals, updateTimeText } from './Board_Figure_Table';
 
-export { twoDecimals };
-
 export interface BoardProps {
   isEgypt: boolean;
   numbersFormat: NumbersFormat;
