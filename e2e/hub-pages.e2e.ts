@@ -261,7 +261,8 @@ describe('live-ads page', () => {
     const switchedAt = Date.now();
     await admin.locator(tid('live-ads-toggle')).click();
     await waitForText(admin, tid('live-ads-state'), ' متاح ');
-    expect(await admin.locator(tid('live-ads-toggle')).getAttribute('aria-checked')).toBe('true');
+    // the toolkit's switch draws its new state a frame after the text
+    await expect.poll(() => admin.locator(tid('live-ads-toggle')).getAttribute('aria-checked')).toBe('true');
     await visitor.locator(tid('ads-footer')).waitFor({ state: 'attached' });
     const node = (await backend.get('Market_Price'))!;
     expect(node.liveAds).toBe(true);

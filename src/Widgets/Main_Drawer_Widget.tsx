@@ -333,6 +333,8 @@ function restoreFocus(menu: HTMLElement | null, opener: HTMLElement | null): voi
 
 export const MAIN_DRAWER_MENU_ID = 'main-drawer';
 
+const isHomePath = (pathname: string) => pathname === '/' || pathname === '';
+
 /**
  * The side drawer of the home screen, mounted once beside the router outlet. A route opened
  * from the open drawer is shown above it: the drawer is put away without animation and comes
@@ -347,12 +349,22 @@ export function MainDrawerMenu({ contentId }: { contentId: string }) {
   // the control that had the focus when the drawer opened gets it back when it closes
   const opener = useRef<HTMLElement | null>(null);
   const location = useLocation();
-  const onHome = location.pathname === '/' || location.pathname === '';
+  const onHome = isHomePath(location.pathname);
 
   const close = useMemo(
     () => () => {
       state.current.open = false;
       void menu.current?.close();
+    },
+    [],
+  );
+
+  const reopen = useMemo(
+    () => () => {
+      if (!state.current.reopenOnHome) return;
+      state.current.reopenOnHome = false;
+      state.current.open = true;
+      void menu.current?.open(false);
     },
     [],
   );
@@ -391,12 +403,18 @@ export function MainDrawerMenu({ contentId }: { contentId: string }) {
   );
 
   useEffect(() => {
-    if (onHome && state.current.reopenOnHome) {
-      state.current.reopenOnHome = false;
-      state.current.open = true;
-      void menu.current?.open(false);
-    }
-  }, [onHome, location.key]);
+    if (onHome) reopen();
+  }, [onHome, location.key, reopen]);
+
+  // Back before the opened screen came in: the router then never shows another location, so only
+  // the history's own event says the home screen is back.
+  useEffect(() => {
+    const onPop = () => {
+      if (isHomePath(window.location.pathname)) reopen();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [reopen]);
 
   return (
     <IonMenu
