@@ -1,5 +1,5 @@
 // Initial JavaScript of the home board: the entry script and the chunks it preloads, gzipped.
-// Target: <= 300 KB. Lazily loaded chunks (Auth, Firestore, Storage, screens) are listed apart.
+// Target: <= 250 KB. Lazily loaded chunks (Auth, Firestore, Storage, screens) are listed apart.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +20,7 @@ for (const file of initial) {
   total += bytes;
   console.log(`  ${kb(bytes).padStart(10)}  ${file}`);
 }
-console.log(`  ${kb(total).padStart(10)}  total (target <= 300 KB)`);
+console.log(`  ${kb(total).padStart(10)}  total (target <= 250 KB)`);
 const lazy = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js') && !initial.includes(`assets/${f}`));
 const lazyTotal = lazy.reduce((sum, f) => sum + size(`assets/${f}`), 0);
 console.log(`lazily loaded: ${lazy.length} chunks, ${kb(lazyTotal)} gzipped`);
