@@ -402,6 +402,7 @@ export function MainDrawerMenu({ contentId }: { contentId: string }) {
     [base, close],
   );
 
+  // a back that is not the history's own (the toolkit replaces the entry) fires no popstate
   useEffect(() => {
     if (onHome) reopen();
   }, [onHome, location.key, reopen]);
