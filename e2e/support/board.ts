@@ -133,8 +133,34 @@ export async function waitForGone(page: Page, selector: string, timeout = 10_000
   await page.locator(selector).first().waitFor({ state: 'detached', timeout });
 }
 
+/**
+ * Resolves once the refresher listens for a drag. The toolkit arms it a few steps after the element
+ * has rendered (it finds the scroller, then loads its gesture code), so a pull before then is lost.
+ */
+async function refresherArmed(page: Page, timeout = 10_000): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: "document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')",
+      });
+      if (result.objectId) {
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+        await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+        if (listeners.some((l) => l.type === 'mousedown')) return;
+      }
+      if (Date.now() > deadline) throw new Error('the refresher never began to listen for a drag');
+      await page.waitForTimeout(20);
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Drags the board down with the mouse, as a finger pulls it; returns how often the refresher fired. */
 export async function pullDown(page: Page): Promise<number> {
+  await refresherArmed(page);
   await page.evaluate(() => {
     const w = window as unknown as { __refreshes: number };
     w.__refreshes = 0;
