@@ -60,6 +60,10 @@ async function hidePage(page: Page): Promise<void> {
 async function openWithAds(adsPosts: unknown): Promise<Board> {
   await backend.set('AdsPosts', adsPosts);
   await backend.set('Advertisers_Contact_Map', null);
+  // what the backend does for every company it puts on the carousel: its taps may be counted
+  const ids = Object.values((adsPosts ?? {}) as Record<string, { advertiserId?: unknown } | null>).map((entry) => entry?.advertiserId);
+  const countable = ids.filter((id): id is string => typeof id === 'string' && id !== '');
+  if (countable.length > 0) await backend.update('Countable_Advertisers', Object.fromEntries(countable.map((id) => [id, true])));
   await fetch(`${sink}/events`, { method: 'DELETE' });
   await backend.set('Market_Price', marketFixture({ liveAds: true }));
   const board = await openBoard(browser);

@@ -82,6 +82,8 @@ async function openWithAds(adsPost: Record<string, unknown> = { initialAdvertise
   await fetch(`${sinkUrl}/events`, { method: 'DELETE' });
   // rank 3 booked, rank 2 free; slow pages keep the logo grid of the ALL page in place
   await backend.set('AdsPosts', { '3': { rank: '3', advertiserId: PUBLIC_ID, latestUpdate: 1, showingSeconds: 60, logoPath: '' } });
+  // as the backend does for a company it puts on the carousel
+  await backend.update('Countable_Advertisers', { [PUBLIC_ID]: true });
   await backend.update('Market_Price', { liveAds: true });
   await writeAdsPost(3, adsPost);
   const { page } = await session.open();

@@ -382,6 +382,8 @@ describe('administrators hub', () => {
   test("the preview's icons count for the company, then open its stored links; the second page shows its insights", async () => {
     await writeFixtures();
     await backend.remove(`Advertisers_Contact_Map/${ACCEPTED.publicId}`);
+    // a company that has had a live slot, whose taps the backend lets be counted
+    await backend.update('Countable_Advertisers', { [ACCEPTED.publicId]: true });
     const { page, errors } = await openSignedIn('demo-admin');
     await recordOpenedLinks(page);
     await openHub(page);

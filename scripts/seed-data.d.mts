@@ -66,6 +66,8 @@ export interface DatabaseSeed {
   /** Indexed by rank; the places of free ranks are null. */
   AdsPosts: (Record<string, string | number> | null)[];
   Advertisers_Contact_Map: Record<string, Record<string, number>>;
+  /** Public ids whose contact counters may be tapped (kept by the backend). */
+  Countable_Advertisers: Record<string, true>;
   Usd_Rates: { Egypt: { Buy_Price: string; Sell_Price: string; Date: string } };
 }
 

@@ -16,9 +16,10 @@ export const demoAccounts = [
 ];
 
 /**
- * The demo advertisers with a booked carousel rank: rank "1" with a logo and its own display
- * time, rank "3" without a logo entry (its logo cell stays empty); rank 2 is free. Their records
- * are in Firestore (scripts/seed-firestore.mjs), their two images in Storage (scripts/seed.mjs).
+ * The demo advertisers with a booked carousel rank, both running now with their logos: rank "1"
+ * with its own display time, rank "3" with its rank's; rank 2 is free. Their records are in
+ * Firestore (scripts/seed-firestore.mjs), their two images in Storage (scripts/seed.mjs). The
+ * backend works the `AdsPosts` node out of those records; the seed writes what it would.
  */
 export const demoAdvertisers = [
   {
@@ -56,8 +57,9 @@ export const demoAdvertisers = [
     facebook: 'https://www.facebook.com/cairo.silver.example',
     instagram: 'https://www.instagram.com/cairo.silver.example',
     telegram: 'cairo_silver_example',
-    showingSeconds: null,
-    withLogoPath: false,
+    // the rank's display time in the price list
+    showingSeconds: '10000',
+    withLogoPath: true,
     colours: { ad: [[90, 100, 120], [230, 230, 240]], logo: [[240, 240, 245], [90, 100, 120]] },
     counters: { views: 75, mainAds: 3 },
   },
@@ -211,6 +213,10 @@ export function buildDatabaseSeed(now = Date.now()) {
         .concat([null])[0],
     ),
     Advertisers_Contact_Map: Object.fromEntries(demoAdvertisers.map((a) => [a.publicId, { ...a.counters, latestUpdate: updateTime }])),
+    // the companies that have or had a live slot, whose counters may be tapped; kept by the backend
+    Countable_Advertisers: Object.fromEntries(
+      [...demoAdvertisers, ...hubAdvertisers.filter((a) => a.ads.length > 0)].map((a) => [a.publicId, true]),
+    ),
     Usd_Rates: {
       Egypt: {
         Buy_Price: '48.75',

@@ -248,8 +248,9 @@ export function buildFirestoreSeed(now = Date.now()) {
   for (const a of demoAdvertisers) {
     const profile = advertiserRecord(a, now);
     docs.push([`Advertisers/${a.advertiserId}`, profile]);
-    // rank 1 runs now; rank 3 is booked a few days ahead, so the calendar has booked days to show
-    const days = a.rank === '1' ? { fromDays: -7, toDays: 23 } : { fromDays: 3, toDays: 5 };
+    // both run now, so the carousel has two pages; rank 3's booking ends in a few days, so the
+    // calendar has booked days to show
+    const days = a.rank === '1' ? { fromDays: -7, toDays: 23 } : { fromDays: -1, toDays: 5 };
     // the owner of rank 1 has sent a newer profile that waits for the administrators' approval
     const pending = a.rank === '1' ? { ...profile, businessSubTitle: 'ذهب وفضة وسبائك بالجملة والقطاعي', businessLongDescription: 'تشكيلة كاملة من المشغولات الذهبية عيار 18 و21 والسبائك، مع خدمة التوصيل.' } : null;
     book(profile, { rank: Number(a.rank), ...days, showingSeconds: a.showingSeconds, pending, latestUpdate: new Date(DEMO_IMAGES_UPDATE * 1000) });

@@ -9,6 +9,7 @@ import { registerStopper, stopAll } from './lib/cleanup.mjs';
 import { setup, SetupError } from './setup.mjs';
 import { persistDir, startEmulators, startPorts } from './emulators.mjs';
 import { demoAccounts } from './seed-data.mjs';
+import { startDayBoundary } from './lib/day-boundary.mjs';
 
 async function main() {
   const port = process.env.PORT || '5173';
@@ -16,6 +17,8 @@ async function main() {
   await setup();
   const persist = process.argv.includes('--persist') ? persistDir('start') : undefined;
   const backend = await startEmulators({ ports: startPorts(), seed: true, label: 'start', ...(persist ? { persist } : {}) });
+  // bookings start and end at midnight without anyone writing: the emulator runs no schedules
+  if (backend.env.VITE_CLOUD_FUNCTIONS_BASE_URL) startDayBoundary({ functionsBaseUrl: backend.env.VITE_CLOUD_FUNCTIONS_BASE_URL });
   const vite = spawn(join(BIN, 'vite'), ['--host', '127.0.0.1', '--port', port, '--strictPort'], {
     cwd: ROOT,
     env: toolEnv({ ...backend.env, PORT: port }),

@@ -10,7 +10,10 @@ import { getDatabase, getDatabaseWithUrl } from 'firebase-admin/database';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { ADS_POST, ADVERTISERS, BUSINESS_TIME_ZONE, companySlotChanged, copyProfileToAds, nextDayBoundary, rebuildSlots } from './ads';
 import { composePriceAlert, composeSilverAlert, topicMessage, type Alert, type Composed } from './alerts';
 import { mayPostPublicly, roleOf, type Role } from './roles';
 import { backendSettings, maskText } from './settings';
@@ -178,3 +181,50 @@ export const scrapeGoldPrice = onRequest(options, (req, res) => {
   logger.warn('scrapeGoldPrice: no price source is configured; nothing was refreshed');
   refuse(res, 503, 'no price source is configured for the Emirates prices: nothing was refreshed (they are kept in Market_Price/UAE)');
 });
+
+// ---- advertising ---------------------------------------------------------------------------
+
+const slotsNow = () => rebuildSlots(app, database(), Date.now);
+
+/** Any booked ad written: a booking, an approval, a hold, a refresh, a deletion. */
+export const adsPostWritten = onDocumentWritten(`${ADS_POST}/{adId}`, async () => {
+  await slotsNow();
+});
+
+/**
+ * A company's document written: a saved profile waits for approval in its ads (whose writes
+ * rebuild the slots); a block, an unblock or a changed logo changes its slots at once.
+ */
+export const advertiserWritten = onDocumentWritten(`${ADVERTISERS}/{advertiserId}`, async (event) => {
+  const before = event.data?.before.data();
+  const after = event.data?.after.data();
+  if (after) await copyProfileToAds(app, event.params.advertiserId, before, after);
+  if (companySlotChanged(before, after)) await slotsNow();
+});
+
+/** Bookings start and end at the business's midnights without anyone writing anything. */
+export const adsDayBoundary = onSchedule({ schedule: '0 0 * * *', timeZone: BUSINESS_TIME_ZONE, retryCount: 3 }, async () => {
+  await slotsNow();
+});
+
+/**
+ * The Functions emulator runs no schedules: locally the start script asks for the day-boundary
+ * step here at each midnight, and tests run it with the clock of the day they need
+ * (`?now=<ms>`). It answers when the next day begins. Only ever defined on the emulator.
+ */
+export const adsDayBoundaryNow =
+  process.env.FUNCTIONS_EMULATOR === 'true'
+    ? onRequest(options, async (req, res) => {
+        const asked = queryValue(req, 'now');
+        const now = asked === undefined ? Date.now() : Number(asked);
+        if (!Number.isFinite(now)) return refuse(res, 400, 'now must be milliseconds since the epoch');
+        try {
+          const result = await rebuildSlots(app, database(), () => now);
+          res.status(200).json({ ok: true, ...result, nextRun: nextDayBoundary(Date.now()) });
+        } catch (error) {
+          const text = mask(error instanceof Error ? error.message : String(error));
+          logger.error(`adsDayBoundaryNow: ${text}`);
+          refuse(res, 500, text);
+        }
+      })
+    : undefined;

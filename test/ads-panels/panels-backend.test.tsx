@@ -30,6 +30,8 @@ beforeEach(async () => {
   opened.length = 0;
   device = newDevice();
   await admin.remove('Advertisers_Contact_Map');
+  // a company with a live slot, which the backend lets be counted
+  await admin.update('Countable_Advertisers', { [PUBLIC_ID]: true });
 });
 afterEach(async () => {
   cleanup();

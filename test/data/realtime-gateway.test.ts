@@ -42,6 +42,8 @@ beforeEach(async () => {
   await admin.set('Market_Price', goodMarketPrice());
   await admin.remove('national_prices');
   await admin.remove('Advertisers_Contact_Map');
+  // companies with a live slot, which the backend lets be counted
+  await admin.update('Countable_Advertisers', { ABCD12341741: true, PUB1PUB11741: true });
   device = newDevice();
 });
 

@@ -44,7 +44,11 @@ const seed = () => ({
   Advertisers_Contact_Map: {
     [ADVERTISER]: { website: 4, views: 100, latestUpdate: 1 },
     TarveloReservationData: { rank_2: 1, latestUpdate: 1 },
+    // a child from before only the backend's companies could be counted
+    SPAM00001234: { website: 1, latestUpdate: 1 },
   },
+  // the companies the backend lets be counted: those that have or had a live slot
+  Countable_Advertisers: { [ADVERTISER]: true, NEW0NEW01234: true },
 });
 
 const rules = rulesServer(seed, { adminSecret: SECRET });
@@ -57,7 +61,7 @@ describe('reading', () => {
     expect((await get(ref(db, path))).exists()).toBe(true);
   });
 
-  it.each(['/', 'somewhere_else'])('a signed-out client may not read %s', async (path) => {
+  it.each(['/', 'somewhere_else', 'Countable_Advertisers'])('a signed-out client may not read %s', async (path) => {
     const { db } = client();
     await expect(get(ref(db, path))).rejects.toThrow(/permission denied/i);
     const error = await new Promise<any>((resolveError) => onValue(ref(db, path), () => {}, resolveError));
@@ -258,6 +262,9 @@ describe('contact counters', () => {
     ['removing the slot counters', false, (db) => remove(ref(db, res))],
     ...malformedIds.map((id): Case => [`a new child under the id "${id}"`, false, (db) => set(ref(db, `Advertisers_Contact_Map/${id}`), { website: 1, latestUpdate: ts })]),
     ['an empty advertiser id', false, (db) => update(ref(db, 'Advertisers_Contact_Map/'), { website: 1, latestUpdate: ts })],
+    ['a new child for a well-formed id the backend does not count', false, (db) => set(ref(db, 'Advertisers_Contact_Map/FAKE00001234'), { website: 1, latestUpdate: ts })],
+    ['one more tap on a child whose id the backend does not count', false, (db) => update(ref(db, 'Advertisers_Contact_Map/SPAM00001234'), { website: 2, latestUpdate: ts })],
+    ['counting an id by adding it to the counted set', false, (db) => set(ref(db, 'Countable_Advertisers/FAKE00001234'), true)],
     ['the whole map at once', false, (db) => set(ref(db, 'Advertisers_Contact_Map'), { X: { website: 1, latestUpdate: ts } })],
   ];
   it.each(cases)('signed out: %s → allowed: %s', async (_name, allowed, write) => {

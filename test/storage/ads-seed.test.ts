@@ -39,7 +39,7 @@ describe('demo advertising data', () => {
     expect(db.AdsPosts).toHaveLength(4);
     expect(db.Market_Price.liveAds).toBe(true);
     expect(db.AdsPosts[1]).toMatchObject({ logoPath: 'Advertiser/DEMOSHOP1798/logo.jpg', showingSeconds: '4000', latestUpdate: DEMO_IMAGES_UPDATE });
-    expect(db.AdsPosts[3]).not.toHaveProperty('logoPath');
+    expect(db.AdsPosts[3]).toMatchObject({ logoPath: 'Advertiser/DEMOSILV1798/logo.jpg', showingSeconds: '10000', latestUpdate: DEMO_IMAGES_UPDATE });
     for (const a of demoAdvertisers) expect(db.Advertisers_Contact_Map[a.publicId].views).toBeGreaterThan(0);
   });
 
