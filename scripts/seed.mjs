@@ -112,13 +112,31 @@ export async function seedStorage({ hosts = hostsFromEnv(), projectId = PROJECT_
   return count;
 }
 
+/**
+ * Clearing Firestore makes the backend work the live ad slots out again, and a rebuild that read
+ * the half-cleared documents may land after the seed: wait until `AdsPosts` has read as the
+ * seed wrote it twice in a row (the seeded node is what the backend works out of the seeded ads).
+ */
+async function slotsSettled({ hosts, projectId, expected }) {
+  const url = `http://${hosts.database}/AdsPosts.json?ns=${databaseNamespace(projectId)}`;
+  // the database hands keys back in its own order
+  const canonical = (value) => JSON.stringify(value, (_key, v) => (v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : 1))) : v));
+  const want = canonical(expected);
+  let streak = 0;
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline && streak < 2; ) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    streak = canonical(await request('GET', url)) === want ? streak + 1 : 0;
+  }
+}
+
 export async function seed({ env = process.env, projectId = PROJECT_ID, reset = false, now = Date.now() } = {}) {
   const hosts = hostsFromEnv(env);
   await seedAccounts({ hosts, projectId, reset });
-  await seedDatabase({ hosts, projectId, reset, now });
+  const data = await seedDatabase({ hosts, projectId, reset, now });
   if (reset) await clearFirestore({ hosts, projectId });
   await seedFirestore({ hosts, projectId, now });
   await seedStorage({ hosts, projectId });
+  if (reset) await slotsSettled({ hosts, projectId, expected: data.AdsPosts });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
