@@ -14,7 +14,7 @@ import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { InvalidDataError, checkMergePaths, checkPath, joinPath, nodeHash, normalize, splitPath } from './data.mjs';
+import { InvalidDataError, checkMergePaths, checkPath, emptyObject, joinPath, nodeHash, normalize, splitPath } from './data.mjs';
 import { createRules, storeOf } from './rules.mjs';
 import { createSessions, pendingMessageBytes } from './sessions.mjs';
 import { createLongPolling } from './long-poll.mjs';
@@ -59,7 +59,7 @@ export async function startRtdbServer({
   const saved = persistPath ? loadSaved(persistPath) : undefined;
   const initial = saved !== undefined ? saved : typeof seed === 'string' ? loadJson(seed, 'Seed file') : (seed ?? null);
 
-  /** The whole database: an immutable targaryen data tree. */
+  /** The whole database: an immutable data tree (tree.mjs). */
   let root = storeOf(normalize(initial, { now: Date.now(), existing: () => null }));
   const saver = persistPath ? createSaver(persistPath, () => root.$value(), log) : null;
   let boundPort = port;
@@ -99,7 +99,7 @@ export async function startRtdbServer({
       changed = [path];
     } else {
       const keys = checkMergePaths(data);
-      value = {};
+      value = emptyObject();
       Object.keys(data).forEach((raw, i) => {
         const at = joinPath(path, keys[i]);
         value[keys[i]] = normalize(data[raw], { now, depth: depthOf(at), existing: (rel) => current(joinPath(at, rel)) });

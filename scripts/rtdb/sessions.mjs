@@ -1,7 +1,7 @@
 // The websocket protocol of the JS SDK: one session per connection, with its listens, its
 // identity and its onDisconnect operations. Long polling (long-poll.mjs) carries the same
 // sessions over another transport.
-import { InvalidDataError, applyQuery, checkPath, isAncestorOrSelf, joinPath, normPath, overlaps } from './data.mjs';
+import { InvalidDataError, applyQuery, checkPath, emptyObject, isAncestorOrSelf, joinPath, normPath, overlaps } from './data.mjs';
 import { EXPIRED_TOKEN, adminCaller, callerFor, msUntilExpiry, signedOut } from './auth.mjs';
 import { MAX_MESSAGE_BYTES, MAX_PENDING_BYTES } from './limits.mjs';
 
@@ -236,12 +236,13 @@ export function createSessions(db) {
       const query = tag === undefined ? undefined : b.q;
       /** @type {{ path: string, query: any, tag: any, last?: string }} */
       const listen = { path, query, tag };
-      this.listens.set(listenKey(path, tag), listen);
+      // registered only once its value has been read: a listen that failed must not stay behind
       let value = db.current(path);
       if (tag !== undefined) {
         value = applyQuery(value, query);
         listen.last = JSON.stringify(value);
       }
+      this.listens.set(listenKey(path, tag), listen);
       // the value must arrive before the listen completes
       this.send(dataMessage('d', path, value, tag));
       this.respond(r, 'ok', {});
@@ -341,8 +342,7 @@ export function createSessions(db) {
         if (kind === 'set') {
           own = dataMessage('d', path, db.current(path));
         } else {
-          /** @type {Record<string, any>} */
-          const d = {};
+          const d = emptyObject();
           for (const k of mergeKeys ?? []) d[k] = db.current(joinPath(path, k));
           own = dataMessage('m', path, d);
         }
@@ -350,6 +350,15 @@ export function createSessions(db) {
       return own;
     };
     for (const client of clients) {
+      // one client's failure must neither fail the write nor keep the others from hearing of it
+      try {
+        deliver(client);
+      } catch (e) {
+        log(`could not publish ${path || '/'} to a client: ${/** @type {Error} */ (e).message}`);
+      }
+    }
+    /** @param {Client} client */
+    function deliver(client) {
       /** @type {Set<string>} */
       const out = new Set();
       for (const listen of client.listens.values()) {
