@@ -264,7 +264,8 @@ export function createSessions(db) {
       }
       const auth = /** @type {NonNullable<import('./auth.mjs').Caller['auth']>} */ (checked.caller.auth);
       this.become(checked.caller);
-      return this.respond(r, 'ok', { auth: auth.token, expires: auth.token.exp ?? null });
+      const expires = Number.isFinite(msUntilExpiry(auth)) ? auth.token.exp : null;
+      return this.respond(r, 'ok', { auth: auth.token, expires });
     }
 
     /** Takes on an identity: cancels the listens it may not read and watches its token's expiry. */
