@@ -20,9 +20,10 @@ import { createSessions, pendingMessageBytes } from './sessions.mjs';
 import { createLongPolling } from './long-poll.mjs';
 import { createRest } from './rest.mjs';
 import { createSaver, loadSaved } from './persist.mjs';
-import { MAX_DEPTH, MAX_MESSAGE_BYTES } from './limits.mjs';
+import { MAX_DEPTH, MAX_MESSAGE_BYTES, MAX_UNSENT_BYTES } from './limits.mjs';
 
 export { authFromIdToken } from './auth.mjs';
+export { MAX_CLIENT_REST_BODY_BYTES, MAX_LISTENS_PER_CONNECTION, MAX_UNSENT_BYTES } from './limits.mjs';
 export { pendingMessageBytes };
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -145,7 +146,14 @@ export async function startRtdbServer({
     /** @type {import('./sessions.mjs').Transport} */
     const transport = {
       send: (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        if (ws.readyState !== ws.OPEN) return;
+        // a client that does not read its socket is dropped rather than its backlog kept
+        if (ws.bufferedAmount > MAX_UNSENT_BYTES) {
+          log(`dropped a client that left over ${MAX_UNSENT_BYTES} bytes unread`);
+          ws.terminate();
+          return;
+        }
+        ws.send(text);
       },
       close: (code, reason) => {
         if (code === undefined) return ws.terminate();

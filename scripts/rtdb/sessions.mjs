@@ -3,7 +3,7 @@
 // sessions over another transport.
 import { InvalidDataError, applyQuery, checkPath, emptyObject, isAncestorOrSelf, joinPath, normPath, overlaps } from './data.mjs';
 import { EXPIRED_TOKEN, adminCaller, callerFor, msUntilExpiry, signedOut } from './auth.mjs';
-import { MAX_MESSAGE_BYTES, MAX_PENDING_BYTES } from './limits.mjs';
+import { MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_BYTES, MAX_PENDING_BYTES } from './limits.mjs';
 
 const PROTOCOL_VERSION = '5';
 const DENIED = 'Permission denied';
@@ -47,8 +47,20 @@ export function readSocket(ws, transport, onMessage, onClose, log) {
   });
 }
 
-/** Bytes held in unfinished split messages, over all connections. */
+/** Bytes held in unfinished split messages and REST bodies, over all connections. */
 const pending = { bytes: 0 };
+
+/** Takes `n` bytes from the shared budget of held bytes; false when it has not that many left. */
+export function reservePending(n) {
+  if (pending.bytes + n > MAX_PENDING_BYTES) return false;
+  pending.bytes += n;
+  return true;
+}
+
+/** @param {number} n bytes taken with reservePending */
+export function releasePending(n) {
+  pending.bytes -= n;
+}
 
 /**
  * Joins websocket frames into messages: the SDK announces a split message
@@ -143,6 +155,7 @@ export function createSessions(db) {
       this.listens = new Map();
       /** @type {{ kind: 'set' | 'merge', path: string, data: any, caller: import('./auth.mjs').Caller }[]} */
       this.onDisconnect = [];
+      this.warnedListens = false;
     }
 
     send(text) {
@@ -233,6 +246,11 @@ export function createSessions(db) {
       const path = checkPath(b.p);
       if (!db.canRead(this.caller, path)) return this.respond(r, 'permission_denied', DENIED);
       const tag = b.t ?? undefined;
+      if (!this.listens.has(listenKey(path, tag)) && this.listens.size >= MAX_LISTENS_PER_CONNECTION) {
+        if (!this.warnedListens) log(`refused listens past ${MAX_LISTENS_PER_CONNECTION} on one connection`);
+        this.warnedListens = true;
+        return this.respond(r, 'unavailable', `Too many listens on one connection: at most ${MAX_LISTENS_PER_CONNECTION}`);
+      }
       const query = tag === undefined ? undefined : b.q;
       /** @type {{ path: string, query: any, tag: any, last?: string }} */
       const listen = { path, query, tag };

@@ -1,5 +1,7 @@
 // Bare protocol clients of the local Realtime Database, for requests the SDK would not send
 // (or not send that way): by websocket, and by the long-polling transport.
+import { randomBytes } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
 
 export interface RawClient {
   ws: WebSocket;
@@ -79,4 +81,35 @@ export async function longPollClient(url: string) {
     }
   }
   return { request, received };
+}
+
+/**
+ * A websocket client that listens on `path` and then stops reading its socket (the server's
+ * sends back up behind it), written on a bare TCP socket so that reading can be paused.
+ */
+export async function stalledListener(port: number, path: string): Promise<Socket> {
+  const socket = connect(port, '127.0.0.1');
+  await new Promise((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  socket.write(
+    `GET /.ws?v=5&ns=demo-tarvilo-default-rtdb HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\n` +
+      `Connection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+  );
+  // a client's frame: text, final, masked, short enough for a 16-bit length
+  const payload = Buffer.from(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: path, h: '' } } }));
+  const mask = randomBytes(4);
+  const head = payload.length < 126 ? Buffer.from([0x81, 0x80 | payload.length]) : Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 255]);
+  socket.write(Buffer.concat([head, mask, payload.map((b, i) => b ^ mask[i % 4])]));
+  let seen = '';
+  await new Promise<void>((resolve) => {
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString('latin1');
+      if (seen.includes('"r":1')) {
+        socket.off('data', onData);
+        resolve();
+      }
+    };
+    socket.on('data', onData);
+  });
+  socket.pause();
+  return socket;
 }
