@@ -202,6 +202,21 @@ describe('ID tokens', () => {
     await expect(set(ref(stranger.db, 'boss/note'), 'mine')).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
   }, 10_000);
 
+  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const expiredClaims = () => JSON.parse(Buffer.from(tokenExpiringIn('boss', -60).split('.')[1], 'base64url').toString());
+  const stillExpired: [string, () => string][] = [
+    ['a signed token (RS256)', () => `${b64({ alg: 'RS256', kid: 'k1', typ: 'JWT' })}.${b64(expiredClaims())}.c2lnbmF0dXJl`],
+    ["the mock token's header with a signature", () => `${b64({ alg: 'none', type: 'JWT' })}.${b64(expiredClaims())}.c2lnbmF0dXJl`],
+    ['the Auth emulator\'s unsigned form', () => tokenExpiringIn('boss', -60)],
+  ];
+  it.each(stillExpired)('an expired token that is no SDK mock token is still refused: %s', async (_, token) => {
+    const res = await fetch(`${server.url}/boss.json?auth=${token()}`);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ error: 'Auth token is expired.' });
+    const { request } = await rawClient();
+    expect((await request('auth', { cred: token() })).s).toBe('expired_token');
+  });
+
   it('a mock token is taken on REST too, and stays valid while connected', async () => {
     const token = createMockUserToken({ sub: 'boss' }, PROJECT_ID);
     expect(await (await fetch(`${server.url}/boss.json?auth=${token}`)).json()).toEqual({ note: 'hidden' });
