@@ -7,7 +7,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { create as createQr } from 'qrcode';
 import { PROJECT_ID, hostsFromEnv } from '../scripts/seed.mjs';
-import { backend, openDrawer, screenshot, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { backend, openDrawer, recordSuccessMarks, screenshot, successMarks, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 import { browserSession, type Identity } from './support/session';
 import { firestore } from './support/firestore';
 import { png } from '../test/support/png';
@@ -147,6 +147,7 @@ describe('company account', () => {
     expect(await page.inputValue(field('businessTelegramAccount'))).toBe('t'.repeat(40));
     await page.fill(field('businessTelegramAccount'), '@goldhouse');
 
+    await recordSuccessMarks(page);
     await page.click(tid('company-save'));
     const saved = async () => firestore.get(`Advertisers/${advertiserId}`);
     await expect.poll(async () => (await saved())?.businessTitle, { timeout: 20_000 }).toBe(TEXTS.businessTitle);
@@ -156,6 +157,7 @@ describe('company account', () => {
     expect(stored.businessLogo).toMatch(new RegExp(`^${storageBase.replace(/[.?]/g, '\\$&')}Advertiser%2F${publicId}%2Flogo\\.jpg\\?alt=media&token=`));
     expect(stored.businessMainAd).toMatch(new RegExp(`Advertiser%2F${publicId}%2FmainAds\\.jpg\\?alt=media&token=`));
     await waitForGone(page, tid('barrier-loading'), 20_000);
+    expect(await successMarks(page)).toBe(1);
     await screenshot(page, 'company-form-saved');
 
     // replacing the stored main ad: a portrait image opens "error" and uploads nothing
@@ -170,11 +172,13 @@ describe('company account', () => {
     await chooseFile(page, tid('company-main-ad'), { name: 'wide.png', mimeType: 'image/png', buffer: wide });
     await expect.poll(async () => (await storedObject(`Advertiser/${publicId}/mainAds.jpg`))?.size, { timeout: 20_000 }).toBe(String(wide.length));
 
-    // a refused title writes nothing
+    // a refused title writes nothing, and the progress closes without its success mark
     await page.fill(field('businessTitle'), 'Gold House');
+    await recordSuccessMarks(page);
     await page.click(tid('company-save'));
     await snackBar(page, 'red', 'Error in Activation');
     await waitForGone(page, tid('barrier-loading'), 20_000);
+    expect(await successMarks(page)).toBe(0);
     expect((await saved())?.businessTitle).toBe(TEXTS.businessTitle);
     // the company snapshot is not re-sent for nothing: the form keeps the refused text
     expect(await page.inputValue(field('businessTitle'))).toBe('Gold House');
