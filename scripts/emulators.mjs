@@ -344,7 +344,8 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       noteChildren();
       watcher?.stop();
       clearInterval(snapshotTimer);
-      if (snapshotting) await snapshotting;
+      // a snapshot under way finishes first; after a crash it may hang on what is left, so not then
+      if (snapshotting && !crashed) await snapshotting;
       if (storageGuard) await storageGuard.close().catch(() => {});
       if (rtdb) await rtdb.close().catch(() => {});
       if (messaging) await messaging.close().catch(() => {});
