@@ -1,6 +1,7 @@
 // The demo data's advertising: booked ranks "1" and "3" with their counters, the advertisers'
 // records and ad documents, and their two images in Storage, reachable the way the app reaches them.
 import { afterAll, describe, expect, it } from 'vitest';
+import { needsStorageEmulator } from '../support/skip';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { buildDatabaseSeed, DEMO_IMAGES_UPDATE, demoAdvertisers } from '../../scripts/seed-data.mjs';
@@ -74,7 +75,7 @@ describe('demo image addresses without a Storage emulator', () => {
   });
 });
 
-describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('demo images in Storage', () => {
+describe('demo images in Storage', needsStorageEmulator(), () => {
   const app = initializeApp(settings.firebase, `ads-seed-${Date.now()}`);
   afterAll(() => deleteApp(app));
 
