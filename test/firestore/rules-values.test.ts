@@ -93,6 +93,10 @@ describe('the app writes pass', () => {
     expect((await admin.get(AD))?.refreshCounter).toBe(1);
   });
 
+  it("the owner's edit of a company with every text at its largest and a gallery of 100", async () => {
+    expect(await client(OWNER).gateway.updateAdvertiserAccount(fullCompany(), IDS.advertiserId)).toBe(true);
+  });
+
   it.each([1, 2, 10])('the price of rank %i, whole numbers and fractions', async (rank) => {
     const record = new AdsPriceRecord({ rank, displayTimeUnit: 250, maxDisplayTimeUnit: 5000, unitPricePerDay: rank === 2 ? 30.25 : 30, currency: 'EGP', country: 'Egypt' });
     expect(await client(ADMIN).gateway.updatePriceList(record, T0)).toBe(true);
