@@ -8,7 +8,8 @@ import { gzipSync } from 'node:zlib';
 import { BIN, ROOT, toolEnv } from '../scripts/lib/proc.mjs';
 
 const outDir = mkdtempSync(join(tmpdir(), 'bundle-bench-'));
-execFileSync(join(BIN, 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env: toolEnv(), stdio: 'inherit' });
+// the emulators' build, as the end-to-end tests serve it
+execFileSync(join(BIN, 'vite'), ['build', '--mode', 'emulators', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env: toolEnv({ VITE_USE_EMULATORS: 'true' }), stdio: 'inherit' });
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 const size = (file) => gzipSync(readFileSync(join(outDir, file))).length;

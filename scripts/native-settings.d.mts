@@ -22,3 +22,4 @@ export function writeNativeSettings(options?: {
   env?: Record<string, string | undefined>;
   mode?: string;
 }): Promise<{ settings: NativeBuildSettings; written: string[]; missing: string[] }>;
+export function shellTarget(options?: { root?: string; env?: Record<string, string | undefined>; mode?: string }): Promise<string | null>;

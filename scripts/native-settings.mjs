@@ -9,6 +9,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkReleaseSettings, ReleaseSettingsError, targetsEmulators } from './release-settings.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -100,16 +101,34 @@ export async function writeNativeSettings({ root = ROOT, platforms = ['android',
   return { settings, written, missing };
 }
 
+/**
+ * The shells carry the web build: one for a store needs the real project's settings, as the web
+ * release does (a ReleaseSettingsError names the missing ones). Null for a release; the note to
+ * print when the settings say the build targets the local emulators.
+ */
+export async function shellTarget({ root = ROOT, env, mode = 'production' } = {}) {
+  const buildEnvironment = env ?? (await buildEnv(root, mode));
+  checkReleaseSettings({ command: 'build', mode, env: buildEnvironment });
+  return targetsEmulators({ command: 'build', mode, env: buildEnvironment })
+    ? 'the shells carry a build for the local emulators (VITE_USE_EMULATORS=true): not one for a store'
+    : null;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const platform = process.argv[2] ?? process.env.CAPACITOR_PLATFORM_NAME;
   const platforms = platform && platform !== 'web' ? [platform] : platform === 'web' ? [] : ['android', 'ios'];
-  writeNativeSettings({ platforms })
+  shellTarget()
+    .then((note) => {
+      if (note) console.log(`[native settings] ${note}`);
+      return writeNativeSettings({ platforms });
+    })
     .then(({ settings, written, missing }) => {
       if (written.length) console.log(`[native settings] ${settings.version} (${settings.build}) → ${written.join(', ')}`);
       for (const file of missing) console.log(`[native settings] ${file} is not there yet: a native build needs it (see the README)`);
     })
     .catch((err) => {
-      console.error(`[native settings] ${err instanceof NativeSettingsError ? err.message : (err?.stack ?? err)}`);
+      const known = err instanceof NativeSettingsError || err instanceof ReleaseSettingsError;
+      console.error(`[native settings] ${known ? err.message : (err?.stack ?? err)}`);
       process.exit(1);
     });
 }

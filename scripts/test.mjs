@@ -106,8 +106,9 @@ async function waitForHttp(url, timeoutMs) {
 async function endToEnd(backend, chromium) {
   const outDir = join(WORK_DIR, `e2e-dist${testLabel().slice('test'.length)}`);
   const env = toolEnv(backend.env);
-  const built = await step('build for the end-to-end tests (vite build, test ports)', () =>
-    run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { env, signal: running.signal }),
+  // built for the emulators on purpose: a build that does not say so is a release
+  const built = await step('build for the end-to-end tests (vite build --mode emulators, test ports)', () =>
+    run(bin('vite'), ['build', '--mode', 'emulators', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { env: { ...env, VITE_USE_EMULATORS: 'true' }, signal: running.signal }),
   );
   if (!built) return;
   // the native shells get this build too; the sync must not change what is committed

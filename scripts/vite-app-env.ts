@@ -8,8 +8,13 @@ import type { Plugin } from 'vite';
 const APP_KEYS = ['DEV_EMAIL'];
 const ASSET = 'assets/.env';
 
-export function appEnvText(root: string = process.cwd()): string {
-  const file = [resolve(root, '.env'), resolve(root, '.env.example')].find((f) => existsSync(f));
+/**
+ * The packed settings: the keys of `.env`, or of `.env.example` where there is no `.env` and the
+ * example may stand in (not in a release: its values are the local demo's).
+ */
+export function appEnvText(root: string = process.cwd(), exampleStandsIn = true): string {
+  const files = exampleStandsIn ? [resolve(root, '.env'), resolve(root, '.env.example')] : [resolve(root, '.env')];
+  const file = files.find((f) => existsSync(f));
   if (!file) return '';
   const lines = readFileSync(file, 'utf8').split(/\r?\n/);
   // the heading keeps the packed file from being empty when none of its keys is set: the app
@@ -18,8 +23,8 @@ export function appEnvText(root: string = process.cwd()): string {
   return ['# the app\'s settings (the keys it reads)', ...kept].join('\n') + '\n';
 }
 
-/** Serves and emits the app's settings file "assets/.env". */
-export function appEnvAsset(): Plugin {
+/** Serves and emits the app's settings file "assets/.env"; a release build leaves `.env.example` out. */
+export function appEnvAsset(exampleStandsIn = true): Plugin {
   return {
     name: 'app-env-asset',
     configureServer(server) {
@@ -33,7 +38,7 @@ export function appEnvAsset(): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: ASSET, source: appEnvText() });
+      this.emitFile({ type: 'asset', fileName: ASSET, source: appEnvText(process.cwd(), exampleStandsIn) });
     },
   };
 }

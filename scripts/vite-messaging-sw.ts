@@ -7,12 +7,14 @@ import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 const ENTRY = 'src/firebase-messaging-sw.ts';
 export const MESSAGING_WORKER_FILE = 'firebase-messaging-sw.js';
 
-export async function bundleMessagingWorker(config: Pick<ResolvedConfig, 'root' | 'mode' | 'envDir'>, minify = true): Promise<string> {
+export async function bundleMessagingWorker(config: Pick<ResolvedConfig, 'root' | 'mode' | 'envDir' | 'define'>, minify = true): Promise<string> {
   const result = await build({
     configFile: false,
     root: config.root,
     mode: config.mode,
     envDir: config.envDir,
+    // the app's build-time literals (whether it targets the emulators)
+    define: config.define,
     publicDir: false,
     logLevel: 'warn',
     build: {

@@ -31,7 +31,7 @@ const EMPTY_PAGE = `<!doctype html>
 export async function serveBuild(database, { root = ROOT, env: extra = {}, yardsticks = false, minify = true } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'board-bench-'));
   const env = toolEnv({ VITE_DATABASE_EMULATOR_PORT: String(database.port), VITE_USE_EMULATORS: 'true', ...extra });
-  execFileSync(join(BIN, 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock', ...(minify ? [] : ['--minify', 'false'])], { cwd: root, env, stdio: 'inherit' });
+  execFileSync(join(BIN, 'vite'), ['build', '--mode', 'emulators', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock', ...(minify ? [] : ['--minify', 'false'])], { cwd: root, env, stdio: 'inherit' });
   if (yardsticks) {
     // no config file there: the page gets Vite's defaults, not the app's plugins
     execFileSync(join(BIN, 'vite'), ['build', join(ROOT, 'bench/sdk-page'), '--base', './', '--outDir', join(outDir, 'sdk'), '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env, stdio: 'inherit' });

@@ -9,6 +9,9 @@ export const NO_LINK = 'No Link';
 /** The largest image an advertiser may store; storage.rules holds the same limit. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
+/** The image types an advertiser may store; storage.rules accepts these and no other. */
+export const IMAGE_CONTENT_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
+
 /** Download addresses of an advertiser's two images in Cloud Storage. */
 export class FirebaseStorageDatabase extends ChangeNotifier {
   private client: Promise<FirebaseStorage> | null = null;

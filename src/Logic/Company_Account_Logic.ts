@@ -3,7 +3,7 @@ import { debugPrint } from '../platform/debugLog';
 import type { PickedImage } from '../platform/imagePicker';
 import { readImageHeader } from '../platform/imageSize';
 import { showSnackBar } from '../platform/overlays';
-import { FirebaseStorageDatabase, MAX_IMAGE_BYTES } from '../Database/Firebase_Storage_Database';
+import { FirebaseStorageDatabase, IMAGE_CONTENT_TYPES, MAX_IMAGE_BYTES } from '../Database/Firebase_Storage_Database';
 import { Advertiser } from '../Models/Advertiser';
 import type { AppUser } from '../Models/App_User';
 import { COMPANY_TEXT_KEYS, EMPTY_COMPANY_TEXTS, type CompanyTexts } from './Company_Form_Fields';
@@ -21,6 +21,7 @@ export const MAIN_AD_CAPTION = 'Main Ads Image Ratio is 2 to 1 , w800 x h400';
 export const COMPANY_NOT_READY = 'Company details are still loading, please try again';
 export const NOT_AN_IMAGE = 'The chosen file is not an image';
 export const IMAGE_TOO_LARGE = 'Image is too large, the limit is 10 MB';
+export const IMAGE_TYPE_REFUSED = 'Please choose a JPEG, PNG, WebP or GIF image';
 export const IMAGE_UPLOAD_FAILED = 'Image upload failed, please try again';
 export const IMAGE_NOT_READ = 'The image could not be read, please try again';
 export const IMAGE_ADDRESS_FAILED = 'The company images could not be found, please upload them again';
@@ -101,7 +102,8 @@ export type ImageOutcome =
 /**
  * Picks one image and uploads it unchanged to the company's logo or main ad object. Nothing is
  * uploaded for a file that is no image (by its first bytes, whatever its name or type says),
- * one over the Storage limit, or, under the landscape rule, one that is not wider than high.
+ * an image of a type Storage does not take, one over the Storage limit, or, under the landscape
+ * rule, one that is not wider than high. The type sent is the one its first bytes show.
  * The company record is not changed; the address reaches it with the next save.
  */
 export async function pickAndUploadCompanyImage(
@@ -123,6 +125,8 @@ export async function pickAndUploadCompanyImage(
   if (picked.blob.size > MAX_IMAGE_BYTES) return { kind: 'refused', message: IMAGE_TOO_LARGE };
   const header = readImageHeader(new Uint8Array(await picked.blob.slice(0, 256 * 1024).arrayBuffer()));
   if (!header) return { kind: 'refused', message: NOT_AN_IMAGE };
+  // Storage takes only these types: a BMP, HEIC or AVIF would fail there after the wait
+  if (!IMAGE_CONTENT_TYPES.includes(header.contentType)) return { kind: 'refused', message: IMAGE_TYPE_REFUSED };
   if (landscapeRule) {
     let size: { width: number; height: number };
     try {

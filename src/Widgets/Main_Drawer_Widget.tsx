@@ -13,10 +13,12 @@ import { GoogleSignInProvider } from '../Providers_Models/Google_Sign_In_Provide
 import { signInWithAppleUpdated } from '../Logic/Startup_Logic';
 import { ContactWidget } from './Contact_Widget';
 import { setLocalAccountChooser } from '../platform/googleSignIn';
+import { USE_EMULATORS } from '../platform/settings';
 import './Main_Drawer_Widget.css';
 
-// the emulators' account chooser, for the drawer's sign-in; its code loads on first use
-setLocalAccountChooser(() => import('./Local_Account_Chooser').then((chooser) => chooser.chooseLocalAccount()));
+// the emulators' account chooser, for the drawer's sign-in; its code loads on first use, and a
+// release build drops the branch, and with it the chooser and the seed's demo accounts
+if (USE_EMULATORS) setLocalAccountChooser(() => import('./Local_Account_Chooser').then((chooser) => chooser.chooseLocalAccount()));
 
 // ---- roles -------------------------------------------------------------------------------
 

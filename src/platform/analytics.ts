@@ -1,6 +1,6 @@
 import { firebaseApp } from './firebase';
 import { debugPrint } from './debugLog';
-import { settings } from './settings';
+import { settings, USE_EMULATORS } from './settings';
 
 export type AnalyticsParameters = Record<string, string | number>;
 
@@ -41,7 +41,7 @@ const firebaseService: AnalyticsService = {
   },
 };
 
-const service = (): AnalyticsService => (settings.useEmulators ? sinkService : firebaseService);
+const service = (): AnalyticsService => (USE_EMULATORS ? sinkService : firebaseService);
 
 /**
  * The app's analytics: never fails its caller (an event that cannot be logged is printed and

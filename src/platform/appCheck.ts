@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { Capacitor } from '@capacitor/core';
-import { settings } from './settings';
+import { settings, USE_EMULATORS } from './settings';
 
 /**
  * App Check with the platform's attestation: Play Integrity / App Attest in the native shells
@@ -8,7 +8,7 @@ import { settings } from './settings';
  * check attestation, so nothing is activated against them.
  */
 export async function activateAppCheck(app: FirebaseApp): Promise<void> {
-  if (settings.useEmulators) return;
+  if (USE_EMULATORS) return;
   if (Capacitor.isNativePlatform()) {
     // the native plugin registers with the shell's Firebase configuration
     const { FirebaseAppCheck } = await import('@capacitor-firebase/app-check');

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { firebaseApp } from './firebase';
-import { settings } from './settings';
+import { settings, USE_EMULATORS } from './settings';
 
 /** Firebase Authentication, loaded on first use so the price board does not carry it. */
 const connected = new WeakSet<Auth>();
@@ -9,7 +9,7 @@ const connected = new WeakSet<Auth>();
 export async function authFor(app: FirebaseApp = firebaseApp()): Promise<Auth> {
   const { getAuth, connectAuthEmulator } = await import('firebase/auth');
   const auth = getAuth(app);
-  if (settings.useEmulators && !connected.has(auth)) {
+  if (USE_EMULATORS && !connected.has(auth)) {
     connected.add(auth);
     connectAuthEmulator(auth, `http://${settings.emulators.host}:${settings.emulators.authPort}`, { disableWarnings: true });
   }

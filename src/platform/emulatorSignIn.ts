@@ -1,10 +1,10 @@
 import { authFor } from '../platform/auth';
-import { settings } from '../platform/settings';
+import { USE_EMULATORS } from '../platform/settings';
 
 /**
  * Local mode only (settings.useEmulators): a hook on `window` through which end-to-end tests
  * sign the page in to the Auth emulator as a Google identity, without the drawer's chooser.
- * It is never installed in a build that talks to a real project.
+ * A release build drops it (USE_EMULATORS is false there).
  */
 export interface EmulatorAuthHook {
   /** Signs in with an unsigned Google token ({ sub, email, name }); resolves the uid. */
@@ -20,7 +20,7 @@ declare global {
 }
 
 export function installEmulatorAuthHook(): void {
-  if (!settings.useEmulators || typeof window === 'undefined' || window.__tarviloEmulatorAuth) return;
+  if (!USE_EMULATORS || typeof window === 'undefined' || window.__tarviloEmulatorAuth) return;
   window.__tarviloEmulatorAuth = {
     async signIn({ sub, email, name }) {
       const auth = await authFor();

@@ -2,7 +2,7 @@ import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 const DEFAULT_APP = '[DEFAULT]';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
-import { settings } from './settings';
+import { settings, USE_EMULATORS } from './settings';
 
 /**
  * The default Firebase app and its Realtime Database. Auth, Firestore and Storage are
@@ -18,7 +18,7 @@ let database: Database | null = null;
 export function realtimeDatabase(): Database {
   if (!database) {
     database = getDatabase(firebaseApp());
-    if (settings.useEmulators) {
+    if (USE_EMULATORS) {
       // a bare emulator databaseURL breaks reconnects; the emulator connect call does not
       connectDatabaseEmulator(database, settings.emulators.host, settings.emulators.databasePort);
     }

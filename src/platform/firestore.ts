@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 import { firebaseApp } from './firebase';
-import { settings } from './settings';
+import { settings, USE_EMULATORS } from './settings';
 
 /** The Firestore SDK, loaded on first use so the price board's bundle does not carry it. */
 export type FirestoreSdk = typeof import('firebase/firestore');
@@ -19,7 +19,7 @@ const connected = new WeakSet<Firestore>();
 export async function firestoreFor(app: FirebaseApp = firebaseApp()): Promise<Firestore> {
   const { getFirestore, connectFirestoreEmulator } = await firestoreSdk();
   const db = getFirestore(app);
-  if (settings.useEmulators && !connected.has(db)) {
+  if (USE_EMULATORS && !connected.has(db)) {
     connected.add(db);
     connectFirestoreEmulator(db, settings.emulators.host, settings.emulators.firestorePort);
   }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { authFor } from './auth';
-import { settings } from './settings';
+import { USE_EMULATORS } from './settings';
 
 /**
  * The platform's Google sign-in: the native sign-in of the Capacitor plugin on Android and
@@ -33,7 +33,7 @@ export type GoogleSignInKind = 'native' | 'browser' | 'local';
 
 /** Against the emulators always the local chooser: a native Google sign-in needs a real project. */
 export function googleSignInKind(): GoogleSignInKind {
-  if (settings.useEmulators) return 'local';
+  if (USE_EMULATORS) return 'local';
   return Capacitor.isNativePlatform() ? 'native' : 'browser';
 }
 

@@ -4,7 +4,7 @@ import { debugPrint } from './debugLog';
 import { keyValueStore } from './keyValueStore';
 import { messagingServiceWorker } from './messagingServiceWorker';
 import { requestDisplayPermission } from './localNotifications';
-import { settings } from './settings';
+import { settings, USE_EMULATORS } from './settings';
 
 /** The visible part of a push message. */
 export interface RemoteNotification {
@@ -261,6 +261,6 @@ let shared: MessagingClient | null = null;
 
 /** The run's messaging client: the local stand-in on the emulators, Cloud Messaging otherwise. */
 export function messaging(): MessagingClient {
-  shared ??= settings.useEmulators ? standInMessagingClient({ baseUrl: settings.messagingStandInUrl }) : cloudMessagingClient();
+  shared ??= USE_EMULATORS ? standInMessagingClient({ baseUrl: settings.messagingStandInUrl }) : cloudMessagingClient();
   return shared;
 }

@@ -5,6 +5,14 @@
 const env: Record<string, string | undefined> =
   (typeof import.meta !== 'undefined' && (import.meta as { env?: Record<string, string | undefined> }).env) || {};
 
+/**
+ * Whether the app talks to the local emulators. vite.config.ts writes the literal into every
+ * build ("false" in a release, which cannot be built without the real project's settings), so
+ * a release drops each branch under it: the emulator addresses, the local sign-in and its demo
+ * accounts. Tests and the dev server run on the emulators unless told otherwise.
+ */
+export const USE_EMULATORS: boolean = import.meta.env.VITE_USE_EMULATORS !== 'false';
+
 function pick(key: string, fallback: string): string {
   const value = env[key];
   return value !== undefined && value !== '' ? value : fallback;
@@ -15,16 +23,16 @@ function pickNumber(key: string, fallback: number): number {
   return Number.isFinite(parsed) && env[key] !== undefined && env[key] !== '' ? parsed : fallback;
 }
 
-const emulatorHost = pick('VITE_EMULATOR_HOST', '127.0.0.1');
+const emulatorHost = USE_EMULATORS ? pick('VITE_EMULATOR_HOST', '127.0.0.1') : '';
 const projectId = pick('VITE_FIREBASE_PROJECT_ID', 'demo-tarvilo');
 const functionsPort = pickNumber('VITE_FUNCTIONS_EMULATOR_PORT', 5001);
 const messagingStandInPort = pickNumber('VITE_MESSAGING_STANDIN_PORT', 9299);
 const analyticsSinkPort = pickNumber('VITE_ANALYTICS_SINK_PORT', 9399);
-const cloudFunctionsBaseUrl = pick('VITE_CLOUD_FUNCTIONS_BASE_URL', `http://${emulatorHost}:${functionsPort}/${projectId}/us-central1`);
+const cloudFunctionsBaseUrl = pick('VITE_CLOUD_FUNCTIONS_BASE_URL', USE_EMULATORS ? `http://${emulatorHost}:${functionsPort}/${projectId}/us-central1` : '');
 
 export const settings = {
   /** Talk to the local emulators instead of the real project. */
-  useEmulators: pick('VITE_USE_EMULATORS', 'true') !== 'false',
+  useEmulators: USE_EMULATORS,
   firebase: {
     apiKey: pick('VITE_FIREBASE_API_KEY', 'demo-api-key'),
     authDomain: pick('VITE_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
@@ -46,9 +54,9 @@ export const settings = {
    * Local delivery path that stands in for Cloud Messaging's topics while the app runs on the
    * emulators (there is no messaging emulator): scripts/messaging/server.mjs.
    */
-  messagingStandInUrl: pick('VITE_MESSAGING_STANDIN_URL', `http://${emulatorHost}:${messagingStandInPort}`),
+  messagingStandInUrl: USE_EMULATORS ? pick('VITE_MESSAGING_STANDIN_URL', `http://${emulatorHost}:${messagingStandInPort}`) : '',
   /** Where analytics events go while the app runs on the emulators: scripts/analytics/server.mjs. */
-  analyticsSinkUrl: pick('VITE_ANALYTICS_SINK_URL', `http://${emulatorHost}:${analyticsSinkPort}`),
+  analyticsSinkUrl: USE_EMULATORS ? pick('VITE_ANALYTICS_SINK_URL', `http://${emulatorHost}:${analyticsSinkPort}`) : '',
   /** Web push key of the Firebase project, for Cloud Messaging tokens in the browser. */
   messagingVapidKey: pick('VITE_FIREBASE_VAPID_KEY', ''),
   /** HTTPS base of the backend's cloud functions, without a trailing slash. */

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
 import { firebaseApp } from './firebase';
-import { settings } from './settings';
+import { settings, USE_EMULATORS } from './settings';
 
 /** The Cloud Storage SDK, loaded on first use so the price board's bundle does not carry it. */
 export type StorageSdk = typeof import('firebase/storage');
@@ -22,7 +22,7 @@ const connected = new WeakSet<FirebaseStorage>();
 export async function storageFor(app: FirebaseApp = firebaseApp()): Promise<FirebaseStorage> {
   const { getStorage, connectStorageEmulator } = await storageSdk();
   const storage = getStorage(app, `gs://${settings.firebase.storageBucket}`);
-  if (settings.useEmulators && !connected.has(storage)) {
+  if (USE_EMULATORS && !connected.has(storage)) {
     connected.add(storage);
     connectStorageEmulator(storage, settings.emulators.host, settings.emulators.storagePort);
   }

@@ -16,6 +16,7 @@ import {
   COMPANY_NOT_READY,
   IMAGE_ADDRESS_FAILED,
   IMAGE_TOO_LARGE,
+  IMAGE_TYPE_REFUSED,
   NOT_AN_IMAGE,
   pickAndUploadCompanyImage,
   saveCompanyForm,
@@ -115,6 +116,10 @@ describe('picking and uploading', () => {
     ['cancelled', null, { kind: 'cancelled' }],
     ['a text file', new TextEncoder().encode('not a picture at all'), { kind: 'refused', message: NOT_AN_IMAGE }],
     ['an SVG', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), { kind: 'refused', message: NOT_AN_IMAGE }],
+    // its name says PNG; the type sent comes from the bytes, so a page never goes up as an image
+    ['an HTML page named as a PNG', new TextEncoder().encode('<!doctype html><script>alert(1)</script>'), { kind: 'refused', message: NOT_AN_IMAGE }],
+    ['a BMP', new Uint8Array([...new TextEncoder().encode('BM'), ...new Array(16).fill(0), 64, 0, 0, 0, 32, 0, 0, 0, 1, 0, 24, 0]), { kind: 'refused', message: IMAGE_TYPE_REFUSED }],
+    ['a HEIC', new Uint8Array([0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0]), { kind: 'refused', message: IMAGE_TYPE_REFUSED }],
     ['a huge image', (() => {
       const big = new Uint8Array(MAX_IMAGE_BYTES + 1);
       big.set(png(4000, 2000));

@@ -134,6 +134,14 @@ describe('storage.rules', needsStorageEmulator(), () => {
       ['the owner, an SVG in capitals', OWNER, 'logo.jpg', 'image/SVG+xml', 'refused'],
       ['the owner, an image type in capitals', OWNER, 'logo.jpg', 'IMAGE/JPEG', 'allowed'],
       ['the owner, no type at all', OWNER, 'logo.jpg', 'application/octet-stream', 'refused'],
+      ['the owner, a GIF', OWNER, 'logo.jpg', 'image/gif', 'allowed'],
+      ['the owner, an image type followed by HTML', OWNER, 'logo.jpg', 'image/png,text/html', 'refused'],
+      ['the owner, an SVG under another name', OWNER, 'logo.jpg', 'image/x-svg', 'refused'],
+      ['the owner, an image type with a parameter', OWNER, 'logo.jpg', 'image/png; charset=utf-8', 'refused'],
+      ['the owner, a longer name starting as an image type', OWNER, 'logo.jpg', 'image/pngx', 'refused'],
+      ['the owner, a BMP', OWNER, 'logo.jpg', 'image/bmp', 'refused'],
+      ['the owner, a HEIC', OWNER, 'mainAds.jpg', 'image/heic', 'refused'],
+      ['the owner, an image type of its own', OWNER, 'mainAds.jpg', 'image/x-icon', 'refused'],
     ] as const)('%s', async (_name, who, file, contentType, expected) => {
       const target = ref(storageAs(who), `Advertiser/${COMPANY}/${file}`);
       expect(await outcome(uploadBytes(target, image(), { contentType }))).toBe(expected);
@@ -209,6 +217,7 @@ describe('storage.rules', needsStorageEmulator(), () => {
       ['the owner keeps an image type', OWNER, 'image/png', 'allowed'],
       ['the owner turns it into HTML', OWNER, 'text/html', 'refused'],
       ['the owner turns it into SVG', OWNER, 'image/svg+xml', 'refused'],
+      ['the owner turns it into an image type followed by HTML', OWNER, 'image/png,text/html', 'refused'],
       ["another company's owner", OTHER_OWNER, 'image/png', 'refused'],
     ] as const)('metadata change, %s', async (_name, who, contentType, expected) => {
       expect(await outcome(updateMetadata(ref(storageAs(who), `Advertiser/${COMPANY}/logo.jpg`), { contentType }))).toBe(expected);
