@@ -105,7 +105,11 @@ describe("the owner's writes of the company title", () => {
   });
 
   it("an administrator's writes are not judged by it", async () => {
+    // a title from before the rule: approving or blocking the company still works
+    await admin.merge(`Advertisers/${OWNER_IDS.advertiserId}`, { businessTitle: 'Gold House' });
     const { db } = client(ADMIN);
-    await expect(updateDoc(doc(db, `Advertisers/${OWNER_IDS.advertiserId}`), { businessTitle: 'Gold House' })).resolves.toBeUndefined();
+    const company = new Advertiser({ latestUpdateTime: T0 });
+    await expect(updateDoc(doc(db, `Advertisers/${OWNER_IDS.advertiserId}`), company.toApprovedMap())).resolves.toBeUndefined();
+    await expect(updateDoc(doc(db, `Advertisers/${OWNER_IDS.advertiserId}`), company.toBlockMap())).resolves.toBeUndefined();
   });
 });
