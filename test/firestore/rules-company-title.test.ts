@@ -108,7 +108,7 @@ describe("the owner's writes of the company title", () => {
     // a title from before the rule: approving or blocking the company still works
     await admin.merge(`Advertisers/${OWNER_IDS.advertiserId}`, { businessTitle: 'Gold House' });
     const { db } = client(ADMIN);
-    const company = new Advertiser({ latestUpdateTime: T0 });
+    const company = new Advertiser({ latestUpdateTime: AppTimeStamp.fromDate(T0) });
     await expect(updateDoc(doc(db, `Advertisers/${OWNER_IDS.advertiserId}`), company.toApprovedMap())).resolves.toBeUndefined();
     await expect(updateDoc(doc(db, `Advertisers/${OWNER_IDS.advertiserId}`), company.toBlockMap())).resolves.toBeUndefined();
   });
