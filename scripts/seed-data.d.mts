@@ -65,6 +65,8 @@ export interface DatabaseSeed {
   App_Version: Record<'Android_Version' | 'Android_Build_Number' | 'IOS_Version' | 'IOS_Build_Number', string>;
   /** Indexed by rank; the places of free ranks are null. */
   AdsPosts: (Record<string, string | number> | null)[];
+  /** The backend's record of what it last wrote to AdsPosts. */
+  AdsPosts_Published: (Record<string, string | number> | null)[];
   Advertisers_Contact_Map: Record<string, Record<string, number>>;
   /** Public ids whose contact counters may be tapped (kept by the backend). */
   Countable_Advertisers: Record<string, true>;

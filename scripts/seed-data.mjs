@@ -183,6 +183,19 @@ export function buildDatabaseSeed(now = Date.now()) {
   };
   const unknown = unknownMarketPriceKeys(marketPrice);
   if (unknown.length) throw new Error(`The demo price node has keys the app does not know: ${unknown.join(', ')}`);
+  const adsPosts = Array.from({ length: Math.max(...demoAdvertisers.map((a) => Number(a.rank))) + 1 }, () => null).map((_, i) =>
+    demoAdvertisers
+      .filter((a) => Number(a.rank) === i)
+      .map((a) => ({
+        rank: a.rank,
+        advertiserId: a.publicId,
+        latestUpdate: DEMO_IMAGES_UPDATE,
+        mainAdsPath: `Advertiser/${a.publicId}/mainAds.jpg`,
+        ...(a.withLogoPath ? { logoPath: `Advertiser/${a.publicId}/logo.jpg` } : {}),
+        ...(a.showingSeconds ? { showingSeconds: a.showingSeconds } : {}),
+      }))
+      .concat([null])[0],
+  );
   return {
     Market_Price: marketPrice,
     national_prices: {
@@ -199,19 +212,9 @@ export function buildDatabaseSeed(now = Date.now()) {
     },
     // Keyed "1" and "3", which the database hands back as a list with empty places: kept here
     // in that form, so the seed reads back exactly as written.
-    AdsPosts: Array.from({ length: Math.max(...demoAdvertisers.map((a) => Number(a.rank))) + 1 }, () => null).map((_, i) =>
-      demoAdvertisers
-        .filter((a) => Number(a.rank) === i)
-        .map((a) => ({
-          rank: a.rank,
-          advertiserId: a.publicId,
-          latestUpdate: DEMO_IMAGES_UPDATE,
-          mainAdsPath: `Advertiser/${a.publicId}/mainAds.jpg`,
-          ...(a.withLogoPath ? { logoPath: `Advertiser/${a.publicId}/logo.jpg` } : {}),
-          ...(a.showingSeconds ? { showingSeconds: a.showingSeconds } : {}),
-        }))
-        .concat([null])[0],
-    ),
+    AdsPosts: adsPosts,
+    // the backend's record of what it last wrote there, as it would have written it
+    AdsPosts_Published: adsPosts,
     Advertisers_Contact_Map: Object.fromEntries(demoAdvertisers.map((a) => [a.publicId, { ...a.counters, latestUpdate: updateTime }])),
     // the companies that have or had a live slot, whose counters may be tapped; kept by the backend
     Countable_Advertisers: Object.fromEntries(

@@ -17,6 +17,8 @@ export const BUSINESS_TIME_ZONE = 'Africa/Cairo';
 export const ADS_POST = 'AdsPost';
 export const ADVERTISERS = 'Advertisers';
 const SLOTS_NODE = 'AdsPosts';
+/** What the backend last wrote to `AdsPosts`: a write on a document compares with it. */
+const PUBLISHED_NODE = 'AdsPosts_Published';
 /** Public id → true for every company that has or had a live slot; the counters' rules read it. */
 export const COUNTABLE_NODE = 'Countable_Advertisers';
 /** A rebuild reads again after writing; a few rounds settle rebuilds that ran side by side. */
@@ -77,19 +79,22 @@ export interface SlotsResult {
 }
 
 /**
- * Makes `AdsPosts` equal to the slots live at `now`, writing only when it differs. Rebuilds
- * started by writes close together may finish out of order; each reads again after its write
- * until what is stored is what the documents say, so the last one standing is right.
+ * Writes `AdsPosts` when the slots live at `now` differ from what it last wrote (`repair`: from
+ * what the node holds, so a hand-made change is put right too; the day's run does that).
+ * Rebuilds started by writes close together may finish out of order; each reads again after its
+ * write until what it wrote is what the documents say, so the last one standing is right.
  */
-export async function rebuildSlots(app: App, database: Database, now: () => number): Promise<SlotsResult> {
-  const node = database.ref(SLOTS_NODE);
+export async function rebuildSlots(app: App, database: Database, now: () => number, { repair = false } = {}): Promise<SlotsResult> {
+  const compared = database.ref(repair ? SLOTS_NODE : PUBLISHED_NODE);
   let written = false;
   let slots: Slots = {};
   for (let round = 0; round < MAX_ROUNDS; round++) {
     slots = await plannedSlots(app, now());
-    const stored = (await node.once('value')).val();
+    const stored = (await compared.once('value')).val();
     if (sameSlots(stored, slots)) break;
-    await node.set(Object.keys(slots).length > 0 ? slots : null);
+    const value = Object.keys(slots).length > 0 ? slots : null;
+    // both in one write, so the record never differs from the node
+    await database.ref().update({ [SLOTS_NODE]: value, [PUBLISHED_NODE]: value });
     written = true;
   }
   await markCountable(database, Object.values(slots).map((slot) => slot.advertiserId));

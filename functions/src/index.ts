@@ -204,7 +204,7 @@ export const advertiserWritten = onDocumentWritten(`${ADVERTISERS}/{advertiserId
 
 /** Bookings start and end at the business's midnights without anyone writing anything. */
 export const adsDayBoundary = onSchedule({ schedule: '0 0 * * *', timeZone: BUSINESS_TIME_ZONE, retryCount: 3 }, async () => {
-  await slotsNow();
+  await rebuildSlots(app, database(), Date.now, { repair: true });
 });
 
 /**
@@ -219,7 +219,7 @@ export const adsDayBoundaryNow =
         const now = asked === undefined ? Date.now() : Number(asked);
         if (!Number.isFinite(now)) return refuse(res, 400, 'now must be milliseconds since the epoch');
         try {
-          const result = await rebuildSlots(app, database(), () => now);
+          const result = await rebuildSlots(app, database(), () => now, { repair: true });
           res.status(200).json({ ok: true, ...result, nextRun: nextDayBoundary(Date.now()) });
         } catch (error) {
           const text = mask(error instanceof Error ? error.message : String(error));

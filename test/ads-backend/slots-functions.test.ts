@@ -75,10 +75,10 @@ const slotsWithin5s = (check: (s: Record<string, Record<string, unknown>>) => vo
   return true;
 }, { timeout: 5_000, interval: 100 }).toBe(true);
 
-async function dayBoundary(now?: number): Promise<{ ok: boolean; slots: Record<string, unknown>; nextRun: number }> {
+async function dayBoundary(now?: number): Promise<{ ok: boolean; written: boolean; slots: Record<string, unknown>; nextRun: number }> {
   const response = await fetch(`${functionsBase}/adsDayBoundaryNow${now === undefined ? '' : `?now=${now}`}`);
   expect(response.status).toBe(200);
-  return response.json() as Promise<{ ok: boolean; slots: Record<string, unknown>; nextRun: number }>;
+  return response.json() as Promise<{ ok: boolean; written: boolean; slots: Record<string, unknown>; nextRun: number }>;
 }
 
 const paths = [`Advertisers/${ADVERTISER_ID}`, `Advertisers/${LATER_ADVERTISER}`, `AdsPost/${PUBLIC_ID}_8`, `AdsPost/${PUBLIC_ID}_9`, `AdsPost/${LATER_ID}_8`];
@@ -168,6 +168,15 @@ describe('the live ad slots, kept by the backend', skipUnless(withFunctions, 'th
 
     await firestore.update(`Advertisers/${ADVERTISER_ID}`, { businessLogo: 'https://example.test/logo-2' });
     await slotsWithin5s((s) => expect(Number(s['8']?.latestUpdate)).toBeGreaterThan(1_790_000_000));
+  });
+
+  it("the day's run puts a hand-made change of the node right", async () => {
+    await admin.update('AdsPosts', { '7': { rank: '7', advertiserId: 'HANDMADE1798' } });
+    expect((await slots())['7']).toBeDefined();
+    const run = await dayBoundary();
+    expect(run.written).toBe(true);
+    expect((await slots())['7']).toBeUndefined();
+    expect(Object.keys(await slots())).toEqual(expect.arrayContaining(['1', '3', '8']));
   });
 
   it('refuses a day-boundary clock that is no time', async () => {
