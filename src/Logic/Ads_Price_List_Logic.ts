@@ -1,5 +1,6 @@
 import { debugPrint } from '../platform/debugLog';
 import type { NumbersFormat } from '../Format/Numbers_Format';
+import { latinDigits } from '../Format/Latin_Digits';
 import { AdsPriceRecord } from '../Models/Ads_Price_Record';
 import { isPlainMap, type DocumentMap } from '../Models/Record_Values';
 
@@ -88,7 +89,7 @@ export function fieldNumber(text: string): number {
 
 /** What the digit-only fields keep of a typed or pasted text. */
 export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, PRICE_FIELD_MAX_LENGTH);
+  return latinDigits(text).replace(/[^0-9]/g, '').slice(0, PRICE_FIELD_MAX_LENGTH);
 }
 
 export interface PriceInput {
