@@ -95,6 +95,17 @@ test('axe finds nothing serious on the board, the open drawer and the zakat calc
   expect(await seriousViolations(page)).toEqual([]);
 });
 
+test('axe finds nothing serious on a board whose prices are not available', async () => {
+  await backend.set('Market_Price', marketFixture({ update_time: 'yesterday' }));
+  const context = await session.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.locator(tid('prices-unavailable')).waitFor({ state: 'visible', timeout: 15_000 });
+  // the board's rise-in is over: axe reads the colours as they stand
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).map((a) => a.finished.catch(() => undefined))));
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
 test('the drawer keeps Tab inside, has an Arabic name, and gives the focus back to the menu button', async () => {
   await backend.set('Market_Price', marketFixture());
   const page = await openBoard();

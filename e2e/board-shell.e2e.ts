@@ -144,3 +144,33 @@ test.each([
   await board.page.waitForSelector(FRAME, { state: 'detached' });
   expect(await board.page.evaluate(() => document.documentElement.classList.contains('board-frame-shown'))).toBe(false);
 });
+
+test.each<[string, () => Promise<void>]>([
+  ['update_time is a text', () => backend.set('Market_Price', marketFixture({ liveAds: false, update_time: 'yesterday' }))],
+  ['update_time is deleted', () => backend.set('Market_Price', marketFixture({ liveAds: false, update_time: null }))],
+  ['UAE is a text', () => backend.set('Market_Price', marketFixture({ liveAds: false, UAE: 'UAE' }))],
+  ['liveAds is a text', () => backend.set('Market_Price', marketFixture({ liveAds: 'false' }))],
+  ['the node is deleted', () => backend.remove('Market_Price')],
+])('when %s the frame never shows zeros: it stays hidden and the board says the prices are not available', async (_case, write) => {
+  await write();
+  const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
+  const page = await context.newPage();
+  session.keep({ page, console: [], close: () => context.close() });
+  // the entry asks for the app's code once its frame step is over, shown or not
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await context.route(APP_CODE, async (route: Route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  await page.goto(baseUrl);
+  await expect.poll(() => asked, { timeout: 15_000 }).toBe(true);
+  expect(await page.locator(`${FRAME}.is-shown`).count()).toBe(0);
+  expect(await page.evaluate(() => document.documentElement.classList.contains('board-frame-shown'))).toBe(false);
+  release();
+  await page.waitForSelector(tid('prices-unavailable'), { timeout: 15_000 });
+  await page.waitForSelector(FRAME, { state: 'detached' });
+  expect(await page.locator(`${tid('market-watch')} .price-row__value`).count()).toBe(0);
+});

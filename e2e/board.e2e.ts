@@ -308,33 +308,100 @@ describe('home board', () => {
     await waitForVisible(page, tid('silver-table'));
   });
 
-  test('before the first price value the board shows zeros and the refresh icon, in both markets', async () => {
+  /** What a board without any usable value shows: the Arabic "not available" card, no figure of the node. */
+  async function expectPricesUnavailable(page: Page): Promise<void> {
+    await waitForVisible(page, tid('prices-unavailable'));
+    expect(await textOf(page, tid('prices-unavailable'))).toBe('الأسعار غير متاحة حاليًااسحب الشاشة لأسفل أو اضغط «تحديث» للمحاولة مرة أخرىتحديث');
+    expect(await page.locator(tid('prices-unavailable')).getAttribute('role')).toBe('status');
+    expect(await page.locator(tid('refresh-icon')).count()).toBe(1);
+    // no price, no update time, no international price or goldsmiths' rate: nothing but zeros to show
+    for (const absent of ['gold-table', 'silver-table', 'column-header', 'update-time', 'international-price', 'gold-usd-rate', 'prices-loading']) {
+      expect(await page.locator(tid(absent)).count(), absent).toBe(0);
+    }
+    const button = (await page.locator(tid('prices-unavailable-refresh')).boundingBox())!;
+    expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(44);
+  }
+
+  test('a board that never had a usable value says the prices are not available, in both markets and metals, and the refresh brings them', async () => {
     await backend.remove('Market_Price');
     const page = await open();
-    await waitForVisible(page, tid('refresh-icon'));
-    await expectRows(page, [
-      ['24', '0.00', '0.00'],
-      ['21', '0.00', '0.00'],
-    ]);
-    expect(await textOf(page, tid('international-price'))).toBe('0.00');
-    expect(await textOf(page, tid('gold-usd-rate', 'value'))).toBe('0.00');
-    expect(await page.locator(tid('update-time')).count()).toBe(0);
+    await expectPricesUnavailable(page);
+    // the banks' rate is a node of its own and still shows
+    await waitForText(page, tid('banks-usd-rate', 'value'), '48.75');
     await screenshot(page, 'board-no-data');
 
     await page.locator(tid('metal-silver')).click();
-    await expectRows(page, [['999', '3.22', '3.72']]);
+    await waitForText(page, tid('board-title'), 'متوسط اسعار سوق الفضة الاسترشادي المصري');
+    await expectPricesUnavailable(page);
     await page.locator(tid('metal-gold')).click();
 
     await page.locator(tid('flag-button')).click();
     await page.locator(tid('country-uae')).click();
     await page.locator('.country-sheet__title').waitFor({ state: 'hidden' });
-    expect(await page.locator(tid('refresh-icon')).count()).toBe(1);
+    await expectPricesUnavailable(page);
+    expect(await page.locator(tid('dollar-card')).count()).toBe(0);
 
-    // the icon subscribes again; the value written meanwhile comes in
+    // the card's refresh subscribes again; the value written meanwhile comes in
+    await page.locator(tid('prices-unavailable-refresh')).click();
+    await backend.set('Market_Price', marketFixture());
+    await waitForGone(page, tid('prices-unavailable'));
+    await waitForText(page, tid('row-24', 'price'), '336.50');
+    expect(await page.locator(tid('refresh-icon')).count()).toBe(0);
+  });
+
+  test('the header refresh icon of a board without prices subscribes again too', async () => {
+    await backend.remove('Market_Price');
+    const page = await open();
+    await expectPricesUnavailable(page);
     await page.locator(tid('refresh-icon')).click();
     await backend.set('Market_Price', marketFixture());
-    await waitForGone(page, tid('refresh-icon'));
-    await waitForText(page, tid('row-24', 'price'), '336.50');
+    await waitForText(page, tid('row-21', 'sell'), '2825.00');
+    await expectRows(page, EGYPT_GOLD);
+  });
+
+  // Written by a backend writer or the console, which the rules do not stop. The board is opened
+  // on each: it must not show zeros as prices.
+  const goodUae = marketFixture().UAE as Record<string, unknown>;
+  test.each<[string, () => Promise<void>]>([
+    ['the whole node deleted', () => backend.remove('Market_Price')],
+    ['a text in place of the node', () => backend.set('Market_Price', 'not a price node')],
+    ['update_time as text', () => backend.set('Market_Price', marketFixture({ update_time: 'yesterday' }))],
+    ['update_time deleted', () => backend.set('Market_Price', marketFixture({ update_time: null }))],
+    ['update_time a fraction', () => backend.set('Market_Price', marketFixture({ update_time: 1741964820000.5 }))],
+    ['UAE as text', () => backend.set('Market_Price', marketFixture({ UAE: 'UAE' }))],
+    ['UAE deleted', () => backend.set('Market_Price', marketFixture({ UAE: null }))],
+    ['a UAE karat as text', () => backend.set('Market_Price', marketFixture({ UAE: { ...goodUae, '21K': 'abc' } }))],
+    ['UAE_Update_Time as text', () => backend.set('Market_Price', marketFixture({ UAE: { ...goodUae, UAE_Update_Time: 'now' } }))],
+    ['liveAds as text', () => backend.set('Market_Price', marketFixture({ liveAds: 'true' }))],
+    ['liveAds deleted', () => backend.set('Market_Price', marketFixture({ liveAds: null }))],
+    ['admins deleted', () => backend.set('Market_Price', marketFixture({ admins: null }))],
+    ['dev as text', () => backend.set('Market_Price', marketFixture({ dev: 'dev@tarvilo.test' }))],
+    ['uae_live_status as text', () => backend.set('Market_Price', marketFixture({ uae_live_status: 'yes' }))],
+  ])('a new board opened while the node holds a malformed value (%s) says the prices are not available', async (_case, write) => {
+    await write();
+    const page = await open();
+    await expectPricesUnavailable(page);
+    expect(session.board!.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('a price far beyond any real one is written out in digits, never in exponent form, and stays on the board', async () => {
+    await backend.set('Market_Price', marketFixture({ buy_price_21k: 1e300, sell_price_21k: 1e300, international_price: 1e25 }));
+    const page = await open();
+    // 1e300 × 24/21 = 1.1428571428571429e+300, every digit written out
+    const buy24 = '11428571428571429' + '0'.repeat(284) + '.00';
+    await waitForText(page, tid('row-24', 'buy'), buy24);
+    const figures = await page
+      .locator(`${tid('market-watch')} [data-testid="buy"], ${tid('market-watch')} [data-testid="sell"], ${tid('market-watch')} [data-testid="value"], ${tid('international-price')}, ${tid('gold-usd-rate', 'value')}`)
+      .allTextContents();
+    expect(figures.length).toBeGreaterThanOrEqual(12);
+    for (const figure of figures) expect(figure, figure).toMatch(/^[0-9,.]+$/);
+    expect(await textOf(page, tid('international-price'))).toBe('10000000000000000000000000.00');
+    // the long figures wrap inside the board instead of widening the page
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    const board = (await page.locator(tid('market-watch')).boundingBox())!;
+    expect(board.x).toBeGreaterThanOrEqual(0);
+    expect(board.x + board.width).toBeLessThanOrEqual(390);
+    await screenshot(page, 'board-huge-price');
   });
 
   test.each([

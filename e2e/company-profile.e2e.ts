@@ -136,6 +136,10 @@ describe('company account', () => {
     // the fields filter what is typed
     await page.fill(field('businessTitle'), 'دار.الذهب1');
     expect(await page.inputValue(field('businessTitle'))).toBe('دارالذهب');
+    // a phone typed on an Arabic keyboard: the same digits
+    await page.fill(field('businessSecondaryPhone'), '');
+    await page.locator(field('businessSecondaryPhone')).pressSequentially('٠١١۹');
+    expect(await page.inputValue(field('businessSecondaryPhone'))).toBe('0119');
     for (const [key, text] of Object.entries(TEXTS)) await page.fill(field(key), text);
     // the paste icon puts the clipboard in unchanged; the next edit filters the whole text
     const long = 't'.repeat(60);

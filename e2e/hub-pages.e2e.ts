@@ -137,6 +137,9 @@ describe('price list editor', () => {
     expect(await page.locator(tid('price-unit-time')).inputValue()).toBe('500');
     await page.locator(tid('price-max-time')).pressSequentially('12345678');
     expect(await page.locator(tid('price-max-time')).inputValue()).toBe('123456');
+    // digits typed on an Arabic keyboard are the same digits
+    await page.locator(tid('price-unit-price')).pressSequentially('٢۰');
+    expect(await page.locator(tid('price-unit-price')).inputValue()).toBe('20');
     for (const [unit, max, price] of [['100', '100', '20'], ['99', '5000', '20'], ['500', '5000', '0'], ['5000', '500', '20'], ['', '', '']]) {
       await fillSheet(page, unit, max, price);
       await page.locator(tid('price-sheet-save')).click();

@@ -147,6 +147,44 @@ describe('profile', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the phone field reads Arabic-Indic digits, and a number its check refuses is never saved, with an Arabic message', async () => {
+    const { page, errors } = await openSignedIn(DEMO_USER);
+    await openRoute(page, 'ProfileScreen', 'profile-screen');
+    await waitForText(page, tid('profile-name'), demoUser.displayName);
+    await page.locator(tid('profile-edit')).click();
+    await waitForVisible(page, tid('profile-phone-input'));
+    await sheetSettled(page);
+    expect(await typeInto(page, 'profile-phone-input', '٠١٢٣')).toBe('0123');
+    await page.locator(tid('profile-phone-input')).fill('');
+
+    // a 10-digit Emirates number: the check refuses it in Arabic and the save writes nothing
+    await page.locator(tid('profile-country-button')).click();
+    await page.locator(tid('country-option-AE')).click();
+    await waitForGone(page, tid('country-picker'));
+    expect(await typeInto(page, 'profile-phone-input', '٠٥٠١٢٣٤٥٦٧')).toBe('0501234567');
+    await waitForText(page, tid('profile-phone-error'), 'رقم الهاتف يجب أن يكون ١١ رقمًا بالضبط');
+    await page.locator(tid('profile-save')).click();
+    // the refused field takes the focus; no progress dialog opens and the sheet stays
+    await page.waitForFunction((selector) => document.activeElement === document.querySelector(selector), tid('profile-phone-input'));
+    expect(await page.locator(tid('loading-dialog')).count()).toBe(0);
+    expect(await page.locator(tid('profile-phone-input')).isVisible()).toBe(true);
+    expect(await page.locator(tid('profile-phone-input')).getAttribute('aria-describedby')).toBe('profile-phone-error');
+    expect((await firestore.get('App_Users/demo-user'))?.phone).toBe('01000000003');
+    expect(await textOf(page, tid('profile-phone'))).toBe('01000000003');
+    expect(await page.getByText(/This field/).count()).toBe(0);
+
+    // one more digit, in Eastern Arabic-Indic: the number is whole and saved
+    await page.locator(tid('profile-phone-input')).press('End');
+    await page.locator(tid('profile-phone-input')).pressSequentially('۸');
+    expect(await page.locator(tid('profile-phone-input')).inputValue()).toBe('05012345678');
+    await waitForGone(page, tid('profile-phone-error'));
+    await page.locator(tid('profile-save')).click();
+    await waitForGone(page, tid('profile-phone-input'));
+    await waitForText(page, tid('profile-phone'), '+97105012345678');
+    expect((await firestore.get('App_Users/demo-user'))?.phone).toBe('+97105012345678');
+    expect(errors).toEqual([]);
+  });
+
   test('a photo shows in its ring; logout signs the page out', async () => {
     await firestore.update('App_Users/demo-user', { photoUrl: `${baseUrl}assets/velmoraLogo.png` });
     const { page } = await openSignedIn(DEMO_USER);

@@ -148,6 +148,22 @@ async function holdTelegram(page: Page): Promise<() => void> {
 }
 
 describe('gold publishing', () => {
+  test('price fields take digits typed on an Arabic keyboard as the same digits', async () => {
+    const { page } = await publisher('demo-admin');
+    await page.click(tid('entry-mode-switch'));
+    await page.fill(tid('gold-buy-field'), '');
+    await page.locator(tid('gold-buy-field')).pressSequentially('٣٧٥۰');
+    expect(await page.locator(tid('gold-buy-field')).inputValue()).toBe('3750');
+    await page.fill(tid('gold-margin-field'), '');
+    await page.locator(tid('gold-margin-field')).pressSequentially('٢٥');
+    expect(await page.locator(tid('gold-margin-field')).inputValue()).toBe('25');
+    await scrollPage(page, 1, 2000);
+    await page.click(tid('publish-button'));
+    await waitForVisible(page, tid('gold-share-sheet'));
+    expect(await textOf(page, tid('gold-share-buy'))).toBe('3,750.00');
+    expect(await textOf(page, tid('gold-share-sell'))).toBe('3,775.00');
+  });
+
   test('the administrator publishes; the signed-out board shows the new ladder with the flash; both nodes and the gold channel have it', async () => {
     const watcher = await viewer();
     const { page } = await publisher('demo-admin');

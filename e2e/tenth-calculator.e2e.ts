@@ -117,3 +117,26 @@ test('two records for both markets, one deleted by sliding its row, and the tota
   expect(await rows(page)).toEqual([['3.00', '21', '8475', '212']]);
   await waitForText(page, tid('tenth-total-amount'), '212');
 });
+
+test.each([
+  ['Arabic-Indic', '١٠', '٢.٥'],
+  ['Eastern Arabic-Indic', '۱۰', '۲.۵'],
+])('%s digits typed on an Arabic keyboard are taken as the same digits', async (_script, ten, twoAndAHalf) => {
+  await backend.set('Market_Price', marketFixture());
+  const page = await openCalculatorWithPrices('2825.00');
+  const weight = page.locator(tid('tenth-weight'));
+  await weight.pressSequentially(ten);
+  expect(await weight.inputValue()).toBe('10');
+  await setPurity(page, 21);
+  await page.locator(tid('tenth-add')).click();
+  await page.locator(tid('tenth-row')).first().waitFor({ state: 'visible' });
+  await weight.pressSequentially(twoAndAHalf);
+  expect(await weight.inputValue()).toBe('2.5');
+  await page.locator(tid('tenth-add')).click();
+  await page.locator(tid('tenth-row')).nth(1).waitFor({ state: 'visible' });
+  // 10 g and 2.5 g of 21 karat at 2825
+  expect(await rows(page)).toEqual([
+    ['10.00', '21', '28250', '706'],
+    ['2.50', '21', '7063', '177'],
+  ]);
+});

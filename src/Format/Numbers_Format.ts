@@ -1,3 +1,5 @@
+import { fixedDecimalsText } from './Plain_Number';
+
 /** A number formatter as the screens use it: `nf.moneyFormat.format(x)`. */
 export interface NumberFormatter {
   format(n: number): string;
@@ -83,6 +85,6 @@ export class NumbersFormat {
   /** Counts for small badges: 999 stays "999", 1500 becomes " 1.50 K". */
   minimizeNumber(n: number): string {
     if (n < 1000) return String(n);
-    return ` ${(n / 1000).toFixed(2)} K`;
+    return ` ${fixedDecimalsText(n / 1000, 2)} K`;
   }
 }

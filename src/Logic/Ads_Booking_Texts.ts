@@ -1,6 +1,6 @@
 import type { DateAndTime } from '../Format/Date_and_Time';
 import type { NumbersFormat } from '../Format/Numbers_Format';
-import { plainNumberText } from '../Format/Plain_Number';
+import { shownNumberText } from '../Format/Plain_Number';
 import type { AdsPriceRecord } from '../Models/Ads_Price_Record';
 import { dayPrice } from './Ads_Price_List_Logic';
 
@@ -38,9 +38,9 @@ export interface RankRowTexts {
 export function rankRowTexts(record: AdsPriceRecord): RankRowTexts {
   return {
     rank: ` ${Math.trunc(record.rank ?? 0)} `,
-    unitPrice: ` ${plainNumberText(record.unitPricePerDay ?? 0)} `,
-    maxTime: ` ${plainNumberText(record.maxDisplayTimeUnit ?? 0)} `,
-    dayPrice: ` ${plainNumberText(dayPrice(record))} `,
+    unitPrice: ` ${shownNumberText(record.unitPricePerDay ?? 0)} `,
+    maxTime: ` ${shownNumberText(record.maxDisplayTimeUnit ?? 0)} `,
+    dayPrice: ` ${shownNumberText(dayPrice(record))} `,
   };
 }
 

@@ -1,7 +1,9 @@
 import { debugPrint } from '../platform/debugLog';
 import type { NumbersFormat } from '../Format/Numbers_Format';
+import { latinDigits } from '../Format/Latin_Digits';
 import { AdsPriceRecord } from '../Models/Ads_Price_Record';
 import { isPlainMap, type DocumentMap } from '../Models/Record_Values';
+import { fixedDecimalsText } from '../Format/Plain_Number';
 
 export const PRICE_LIST_TITLE = 'قائمة الاسعار ';
 export const NO_PRICES_TEXT = 'No Items Available for now';
@@ -65,7 +67,7 @@ const PERIODS: Array<[number, string]> = [
 ];
 
 function noDecimals(n: number): string {
-  return (Number.isFinite(n) ? Math.round(n) : 0).toFixed(0);
+  return fixedDecimalsText(Number.isFinite(n) ? Math.round(n) : 0, 0);
 }
 
 export function priceCardTexts(record: AdsPriceRecord, numbers: NumbersFormat): PriceCardTexts {
@@ -88,7 +90,7 @@ export function fieldNumber(text: string): number {
 
 /** What the digit-only fields keep of a typed or pasted text. */
 export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, PRICE_FIELD_MAX_LENGTH);
+  return latinDigits(text).replace(/[^0-9]/g, '').slice(0, PRICE_FIELD_MAX_LENGTH);
 }
 
 export interface PriceInput {

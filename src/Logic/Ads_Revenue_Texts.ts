@@ -2,6 +2,7 @@ import { debugPrint } from '../platform/debugLog';
 import type { DateAndTime } from '../Format/Date_and_Time';
 import { AdsRevenue } from '../Models/Ads_Revenue';
 import type { DocumentMap, TimeStamp } from '../Models/Record_Values';
+import { shownNumberText } from '../Format/Plain_Number';
 
 export const REVENUE_TITLE = 'دخل الاعلانات';
 export const REVENUE_HEADERS = ['رقم', 'التكلفة', ' الخصم', 'الدخل'] as const;
@@ -17,9 +18,7 @@ const MISSING = '-';
  * one decimal zero: 2800 → "2800.0", 2812.5 → "2812.5".
  */
 export function shortestDecimal(n: number): string {
-  if (!Number.isFinite(n)) return String(n);
-  if (Number.isInteger(n) && Math.abs(n) < 1e21) return n.toFixed(1);
-  return String(n);
+  return shownNumberText(n);
 }
 
 /** Cost minus income, rounded up to a whole amount. */

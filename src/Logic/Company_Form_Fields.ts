@@ -1,3 +1,5 @@
+import { latinDigits } from '../Format/Latin_Digits';
+
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** User-perceived characters: an emoji or a letter with its marks counts once. */
@@ -103,7 +105,14 @@ export const COMPANY_FORM_FIELDS: readonly CompanyFormField[] = [
   { key: 'businessMail', label: 'Mail', limit: 40, allow: MAIL_CHARACTERS, deny: MAIL_REFUSED, keyboard: 'text', lines: 1, paste: true },
 ];
 
-/** A field's filters in the order they run: the length limit, the allowed characters, the refused ones. */
+/** Arabic-Indic digits read as 0–9, for the fields that take Latin digits only. */
+export const readLatinDigits: InputFilter = (_previous, next) => latinDigits(next);
+
+/**
+ * A field's filters in the order they run: the length limit, the allowed characters, the
+ * refused ones; a phone field first reads Arabic-Indic digits as 0–9.
+ */
 export function fieldFilters(field: CompanyFormField): InputFilter[] {
-  return [lengthLimit(field.limit), allowOnly(field.allow), denyAll(field.deny)];
+  const filters = [lengthLimit(field.limit), allowOnly(field.allow), denyAll(field.deny)];
+  return field.keyboard === 'phone' ? [readLatinDigits, ...filters] : filters;
 }

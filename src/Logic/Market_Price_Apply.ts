@@ -46,6 +46,8 @@ export function validateMarketPrice(value: unknown): asserts value is NodeMap {
 
 /** Applies one value of Market_Price to the price state, in the fixed order of the feed. */
 export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, rtdb: Pick<RealTimeDataBase, 'setIncomingDataAvailable'>): void {
+  // an answer, usable or not: a board without prices stops waiting and says none are available
+  pricing.setPriceNodeAnswered(true);
   if (value === null || value === undefined) {
     rtdb.setIncomingDataAvailable(false);
     return;

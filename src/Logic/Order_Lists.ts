@@ -4,6 +4,7 @@ import type { NumbersFormat } from '../Format/Numbers_Format';
 import { MarketPlaceItem } from '../Models/Market_Place_Item';
 import { isPlainMap, type DocumentMap } from '../Models/Record_Values';
 import { UserOrder } from '../Models/User_Order';
+import { fixedDecimalsText } from '../Format/Plain_Number';
 
 /** The orders of one snapshot and, entry for entry, the items bought in each. */
 export interface OrderLists {
@@ -71,5 +72,5 @@ export function orderCardTexts(order: UserOrder, position: number, itemCount: nu
 
 /** The two texts of an item row: " (2.75 g) " and the price. */
 export function orderItemTexts(item: MarketPlaceItem, numbers: NumbersFormat): { weight: string; price: string } {
-  return { weight: ` (${item.weight.toFixed(2)} g) `, price: numbers.moneyFormat.format(item.price) };
+  return { weight: ` (${fixedDecimalsText(item.weight, 2)} g) `, price: numbers.moneyFormat.format(item.price) };
 }

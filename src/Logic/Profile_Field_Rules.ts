@@ -1,4 +1,5 @@
 import type { AppUser } from '../Models/App_User';
+import { latinDigits } from '../Format/Latin_Digits';
 
 /** A country the profile offers: ISO code, dial code, the name stored in the record, its flag. */
 export interface ProfileCountry {
@@ -24,8 +25,8 @@ const NAME_REFUSED = /[0-9/@#$!#.]/g;
 const ADDRESS_REFUSED = /[/@#$!#.]/g;
 const PHONE_REFUSED = /[^0-9]/g;
 
-export const PHONE_REQUIRED_TEXT = 'This field is required';
-export const PHONE_LENGTH_TEXT = 'This field must be exactly 11 characters';
+export const PHONE_REQUIRED_TEXT = 'هذا الحقل مطلوب';
+export const PHONE_LENGTH_TEXT = 'رقم الهاتف يجب أن يكون ١١ رقمًا بالضبط';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -52,9 +53,9 @@ export function acceptNameInput(previous: string, next: string): string {
   return filtered(previous, next, NAME_REFUSED, NAME_MAX_LENGTH);
 }
 
-/** Phone: digits 0-9 only, at most 11. */
+/** Phone: digits 0-9 only (Arabic-Indic ones read as 0-9), at most 11. */
 export function acceptPhoneInput(previous: string, next: string): string {
-  return filtered(previous, next, PHONE_REFUSED, PHONE_MAX_LENGTH);
+  return filtered(previous, latinDigits(next), PHONE_REFUSED, PHONE_MAX_LENGTH);
 }
 
 /** Shipping address: none of / @ # $ ! . ; at most 100 characters. */
@@ -67,6 +68,14 @@ export function validatePhone(value: string): string | null {
   if (value.length === 0) return PHONE_REQUIRED_TEXT;
   if (value.length !== PHONE_MAX_LENGTH) return PHONE_LENGTH_TEXT;
   return null;
+}
+
+/**
+ * Why the sheet's typed phone cannot be saved, or null. An empty input keeps the stored number
+ * (the save does not replace it), so only a typed number is checked.
+ */
+export function phoneInputRefusal(input: string): string | null {
+  return input === '' ? null : validatePhone(input);
 }
 
 export interface ProfileInputs {

@@ -2,6 +2,7 @@
 // typed text, the checks before publishing, the publications' values and the roles.
 import { parseDecimal } from '../Models/Node_Values';
 import { expectedGoldPrice, PRICING_DEFAULTS, silverGramPrice } from '../Models/Pricing_Formulas';
+import { fixedDecimalsText } from '../Format/Plain_Number';
 
 // ---- constants ----------------------------------------------------------------------------
 
@@ -52,7 +53,7 @@ export function wholeOr0(text: string): number {
 
 /** A fixed-decimals text with no minus on a value that rounds to zero. */
 export function fixed(n: number, decimals: number): string {
-  const text = n.toFixed(decimals);
+  const text = fixedDecimalsText(n, decimals);
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 

@@ -1,5 +1,7 @@
 // The zakat calculator's field rules and record arithmetic, kept apart from the screen so
 // they can be checked on their own.
+import { latinDigits } from '../Format/Latin_Digits';
+import { fixedDecimalsText } from '../Format/Plain_Number';
 
 /** Longest text the weight field takes. */
 export const WEIGHT_MAX_LENGTH = 8;
@@ -16,10 +18,10 @@ export const WEIGHT_ERROR_TEXT = 'برجاء ادخال الرقم صحيحا';
 
 /**
  * What the weight field keeps when its text goes from `previous` to `next`: other characters
- * than digits and "." are dropped; a full field refuses more, a longer paste is cut to the limit.
+ * than digits (Arabic-Indic ones read as 0–9) and "." are dropped; a full field refuses more, a longer paste is cut to the limit.
  */
 export function acceptWeightInput(previous: string, next: string): string {
-  const filtered = next.replace(NOT_ALLOWED_IN_WEIGHT, '');
+  const filtered = latinDigits(next).replace(NOT_ALLOWED_IN_WEIGHT, '');
   if (filtered.length <= WEIGHT_MAX_LENGTH) return filtered;
   return previous.length >= WEIGHT_MAX_LENGTH ? previous : filtered.slice(0, WEIGHT_MAX_LENGTH);
 }
@@ -65,9 +67,9 @@ export interface RecordRowTexts {
 export function recordRowTexts(record: readonly number[], isEgypt: boolean): RecordRowTexts {
   const at = (i: number, fallback = 0) => record[i] ?? fallback;
   return {
-    weight: at(0).toFixed(2),
-    purity: at(1, PRICE_KARAT).toFixed(0),
-    value: (isEgypt ? at(4) : at(5)).toFixed(0),
-    zakat: (isEgypt ? at(2) : at(3)).toFixed(0),
+    weight: fixedDecimalsText(at(0), 2),
+    purity: fixedDecimalsText(at(1, PRICE_KARAT), 0),
+    value: fixedDecimalsText(isEgypt ? at(4) : at(5), 0),
+    zakat: fixedDecimalsText(isEgypt ? at(2) : at(3), 0),
   };
 }

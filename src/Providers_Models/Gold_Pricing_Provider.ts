@@ -78,6 +78,11 @@ export class GoldPricingProvider extends ChangeNotifier {
   silverSellPriceEgypt = 0.0;
   silverBuyPriceUAE = 0.0;
   silverSellPriceUAE = 0.0;
+  /**
+   * The price node has answered since the last (re)subscription, whatever it held: the board
+   * tells "no prices yet" (waiting) from "no usable prices" (nothing to show).
+   */
+  priceNodeAnswered = false;
 
   constructor() {
     super();
@@ -349,6 +354,13 @@ export class GoldPricingProvider extends ChangeNotifier {
 
   setMarketHidden(flag: boolean): void {
     this.marketHidden = flag;
+    this.notifyListeners();
+  }
+
+  /** Notes whether the price node has answered; notifies only when that changes (every price event sets it). */
+  setPriceNodeAnswered(flag: boolean): void {
+    if (this.priceNodeAnswered === flag) return;
+    this.priceNodeAnswered = flag;
     this.notifyListeners();
   }
 

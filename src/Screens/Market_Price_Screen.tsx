@@ -153,6 +153,8 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
   }, []);
 
   const refreshIndicatorFunction = useCallback(() => {
+    // a board without prices waits for the node's new answer rather than keep saying there are none
+    ctxRef.current.read(GoldPricingProvider).setPriceNodeAnswered(false);
     marketPriceSubscription.current?.cancel();
     marketPriceSubscription.current = null;
     streamCall();

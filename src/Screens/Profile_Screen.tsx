@@ -12,7 +12,7 @@ import { LoadingIndicatorEnhanced } from '../Widgets/Loading_Indicator_Widget';
 import { ProfileCard } from '../Widgets/Profile_Card';
 import { ProfileEditSheet } from '../Widgets/Profile_Edit_Sheet';
 import { installEmulatorAuthHook } from '../platform/emulatorSignIn';
-import { DEFAULT_PROFILE_COUNTRY, EMPTY_PROFILE_INPUTS, profileSaveValues, type ProfileCountry, type ProfileInputs } from '../Logic/Profile_Field_Rules';
+import { DEFAULT_PROFILE_COUNTRY, EMPTY_PROFILE_INPUTS, phoneInputRefusal, profileSaveValues, type ProfileCountry, type ProfileInputs } from '../Logic/Profile_Field_Rules';
 import { CircleNetworkImage, TRANSLUCENT_BAR, blurFocus, useRefusedSystemBack, useSignedInSubscriptions } from '../Widgets/Profile_Shared';
 import '../Widgets/Profile_Screens.css';
 
@@ -58,6 +58,8 @@ export function ProfileScreen() {
     // Before the record has arrived there is no stored name, phone or address to keep and no
     // document to write to: the save is refused, the sheet stays as it is.
     if (saving.current || !user) return;
+    // the sheet says why; a number its check refuses is never written
+    if (phoneInputRefusal(inputs.phone) !== null) return;
     saving.current = true;
     const values = profileSaveValues(inputs, country, user);
     // a record without its own id is still the document this screen follows

@@ -5,11 +5,12 @@ import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provi
 import type { NumbersFormat } from '../Format/Numbers_Format';
 import { DateAndTime } from '../Format/Date_and_Time';
 import { goldOuncePrice, kiloPrice, poundPrice } from '../Models/Pricing_Formulas';
+import { fixedDecimalsText } from '../Format/Plain_Number';
 
 const dateAndTime = new DateAndTime();
 
 /** Per-gram prices, international prices and rates: two decimals, no grouping. */
-export const twoDecimals = (n: number): string => (Number.isFinite(n) ? n : 0).toFixed(2);
+export const twoDecimals = (n: number): string => fixedDecimalsText(Number.isFinite(n) ? n : 0, 2);
 
 /** A figure's text, or null where the board shows something else in its place. */
 export type FigureSelector = (provider: GoldPricingProvider) => string | null;
@@ -48,6 +49,22 @@ export const rateFigures = {
   'gold-usd-rate': (provider: GoldPricingProvider) => (provider.goldUsdRateVisible ? twoDecimals(provider.computedUsdRate) : null),
   'banks-usd-rate': (provider: GoldPricingProvider) => (provider.banksUsdRate > 0 ? twoDecimals(provider.banksUsdRate) : null),
 } satisfies Record<string, FigureSelector>;
+
+/** Prices have been applied: until then the board shows no figure of the node, never zeros. */
+export const pricesKnown = (provider: GoldPricingProvider): boolean => provider.egyptUpdateTime !== null;
+
+/**
+ * What the board shows below its header: the hidden market's card, the prices, or, before any
+ * usable value, a wait for the node's first answer or the "not available" card once it has
+ * answered with nothing usable (no node, a malformed one).
+ */
+export type BoardContent = 'hidden' | 'prices' | 'waiting' | 'unavailable';
+
+export const boardContent = (provider: GoldPricingProvider): BoardContent => {
+  if (provider.marketHidden) return 'hidden';
+  if (pricesKnown(provider)) return 'prices';
+  return provider.priceNodeAnswered ? 'unavailable' : 'waiting';
+};
 
 /** The rise/fall arrow of the metal shown. */
 export const marketDirection = (provider: GoldPricingProvider): 'up' | 'down' =>

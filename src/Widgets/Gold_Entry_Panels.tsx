@@ -14,6 +14,7 @@ import {
 import { Chip, ControllerField, PanelTitle, SharingSwitch } from './Sharing_Controls';
 import { QuickPriceEntry } from './Quick_Price_Entry';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
+import { latinDigits } from '../Format/Latin_Digits';
 
 type Props = { state: _SharingPriceScreenState };
 
@@ -156,8 +157,9 @@ export function GoldManualEntry({ state }: Props) {
               value={usdText}
               data-testid="gold-usd-field"
               onChange={(event) => {
-                setUsdText(event.target.value);
-                state.onValidationUsdRateChanged(event.target.value);
+                const text = latinDigits(event.target.value);
+                setUsdText(text);
+                state.onValidationUsdRateChanged(text);
               }}
             />
           </span>

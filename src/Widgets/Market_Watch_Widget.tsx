@@ -1,12 +1,14 @@
-import { Fragment, memo, useCallback, useMemo, type ReactNode } from 'react';
-import { refresh, warning } from 'ionicons/icons';
+import { Fragment, memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { alertCircleOutline, refresh, warning } from 'ionicons/icons';
 import { useFigure } from './Board_Figures';
 import { FigureCell } from './Figure_Cell';
 import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { BoardIcon } from './Board_Icon';
 import type { NumbersFormat } from '../Format/Numbers_Format';
 import { kiloPrice, poundPrice, silver800Price, silver925Price, silverOuncePrice } from '../Models/Pricing_Formulas';
-import { egyptGoldFigures, twoDecimals, updateTimeText } from './Board_Figure_Table';
+import { boardContent, egyptGoldFigures, twoDecimals, updateTimeText, type BoardContent } from './Board_Figure_Table';
+import { FIRST_PRICE_WAIT_MS } from '../Logic/After_First_Price';
 
 export interface BoardProps {
   isEgypt: boolean;
@@ -99,6 +101,52 @@ export function buildUnstableMarketCard() {
       <p className="unstable-card__text">تم إيقاف عرض الأسعار مؤقتاً</p>
     </div>
   );
+}
+
+export const PRICES_UNAVAILABLE_TITLE = 'الأسعار غير متاحة حاليًا';
+export const PRICES_UNAVAILABLE_TEXT = 'اسحب الشاشة لأسفل أو اضغط «تحديث» للمحاولة مرة أخرى';
+export const PRICES_LOADING_TEXT = 'جاري تحميل الأسعار…';
+
+/** Shown in place of the table until the price node's first answer. */
+function buildWaitingCard() {
+  return (
+    <div className="prices-state-card" data-testid="prices-loading" role="status">
+      <IonSpinner name="crescent" className="prices-state-card__spinner" aria-hidden="true" />
+      <p className="prices-state-card__text">{PRICES_LOADING_TEXT}</p>
+    </div>
+  );
+}
+
+/** Shown in place of the table when the node has answered without a usable value and none came before. */
+function buildPricesUnavailableCard(onRefresh: () => void) {
+  return (
+    <div className="prices-state-card prices-state-card--unavailable" data-testid="prices-unavailable" role="status">
+      <BoardIcon icon={alertCircleOutline} className="prices-state-card__icon" aria-hidden="true" />
+      <p className="prices-state-card__title">{PRICES_UNAVAILABLE_TITLE}</p>
+      <p className="prices-state-card__text">{PRICES_UNAVAILABLE_TEXT}</p>
+      <button type="button" className="prices-state-card__refresh" data-testid="prices-unavailable-refresh" onClick={onRefresh}>
+        <BoardIcon icon={refresh} aria-hidden="true" />
+        <span>تحديث</span>
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The board's content, with the wait for the first answer cut short after FIRST_PRICE_WAIT_MS
+ * (offline no answer may come): then the board says that no prices are available.
+ */
+function useShownContent(): BoardContent {
+  const content = useFigure(boardContent);
+  const [waitedTooLong, setWaitedTooLong] = useState(false);
+  const waiting = content === 'waiting';
+  useEffect(() => {
+    if (!waiting) return;
+    setWaitedTooLong(false);
+    const timer = setTimeout(() => setWaitedTooLong(true), FIRST_PRICE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  return waiting && waitedTooLong ? 'unavailable' : content;
 }
 
 /** Gold table of the market shown. */
@@ -202,7 +250,7 @@ function UpdateLine({ isEgypt, onRefresh }: { isEgypt: boolean; onRefresh: () =>
 /** Board header (title, update line, column header) and, below it, the card or the table. */
 export const MarketWatchWidget = memo(function MarketWatchWidget({ isEgypt, numbersFormat, onRefresh }: BoardProps) {
   const gold = useFigure((provider) => provider.isGoldSelected);
-  const hidden = useFigure((provider) => provider.marketHidden);
+  const content = useShownContent();
   const currency = isEgypt ? ' ( جنيه ) ' : ' ( درهم ) ';
   const singleColumn = !isEgypt && gold;
   return (
@@ -214,20 +262,31 @@ export const MarketWatchWidget = memo(function MarketWatchWidget({ isEgypt, numb
         </u>
       </h2>
       <UpdateLine isEgypt={isEgypt} onRefresh={onRefresh} />
-      <div className={`column-header${singleColumn ? ' column-header--single' : ''}`} data-testid="column-header">
-        <span>عيار</span>
-        <span>
-          {singleColumn ? 'السعر' : 'شراء'}
-          <span className="column-header__currency">{currency}</span>
-        </span>
-        {!singleColumn && (
+      {/* no columns to head while there is no table */}
+      {(content === 'prices' || content === 'hidden') && (
+        <div className={`column-header${singleColumn ? ' column-header--single' : ''}`} data-testid="column-header">
+          <span>عيار</span>
           <span>
-            بيع
+            {singleColumn ? 'السعر' : 'شراء'}
             <span className="column-header__currency">{currency}</span>
           </span>
-        )}
-      </div>
-      {hidden ? buildUnstableMarketCard() : gold ? buildGoldPrices(isEgypt, numbersFormat) : buildSilverPrices(isEgypt, numbersFormat)}
+          {!singleColumn && (
+            <span>
+              بيع
+              <span className="column-header__currency">{currency}</span>
+            </span>
+          )}
+        </div>
+      )}
+      {content === 'hidden'
+        ? buildUnstableMarketCard()
+        : content === 'waiting'
+          ? buildWaitingCard()
+          : content === 'unavailable'
+            ? buildPricesUnavailableCard(onRefresh)
+            : gold
+              ? buildGoldPrices(isEgypt, numbersFormat)
+              : buildSilverPrices(isEgypt, numbersFormat)}
     </section>
   );
 });

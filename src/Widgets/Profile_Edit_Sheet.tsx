@@ -6,7 +6,7 @@ import {
   acceptAddressInput,
   acceptNameInput,
   acceptPhoneInput,
-  validatePhone,
+  phoneInputRefusal,
   type ProfileCountry,
   type ProfileInputs,
 } from '../Logic/Profile_Field_Rules';
@@ -60,8 +60,8 @@ export function ProfileEditSheet({ isOpen, inputs, onInputsChange, country, onCo
     onInputsChange({ ...inputs, phone: v });
   });
   const address = useFilteredChange(inputs.address, acceptAddressInput, (v) => onInputsChange({ ...inputs, address: v }));
-  // checked as the user edits the field, not on save
-  const phoneError = phoneTouched ? validatePhone(inputs.phone) : null;
+  // checked as the user edits the field, and again by the save, which never writes a refused number
+  const phoneError = phoneTouched ? phoneInputRefusal(inputs.phone) : null;
 
   const onBackgroundTap = (event: MouseEvent) => {
     const target = event.target as Element | null;
@@ -94,6 +94,12 @@ export function ProfileEditSheet({ isOpen, inputs, onInputsChange, country, onCo
               aria-label="حفظ"
               disabled={!canSave}
               onClick={() => {
+                if (phoneInputRefusal(inputs.phone) !== null) {
+                  // the message shows under the field, which takes the focus so it is heard
+                  setPhoneTouched(true);
+                  phone.ref.current?.focus();
+                  return;
+                }
                 blurFocus();
                 onSave();
               }}
@@ -135,11 +141,12 @@ export function ProfileEditSheet({ isOpen, inputs, onInputsChange, country, onCo
                 dir="ltr"
                 placeholder="  ادخل رقم هاتفك"
                 aria-invalid={phoneError !== null}
+                aria-describedby={phoneError !== null ? 'profile-phone-error' : undefined}
                 value={inputs.phone}
                 onChange={phone.handle}
               />
               {phoneError !== null && (
-                <span className="profile-field__error" data-testid="profile-phone-error">
+                <span className="profile-field__error" id="profile-phone-error" data-testid="profile-phone-error">
                   {phoneError}
                 </span>
               )}

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { onPriceBurst, useFigure, useFigureOnElement } from './Board_Figures';
-import { marketDirection, rateFigures } from './Board_Figure_Table';
+import { marketDirection, pricesKnown, rateFigures } from './Board_Figure_Table';
 import { BoardIcon } from './Board_Icon';
 import { useRead } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
@@ -90,9 +90,22 @@ function BanksUsdRate() {
 
 /**
  * The cards under the board. Their background follows the flash colour, which follows the
- * gold signal only, also while silver is shown.
+ * gold signal only, also while silver is shown. Before any price has been applied only the
+ * banks' rate (a node of its own) is shown: the other figures would be zeros.
  */
 export const RateCardsWidget = memo(function RateCardsWidget({ isEgypt }: { isEgypt: boolean }) {
+  const known = useFigure(pricesKnown);
+  if (!known) {
+    return (
+      <div className="rate-cards" data-testid="rate-cards">
+        {isEgypt && (
+          <FlashCard className="rate-card--dollar" testId="dollar-card" fades={false}>
+            <BanksUsdRate />
+          </FlashCard>
+        )}
+      </div>
+    );
+  }
   if (!isEgypt) {
     return (
       <div className="rate-cards" data-testid="rate-cards">

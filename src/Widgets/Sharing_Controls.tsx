@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { FocusNode, TextController, TextSelection } from '../Logic/Sharing_Price_State';
+import { latinDigits } from '../Format/Latin_Digits';
 
 /**
  * A switch that shows exactly the value it is given: a tap only asks for the change, so a
@@ -46,7 +47,11 @@ function selectionOf(input: HTMLInputElement | HTMLTextAreaElement): TextSelecti
   return { start: input.selectionStart ?? -1, end: input.selectionEnd ?? -1 };
 }
 
-/** A text field bound to a controller; every edit goes to `onChange` with the new text. */
+/**
+ * A text field bound to a controller; every edit goes to `onChange` with the new text, digits
+ * typed on an Arabic keyboard read as 0–9 in a number field (the selection keeps its place:
+ * each digit stays one character).
+ */
 export function ControllerField({
   controller,
   onChange,
@@ -96,7 +101,7 @@ export function ControllerField({
           aria-label={name}
           maxLength={maxLength}
           data-testid={testId}
-          onChange={(event) => onChange(event.target.value, selectionOf(event.target))}
+          onChange={(event) => onChange(keyboard === 'text' ? event.target.value : latinDigits(event.target.value), selectionOf(event.target))}
           onSelect={(event) => {
             controller.selection = selectionOf(event.currentTarget);
           }}

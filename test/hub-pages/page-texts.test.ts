@@ -194,7 +194,9 @@ describe('price sheet input', () => {
   it.each([
     ['12a3', '123'],
     ['1234567', '123456'],
-    ['١٢٣', ''],
+    // digits typed on an Arabic keyboard are the same digits
+    ['١٢٣', '123'],
+    ['۴۵۶', '456'],
     [' 5 0 ', '50'],
   ])('the digit fields keep %j as %j', (typed, kept) => {
     expect(digitsOnly(typed)).toBe(kept);

@@ -234,11 +234,12 @@ describe('the phone check', () => {
     await openSheet(user);
     expect(byTestId('profile-phone-error')).toBeNull();
     await user.type(input('profile-phone-input')!, '0100');
-    expect(byTestId('profile-phone-error')?.textContent).toBe('This field must be exactly 11 characters');
+    expect(byTestId('profile-phone-error')?.textContent).toBe('رقم الهاتف يجب أن يكون ١١ رقمًا بالضبط');
     await user.type(input('profile-phone-input')!, 'x1234567');
     expect(input('profile-phone-input')!.value).toBe('01001234567');
     expect(byTestId('profile-phone-error')).toBeNull();
+    // an empty field is no refusal: the save keeps the stored number
     await user.clear(input('profile-phone-input')!);
-    expect(byTestId('profile-phone-error')?.textContent).toBe('This field is required');
+    expect(byTestId('profile-phone-error')).toBeNull();
   });
 });

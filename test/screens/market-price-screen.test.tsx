@@ -54,8 +54,9 @@ const { MarketPriceScreen } = await import('../../src/Screens/Market_Price_Scree
 function mount(options: { dataArrived?: boolean } = {}) {
   const gateway = new CountingGateway();
   gateway.incomingDataAvailable = options.dataArrived ?? false;
+  const pricing = new GoldPricingProvider();
   const scope = new HolderScope([
-    [GoldPricingProvider, () => new GoldPricingProvider()],
+    [GoldPricingProvider, () => pricing],
     [RealTimeDataBase, () => gateway],
     [ManagementProvider, () => new ManagementProvider()],
   ]);
@@ -66,7 +67,7 @@ function mount(options: { dataArrived?: boolean } = {}) {
       </IonApp>
     </HoldersProvider>,
   );
-  return { gateway, view };
+  return { gateway, view, pricing };
 }
 
 const frames = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10))));
@@ -140,5 +141,35 @@ describe('home screen subscriptions', () => {
     const next = vi.fn();
     home.handler(next);
     expect(next).not.toHaveBeenCalled();
+  });
+});
+
+describe('the board before any usable price', () => {
+  it('waits for the node, says no prices are available once it answers without one, and waits again on a refresh', async () => {
+    const { view, pricing } = mount();
+    expect(view.getByTestId('prices-loading').textContent).toBe('جاري تحميل الأسعار…');
+    expect(view.queryByTestId('gold-table')).toBeNull();
+    expect(view.queryByTestId('international-price')).toBeNull();
+    // the node answered, with nothing usable in it (the feed notes every answer)
+    act(() => pricing.setPriceNodeAnswered(true));
+    await waitFor(() => expect(view.getByTestId('prices-unavailable')).toBeTruthy());
+    expect(view.queryByTestId('prices-loading')).toBeNull();
+    await frames();
+    act(() => fireEvent.click(view.getByTestId('prices-unavailable-refresh')));
+    await waitFor(() => expect(view.getByTestId('prices-loading')).toBeTruthy());
+    expect(pricing.priceNodeAnswered).toBe(false);
+    // prices applied: the table, whatever came before
+    act(() => {
+      pricing.setLatestUpdateTime(1741964820000);
+      pricing.setBuyPrice21k(2800);
+    });
+    await waitFor(() => expect(view.getByTestId('gold-table')).toBeTruthy());
+    expect(view.getByTestId('international-price')).toBeTruthy();
+  });
+
+  it('offline, where no answer may come, stops waiting after a few seconds and says no prices are available', async () => {
+    const { view } = mount();
+    expect(view.getByTestId('prices-loading')).toBeTruthy();
+    await waitFor(() => expect(view.getByTestId('prices-unavailable')).toBeTruthy(), { timeout: 5000 });
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoldPricingProvider, roundHalfAwayFromZero } from '../../src/Providers_Models/Gold_Pricing_Provider';
 import { NumbersFormat } from '../../src/Format/Numbers_Format';
+import { applyMarketPrice } from '../../src/Logic/Market_Price_Apply';
+import { goodMarketPrice } from '../support/marketPrice';
 
 function withCounter(p: GoldPricingProvider): () => number {
   let count = 0;
@@ -657,5 +659,31 @@ describe('notifications', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect([p.backgroundColor, count()]).toEqual(['white', 2]);
     });
+  });
+});
+
+describe('the price node answered', () => {
+  it('notifies only when it changes: every price event sets it', () => {
+    const pricing = new GoldPricingProvider();
+    let heard = 0;
+    pricing.addListener(() => heard++);
+    expect(pricing.priceNodeAnswered).toBe(false);
+    pricing.setPriceNodeAnswered(true);
+    pricing.setPriceNodeAnswered(true);
+    expect([pricing.priceNodeAnswered, heard]).toEqual([true, 1]);
+    pricing.setPriceNodeAnswered(false);
+    expect([pricing.priceNodeAnswered, heard]).toEqual([false, 2]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['no node', null, false],
+    ['a text', 'not a price node', false],
+    ['an update time that is a text', goodMarketPrice({ update_time: 'yesterday' }), false],
+    ['a good value', goodMarketPrice(), true],
+  ])('is set by the feed for %s, which leaves the update time known only for a usable value', (_case, value, known) => {
+    const pricing = new GoldPricingProvider();
+    applyMarketPrice(value, pricing, { setIncomingDataAvailable: () => undefined });
+    expect(pricing.priceNodeAnswered).toBe(true);
+    expect(pricing.egyptUpdateTime !== null).toBe(known);
   });
 });
