@@ -7,7 +7,9 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { create as createQr } from 'qrcode';
 import { PROJECT_ID, hostsFromEnv } from '../scripts/seed.mjs';
-import { backend, openDrawer, screenshot, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { backend, screenshot, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { chooseFile, field, openCompanyAccount, snackBar } from './support/company';
+import { storedObject } from './support/storage';
 import { browserSession, type Identity } from './support/session';
 import { firestore } from './support/firestore';
 import { png } from '../test/support/png';
@@ -15,43 +17,11 @@ import { png } from '../test/support/png';
 const hosts = hostsFromEnv();
 const BUCKET = `${PROJECT_ID}.appspot.com`;
 
-/** The stored object's metadata, null when there is none. */
-async function storedObject(objectPath: string): Promise<{ size: string; md5Hash: string; contentType: string } | null> {
-  const response = await fetch(`http://${hosts.storage}/v0/b/${BUCKET}/o/${encodeURIComponent(objectPath)}`, { headers: { Authorization: 'Bearer owner' } });
-  if (response.status === 404) return null;
-  if (!response.ok) throw new Error(`GET ${objectPath}: ${response.status}`);
-  return (await response.json()) as { size: string; md5Hash: string; contentType: string };
-}
-
 const session = browserSession();
 
 async function signedInPage(identity: Identity): Promise<{ page: Page; uid: string; errors: string[] }> {
   return session.openApp({ identity, clipboard: true });
 }
-
-async function openCompanyAccount(page: Page, drawerOpen = false): Promise<void> {
-  if (!drawerOpen) await openDrawer(page);
-  await page.waitForSelector(tid('drawer-company'), { state: 'visible' });
-  await page.click(tid('drawer-company'));
-  await waitForVisible(page, tid('company-profile-screen'), 20_000);
-}
-
-/** The text of the newest snack bar once it shows (its text lives in its shadow root). */
-async function snackBar(page: Page, tone: 'red' | 'green', message: string): Promise<void> {
-  await page.waitForFunction(
-    ([t, m]) => [...document.querySelectorAll(`[data-testid="snack-bar"][data-tone="${t}"]`)].some((e) => (e as HTMLElement & { message?: string }).message === m),
-    [tone, message] as const,
-    { timeout: 20_000 },
-  );
-}
-
-/** Picks a file through the browser's file chooser after tapping `selector`. */
-async function chooseFile(page: Page, selector: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click(selector)]);
-  await chooser.setFiles(file);
-}
-
-const field = (key: string) => tid(`field-${key}-input`);
 
 const TEXTS = {
   businessTitle: 'دار الذهب',
