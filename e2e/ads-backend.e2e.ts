@@ -6,10 +6,10 @@
 // subtitle is what the hub's preview shows, "تحديث البيانات" publishes and the public company
 // page then shows. The test's own company and images are written beside the demo data; every
 // document and node it touched is put back, the demo's ranks 1 and 3 live.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser } from './support/browser';
-import { backend, openDrawer, screenshot, sheetSettled, signInThroughDrawer, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { backend, openDrawer, screenshot, sheetSettled, signInThroughDrawer, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 import { field, openCompanyAccount } from './support/company';
 import { firestore, type Fields, type RawFields } from './support/firestore';
 import { dayFromToday, goToPage, rowOf, shownDate, tapDay } from './support/hub';
@@ -112,8 +112,11 @@ beforeAll(async () => {
   await firestore.set(`Advertisers/${COMPANY.advertiserId}`, profile);
 });
 
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
 afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
   try {
     await restore();
   } finally {
@@ -383,7 +386,8 @@ describe('live ad slots on the carousel', () => {
     const after = await dayBoundary(end.getTime() + DAY + 12 * HOUR);
     expect(Object.keys(after.slots).sort()).toEqual(['1', '3']);
     await companyGone(viewer.page, [BOOKED_RANK, LIVE_RANK]);
-    expect(await textOf(viewer.page, tid('main-ads-caption'))).toBe('ADS (Egypt)');
+    await logoShown(viewer.page, 1, null);
+    await logoShown(viewer.page, 3, null);
   });
 });
 
