@@ -6,10 +6,15 @@
 //                                            clients held, deliveries, latency p50/p95/p99
 //   node bench/rtdb-load.mjs --soak 10       ten minutes of updates and client churn, printing the
 //                                            server's memory every 30 s
+//   node bench/rtdb-load.mjs --bounds        the per-client bounds: 5 clients that never read their
+//                                            socket, one client asking for 400,000 listens, three
+//                                            200 MB REST bodies; publication times and memory
 // Options: --clients 200,1000,2000  --updates 20 (per phase)  --rate 10 (updates a second)
 //          --soak-clients 500  --churn 20 (clients replaced a second)
 // Clients speak the SDK's websocket protocol directly, so that one process can hold thousands.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { once } from 'node:events';
 import { join } from 'node:path';
@@ -26,6 +31,7 @@ const option = (name, fallback) => {
   return i >= 0 && i + 1 < args.length ? args[i + 1] : fallback;
 };
 const soakMinutes = args.includes('--soak') ? Number(option('soak', '10')) : 0;
+const bounds = args.includes('--bounds');
 const phases = option('clients', '200,1000,2000').split(',').map(Number);
 const UPDATES = Number(option('updates', '20'));
 const RATE = Number(option('rate', '10'));
@@ -196,9 +202,142 @@ async function soak(server) {
   );
 }
 
+// --- the per-client bounds ---------------------------------------------------------------------
+
+/**
+ * A websocket client on a bare TCP socket that sends `requests` (protocol messages) and never
+ * reads what comes back. Resolves with the socket once everything is written.
+ */
+async function stalledClient(port, requests) {
+  const socket = connect(port, HOST);
+  await once(socket, 'connect');
+  const ended = new Promise((resolve) => {
+    socket.on('error', resolve);
+    socket.on('close', resolve);
+  });
+  socket.pause();
+  socket.write(
+    `GET /.ws?v=5&ns=demo-tarvilo-default-rtdb HTTP/1.1\r\nHost: ${HOST}:${port}\r\nUpgrade: websocket\r\n` +
+      `Connection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+  );
+  for (const message of requests) {
+    if (socket.destroyed) break;
+    const payload = Buffer.from(JSON.stringify(message));
+    const mask = randomBytes(4);
+    const head = payload.length < 126 ? Buffer.from([0x81, 0x80 | payload.length]) : Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 255]);
+    if (!socket.write(Buffer.concat([head, mask, payload.map((b, i) => b ^ mask[i % 4])]))) {
+      await Promise.race([once(socket, 'drain'), ended]);
+    }
+  }
+  return socket;
+}
+
+/** A client that reads: answers by request number. */
+function protocolClient(port) {
+  const ws = new WebSocket(`ws://${HOST}:${port}/.ws?v=5&ns=demo-tarvilo-default-rtdb`);
+  const waiting = new Map();
+  let r = 0;
+  ws.on('message', (data) => {
+    const msg = JSON.parse(data.toString());
+    if (msg.t === 'd' && msg.d.r !== undefined) waiting.get(msg.d.r)?.(msg.d.b);
+  });
+  ws.on('error', () => {});
+  const request = (a, b) =>
+    new Promise((resolve) => {
+      const n = ++r;
+      waiting.set(n, (answer) => {
+        waiting.delete(n);
+        resolve(answer);
+      });
+      ws.send(JSON.stringify({ t: 'd', d: { r: n, a, b } }));
+    });
+  return once(ws, 'open').then(() => ({ ws, request }));
+}
+
+/** `count` price updates one after another: the time from publishing to the last board's receipt. */
+async function publicationTimes(server, boards, stats, count) {
+  const times = [];
+  for (let i = 0; i < count; i++) {
+    const before = stats.deliveries;
+    const started = performance.now();
+    await update(server.url, 3700 + (i % 50));
+    for (let k = 0; k < 400 && stats.deliveries < before + boards; k++) await sleep(5);
+    times.push(performance.now() - started);
+  }
+  const sorted = times.sort((a, b) => a - b);
+  return `p50 ${percentile(sorted, 50).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms (${count} updates to ${boards} boards)`;
+}
+
+async function boundsRun(server) {
+  const stats = { deliveries: 0, latencies: [] };
+  const boards = await openMany(server.port, 200, stats);
+  const start = await memoryOf(server);
+  console.log(`server memory with 200 boards: ${memoryText(start)}, peak rss so far ${mb(start.peakRss)}`);
+  console.log(`publication, nothing else going on: ${await publicationTimes(server, boards.length, stats, 20)}`);
+
+  // five clients that ask for Market_Price over and over and never read the answers
+  const asks = Array.from({ length: 100_000 }, (_, i) => ({ t: 'd', d: { r: i + 1, a: 'g', b: { p: '/Market_Price' } } }));
+  const stalled = await Promise.all(Array.from({ length: 5 }, () => stalledClient(server.port, asks)));
+  const during = await publicationTimes(server, boards.length, stats, 20);
+  const withStalled = await memoryOf(server);
+  console.log(
+    `5 clients that never read, 100,000 gets each: publication ${during}; server ${memoryText(withStalled)}, peak rss so far ${mb(withStalled.peakRss)}; clients on the server ${withStalled.clients} (boards ${boards.length})`,
+  );
+  console.log(`  of the 5, the server dropped ${stalled.filter((s) => s.destroyed).length}`);
+  for (const s of stalled) s.destroy();
+  await sleep(500);
+  console.log(`after they left: ${memoryText(await memoryOf(server))}`);
+
+  // one client asking for 400,000 listens
+  const greedy = await protocolClient(server.port);
+  let accepted = 0;
+  let refusedWith = '';
+  const LISTENS = 400_000;
+  for (let i = 0; i < LISTENS; i += 5000) {
+    const answers = await Promise.all(
+      Array.from({ length: Math.min(5000, LISTENS - i) }, (_, k) => greedy.request('q', { p: `/Market_Price/bench_${i + k}`, h: '' })),
+    );
+    for (const a of answers) {
+      if (a.s === 'ok') accepted++;
+      else refusedWith ||= `${a.s} "${a.d}"`;
+    }
+  }
+  console.log(`one client asked for ${LISTENS} listens: ${accepted} held, the rest refused with ${refusedWith || 'nothing'}`);
+  console.log(`publication meanwhile: ${await publicationTimes(server, boards.length, stats, 20)}`);
+  greedy.ws.close();
+  await closeAll(boards);
+
+  // three 200 MB bodies from signed-out clients
+  const MB = 1024 * 1024;
+  const before = await memoryOf(server);
+  const body = async () => {
+    let sent = 0;
+    const chunk = new Uint8Array(MB).fill(32);
+    const stream = new ReadableStream({
+      pull(controller) {
+        if (sent >= 200 * MB) return controller.close();
+        sent += MB;
+        controller.enqueue(chunk);
+      },
+    });
+    try {
+      const res = await fetch(`${server.url}/Market_Price/bench_body.json`, { method: 'PUT', body: stream, duplex: 'half' });
+      await res.arrayBuffer();
+      return `${res.status} after ${sent / MB} MB sent`;
+    } catch (e) {
+      return `${e.cause?.code ?? e.message} after ${sent / MB} MB sent`;
+    }
+  };
+  const answers = await Promise.all([body(), body(), body()]);
+  console.log(`three 200 MB REST bodies: ${answers.join('; ')}`);
+  const after = await memoryOf(server);
+  console.log(`server memory before them: ${memoryText(before)}; after: ${memoryText(after)}, peak rss so far ${mb(after.peakRss)}`);
+}
+
 const server = await startServer();
 try {
-  if (soakMinutes > 0) await soak(server);
+  if (bounds) await boundsRun(server);
+  else if (soakMinutes > 0) await soak(server);
   else await loadPhases(server);
 } finally {
   server.child.kill('SIGTERM');

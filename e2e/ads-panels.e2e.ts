@@ -7,6 +7,8 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { backend, boardSession, openedLinks, recordOpenedLinks, screenshot, tid, waitForText, waitForVisible } from './support/board';
 import { firestore } from './support/firestore';
+import { hostsFromEnv, seedDatabase, seedFirestore, seedStorage } from '../scripts/seed.mjs';
+import { demoAdvertisers } from '../scripts/seed-data.mjs';
 
 const PUBLIC_ID = 'E2EADVRT1700';
 const ADVERTISER = {
@@ -121,6 +123,36 @@ describe('company page', () => {
     expect(stored?.whatsapp_rank_0).toBe(1);
     const [link] = await openedLinks(page);
     expect(decodeURI(link)).toMatch(/\?text= اهلا استاذ زاليفور اهتم بحجز اعلان رقم 0$/);
+  });
+
+  test("a demo company's page shows its logo from the address the demo data stores", async () => {
+    const hosts = hostsFromEnv();
+    await seedDatabase({ hosts });
+    await seedFirestore({ hosts });
+    await seedStorage({ hosts });
+    const demo = demoAdvertisers.find((a) => a.rank === '1')!;
+    const profile = (await firestore.get(`AdsPost/${demo.publicId}_1`))?.initialAdvertiser as Record<string, unknown>;
+    // a download address, as the app's own save stores it, not the object's path
+    expect(profile.businessLogo).toMatch(new RegExp(`^http://${hosts.storage}/v0/b/[^/]+/o/Advertiser%2F${demo.publicId}%2Flogo\\.jpg\\?alt=media&token=`));
+    const page = (await session.open()).page;
+    const notImages: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'image' && !(response.headers()['content-type'] ?? '').startsWith('image/')) notImages.push(response.url());
+    });
+    await waitForVisible(page, tid('logo-grid'), 20_000);
+    await page.locator(`${tid('logo-cell')}[data-rank="1"]`).click();
+    await waitForText(page, tid('company-title'), ` ${demo.title} `, 20_000);
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector('.ads-company__logo img');
+        return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    expect(await page.locator('.ads-company__logo img').getAttribute('src')).toBe(profile.businessLogo);
+    expect(notImages).toEqual([]);
+    await screenshot(page, 'ads-demo-company-page');
   });
 
   test('an ad post without its advertiser record waits on LOADING, and shows once the record is written', async () => {

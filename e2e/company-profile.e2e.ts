@@ -7,8 +7,8 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { create as createQr } from 'qrcode';
 import { PROJECT_ID, hostsFromEnv } from '../scripts/seed.mjs';
-import { backend, screenshot, tid, waitForGone, waitForText, waitForVisible } from './support/board';
-import { chooseFile, field, openCompanyAccount, snackBar } from './support/company';
+import { backend, recordSuccessMarks, screenshot, successMarks, tid, waitForGone, waitForSnackBar, waitForText, waitForVisible } from './support/board';
+import { chooseFile, field, openCompanyAccount } from './support/company';
 import { storedObject } from './support/storage';
 import { browserSession, type Identity } from './support/session';
 import { firestore } from './support/firestore';
@@ -90,7 +90,7 @@ describe('company account', () => {
     // logo, then the first main ad: taken whatever its shape
     const logo = png(120, 120, [200, 160, 20]);
     await chooseFile(page, tid('company-logo'), { name: 'logo.png', mimeType: 'image/png', buffer: logo });
-    await snackBar(page, 'green', 'Image uploaded successfully');
+    await waitForSnackBar(page, 'green', 'Image uploaded successfully');
     await page.waitForSelector(`${tid('company-logo')}[data-state="picked"]`);
     expect(await storedObject(`Advertiser/${publicId}/logo.jpg`)).toMatchObject({ size: String(logo.length), contentType: 'image/png' });
     const firstAd = png(400, 800, [20, 40, 200]);
@@ -100,7 +100,7 @@ describe('company account', () => {
 
     // a file that is no image is refused, whatever it calls itself
     await chooseFile(page, tid('company-main-ad'), { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text, not a picture') });
-    await snackBar(page, 'red', 'The chosen file is not an image');
+    await waitForSnackBar(page, 'red', 'The chosen file is not an image');
     expect((await storedObject(`Advertiser/${publicId}/mainAds.jpg`))?.size).toBe(String(firstAd.length));
 
     // the fields filter what is typed
@@ -117,6 +117,7 @@ describe('company account', () => {
     expect(await page.inputValue(field('businessTelegramAccount'))).toBe('t'.repeat(40));
     await page.fill(field('businessTelegramAccount'), '@goldhouse');
 
+    await recordSuccessMarks(page);
     await page.click(tid('company-save'));
     const saved = async () => firestore.get(`Advertisers/${advertiserId}`);
     await expect.poll(async () => (await saved())?.businessTitle, { timeout: 20_000 }).toBe(TEXTS.businessTitle);
@@ -126,6 +127,7 @@ describe('company account', () => {
     expect(stored.businessLogo).toMatch(new RegExp(`^${storageBase.replace(/[.?]/g, '\\$&')}Advertiser%2F${publicId}%2Flogo\\.jpg\\?alt=media&token=`));
     expect(stored.businessMainAd).toMatch(new RegExp(`Advertiser%2F${publicId}%2FmainAds\\.jpg\\?alt=media&token=`));
     await waitForGone(page, tid('barrier-loading'), 20_000);
+    expect(await successMarks(page)).toBe(1);
     await screenshot(page, 'company-form-saved');
 
     // replacing the stored main ad: a portrait image opens "error" and uploads nothing
@@ -140,11 +142,13 @@ describe('company account', () => {
     await chooseFile(page, tid('company-main-ad'), { name: 'wide.png', mimeType: 'image/png', buffer: wide });
     await expect.poll(async () => (await storedObject(`Advertiser/${publicId}/mainAds.jpg`))?.size, { timeout: 20_000 }).toBe(String(wide.length));
 
-    // a refused title writes nothing
+    // a refused title writes nothing, and the progress closes without its success mark
     await page.fill(field('businessTitle'), 'Gold House');
+    await recordSuccessMarks(page);
     await page.click(tid('company-save'));
-    await snackBar(page, 'red', 'Error in Activation');
+    await waitForSnackBar(page, 'red', 'Error in Activation');
     await waitForGone(page, tid('barrier-loading'), 20_000);
+    expect(await successMarks(page)).toBe(0);
     expect((await saved())?.businessTitle).toBe(TEXTS.businessTitle);
     // the company snapshot is not re-sent for nothing: the form keeps the refused text
     expect(await page.inputValue(field('businessTitle'))).toBe('Gold House');

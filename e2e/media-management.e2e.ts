@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { browserSession, demoIdentity } from './support/session';
 import { firestore, type Fields, type StoredDoc } from './support/firestore';
 import { goToPage, openHub, rowOf, waitForPage } from './support/hub';
-import { backend, openDrawer, openedLinks, recordOpenedLinks, screenshot, sheetSettled, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { backend, openDrawer, openedLinks, recordOpenedLinks, recordSuccessMarks, screenshot, sheetSettled, successMarks, textOf, tid, waitForGone, waitForSnackBar, waitForText, waitForVisible } from './support/board';
 
 const DAY = 86_400_000;
 const NOW = Date.now();
@@ -215,6 +215,20 @@ describe('administrators hub', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the drawer opens it again after going back, each time', async () => {
+    const { page, errors } = await openSignedIn('demo-admin');
+    const shown = (selector: string) => [...document.querySelectorAll(selector)].some((element) => element.checkVisibility());
+    for (let i = 0; i < 3; i++) {
+      await openDrawer(page);
+      await page.locator(tid('drawer-management')).click();
+      // the access check has had the server's answer: the menu, not the spinner
+      await page.waitForFunction(shown, tid('hub-menu'), { timeout: 15_000 });
+      await page.locator(tid('hub-back')).filter({ visible: true }).click();
+      await page.waitForFunction((selector) => ![...document.querySelectorAll(selector)].some((element) => element.checkVisibility()), tid('media-management-screen'));
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('each list shows the backend records in its order, with its texts', async () => {
     await writeFixtures();
     const { page, errors } = await openSignedIn('demo-admin');
@@ -393,14 +407,37 @@ describe('administrators hub', () => {
     await page.locator(tid('preview-update')).click();
     await waitForVisible(page, tid('advertiser-update-sheet'));
     expect(await textOf(page, '#preview-confirm-question')).toBe('هل انت متاكد من تحديث بيانات الشركة المعلنة ؟');
+    await recordSuccessMarks(page);
     await page.locator(tid('advertiser-update-confirm')).click();
     await waitForGone(page, tid('advertiser-update-sheet'), 15_000);
     expect(((await firestore.get('AdsPost/E2EHUBB00001_5'))?.initialAdvertiser as Fields).businessTitle).toBe(UPDATED_TITLE);
+    expect(await successMarks(page)).toBe(1);
     // the preview stays open on the record it was given; the live list shows the new title
     await page.keyboard.press('Escape');
     await waitForGone(page, tid('company-preview'));
     await goToPage(page, 'liveAds', 1);
     await waitForText(page, adTitle, UPDATED_TITLE);
+    expect(errors).toEqual([]);
+  });
+
+  test('"تحديث البيانات" for a company whose ad holds no pending profile shows only the failure', async () => {
+    await writeFixtures();
+    const { page, errors } = await openSignedIn('demo-admin');
+    await openHub(page);
+    await goToPage(page, 'approvedAdvertisers', 3);
+    await rowOf(page, 'approved-advertisers', 'advertiser-row', 'data-advertiser', ACCEPTED.advertiserId).click();
+    await waitForVisible(page, tid('company-preview'));
+    await sheetSettled(page);
+    await page.locator(tid('preview-update')).click();
+    await waitForVisible(page, tid('advertiser-update-sheet'));
+    await recordSuccessMarks(page);
+    await page.locator(tid('advertiser-update-confirm')).click();
+    await waitForSnackBar(page, 'red', 'Error in Activation');
+    await waitForGone(page, tid('barrier-loading'), 15_000);
+    expect(await successMarks(page)).toBe(0);
+    // nothing was approved, so the question stays open
+    expect(await page.locator(tid('advertiser-update-sheet')).isVisible()).toBe(true);
+    expect(((await firestore.get('AdsPost/E2EHUBA00001_4'))?.initialAdvertiser as Fields).businessTitle).toBe(ACCEPTED.businessTitle);
     expect(errors).toEqual([]);
   });
 });

@@ -28,7 +28,10 @@ export function clientEnv(ports: Ports, options?: { storage?: boolean; database?
 export function hasFunctions(): boolean;
 /** .emulators/<label>-data */
 export function persistDir(label: string): string;
-export function persistPaths(dir: string, projectId?: string): { emulators: string; database: string; saved(ownDatabase?: boolean): boolean };
+export function persistPaths(
+  dir: string,
+  projectId?: string,
+): { emulators: string; next: string; previous: string; database: string; recover(): void; swapIn(): void; saved(ownDatabase?: boolean): boolean };
 
 export interface EmulatorsHandle {
   ports: Ports;
@@ -42,6 +45,8 @@ export interface EmulatorsHandle {
   restored: boolean;
   /** firebase-tools and the processes it started. */
   pids(): number[];
+  /** Settles only when a process or server of the backend ended by itself (the backend is then being stopped). */
+  failed: Promise<{ name: string; why: string; logs: string[] }>;
 }
 
 export function startEmulators(options?: {

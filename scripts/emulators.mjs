@@ -6,11 +6,13 @@
 //   node scripts/emulators.mjs [--test-ports] [--no-seed] [--no-functions] [--persist]
 //   runs until Ctrl-C. --persist keeps the data in .emulators/<run>-data across restarts.
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, lstatSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BIN, ROOT, descendants, isRunning, killGroup, portTaken, sleep, toolEnv, waitExit } from './lib/proc.mjs';
+import { BIN, ROOT, descendants, freePort, isRunning, killGroup, portTaken, sleep, toolEnv, waitExit } from './lib/proc.mjs';
 import { registerStopper, stopAll } from './lib/cleanup.mjs';
+import { startStorageGuard } from './lib/storage-guard.mjs';
+import { watchBackend } from './lib/watch.mjs';
 import { setup, WORK_DIR } from './setup.mjs';
 import { PROJECT_ID, databaseNamespace, seed as seedBackend } from './seed.mjs';
 import { functionsEnv, prepareFunctions } from './telegram/local-config.mjs';
@@ -25,6 +27,10 @@ const MESSAGING_PORT = 9299;
 const TELEGRAM_PORT = 8181;
 // The sink for analytics events (scripts/analytics): there is no analytics emulator.
 const ANALYTICS_PORT = 9399;
+// a persisting run saves firebase-tools' data this often, so a crash loses at most these seconds
+const SNAPSHOT_INTERVAL_MS = 4000;
+// after a crash, firebase-tools gets this long to stop before it is killed
+const CRASH_STOP_MS = 2500;
 
 /** Ports of `npm start`: the ones in firebase.json. */
 export function startPorts() {
@@ -152,6 +158,28 @@ function tail(file, lines = 30) {
   }
 }
 
+/**
+ * The Java processes firebase-tools started, by what they are: a crash of any of them stops
+ * the backend. Functions' worker processes come and go on their own and are not watched.
+ * @param {number[]} pids
+ */
+function javaProcesses(pids, runDir, logFile) {
+  const out = [];
+  for (const pid of pids) {
+    let cmdline = '';
+    try {
+      cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+    } catch {
+      continue;
+    }
+    if (!/^\S*java\s/.test(cmdline)) continue;
+    if (cmdline.includes('firestore')) out.push({ name: 'the Firestore emulator (Java)', pid, logs: [join(runDir, 'firestore-debug.log'), logFile] });
+    else if (cmdline.includes('storage-rules') || cmdline.includes('storage_rules')) out.push({ name: 'the Storage rules runtime (Java)', pid, logs: [logFile] });
+    else out.push({ name: `a Java process of firebase-tools (${cmdline.slice(0, 80)})`, pid, logs: [logFile] });
+  }
+  return out;
+}
+
 /** The backend's cloud functions run once `functions/` is a package. */
 export const hasFunctions = () => existsSync(join(ROOT, 'functions', 'package.json'));
 
@@ -161,13 +189,38 @@ export const persistDir = (label) => join(WORK_DIR, `${label}-data`);
 /**
  * Where the data of a persisting run goes: firebase-tools' own export (`--import` /
  * `--export-on-exit`, which replaces its whole directory on each export) and, beside it, the
- * file of our database server in the same form as the emulator's export.
+ * file of our database server in the same form as the emulator's export. While the run goes on,
+ * snapshots are exported to `emulators-next` and then swapped in (the one before kept as
+ * `emulators-previous` until the swap is done), so a crash at any moment leaves one whole export.
  * @param {string} dir
  */
 export function persistPaths(dir, projectId = PROJECT_ID) {
   const emulators = join(dir, 'emulators');
+  const next = join(dir, 'emulators-next');
+  const previous = join(dir, 'emulators-previous');
+  const whole = (path) => existsSync(join(path, 'firebase-export-metadata.json'));
   return {
     emulators,
+    next,
+    previous,
+    /** Puts the newest whole export in place after a run that ended in the middle of a swap. */
+    recover() {
+      if (whole(emulators)) {
+        rmSync(previous, { recursive: true, force: true });
+        return;
+      }
+      const newest = whole(next) ? next : whole(previous) ? previous : null;
+      if (!newest) return;
+      rmSync(emulators, { recursive: true, force: true });
+      renameSync(newest, emulators);
+    },
+    /** Swaps a finished snapshot in `next` in for the export. */
+    swapIn() {
+      rmSync(previous, { recursive: true, force: true });
+      if (existsSync(emulators)) renameSync(emulators, previous);
+      renameSync(next, emulators);
+      rmSync(previous, { recursive: true, force: true });
+    },
     database: join(dir, 'database_export', `${databaseNamespace(projectId)}.json`),
     /** True once a run has saved firebase-tools' data (and, when it runs, our database's). */
     saved: (ownDatabase = true) =>
@@ -207,7 +260,9 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
     }
   }
 
-  prepareRunDir(runDir, ports, functions);
+  // firebase-tools' Storage emulator listens on a port of its own behind the guard (scripts/lib/storage-guard.mjs)
+  const storageUpstream = parts.storage.available ? await freePort() : undefined;
+  prepareRunDir(runDir, { ...ports, ...(storageUpstream ? { storage: storageUpstream } : {}) }, functions);
   // the functions: compiled, with their local secrets; the stand-in takes the same bot token
   const functionsSetup = functions ? prepareFunctions({ say }) : null;
   const logFile = join(runDir, 'firebase-tools.log');
@@ -225,6 +280,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   });
   say(`starting ${only.join(', ')}${useFirebaseDatabase ? '' : ' and the local Realtime Database'} (log: ${logFile})`);
   const persisted = persist ? persistPaths(persist, projectId) : null;
+  persisted?.recover();
   const restored = persisted ? persisted.saved(!useFirebaseDatabase) : false;
   if (persisted) {
     mkdirSync(persist, { recursive: true });
@@ -251,6 +307,19 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   let messaging = null;
   let telegram = null;
   let analytics = null;
+  let storageGuard = null;
+  /** @type {{ stop(): void } | null} */
+  let watcher = null;
+  /** @type {NodeJS.Timeout | undefined} */
+  let snapshotTimer;
+  /** @type {Promise<void> | null} */
+  let snapshotting = null;
+  // set once a process or server of the backend ended by itself
+  let crashed = false;
+  /** @type {(failure: import('./lib/watch.mjs').Failure) => void} */
+  let reportFailure = () => {};
+  /** @type {Promise<import('./lib/watch.mjs').Failure>} */
+  const failed = new Promise((resolve) => (reportFailure = resolve));
   // firebase-tools starts its Java emulators detached (groups of their own): every process seen
   // below it is remembered, since once firebase-tools is gone they are no longer found below it
   /** @type {Set<number>} */
@@ -273,6 +342,11 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   const stop = () =>
     (stopping ??= (async () => {
       noteChildren();
+      watcher?.stop();
+      clearInterval(snapshotTimer);
+      // a snapshot under way finishes first; after a crash it may hang on what is left, so not then
+      if (snapshotting && !crashed) await snapshotting;
+      if (storageGuard) await storageGuard.close().catch(() => {});
       if (rtdb) await rtdb.close().catch(() => {});
       if (messaging) await messaging.close().catch(() => {});
       if (telegram) await telegram.close().catch(() => {});
@@ -281,7 +355,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
         // firebase-tools stops its Java emulators itself on SIGINT (and exports first when
         // persisting); force it only when it hangs
         killGroup(firebase.pid, 'SIGINT');
-        if (!(await waitExit(firebase, 15_000))) killGroup(firebase.pid, 'SIGKILL');
+        if (!(await waitExit(firebase, crashed ? CRASH_STOP_MS : 15_000))) killGroup(firebase.pid, 'SIGKILL');
       }
       killLeft();
       log.end();
@@ -332,6 +406,12 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       analytics = { close: () => server.close().finally(() => analyticsLog.end()) };
     }
 
+    if (storageUpstream) {
+      const guardLog = createWriteStream(join(runDir, 'storage-guard.log'));
+      const guard = await startStorageGuard({ host: HOST, port: ports.storage, upstreamPort: storageUpstream, log: (line) => guardLog.write(`${line}\n`) });
+      storageGuard = { close: () => guard.close().finally(() => guardLog.end()) };
+    }
+
     const deadline = Date.now() + READY_TIMEOUT_MS;
     const checks = [
       ['auth', () => answers(`http://${HOST}:${ports.auth}/`)],
@@ -372,11 +452,52 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
       restored,
       /** Processes started for this backend (firebase-tools and what it started), for tests. */
       pids: () => [firebase.pid, ...seenPids].filter((pid) => pid !== undefined),
+      /** Settles only when a process or server of the backend ended by itself; the backend is then being stopped. */
+      failed,
     };
     noteChildren();
     if (seed && !restored) {
       await seedBackend({ env: handle.env, projectId, reset: true });
       say('demo data loaded');
+    }
+    noteChildren();
+    watcher = watchBackend({
+      children: [{ name: 'firebase-tools', child: firebase, logs: [logFile, join(runDir, 'firebase-debug.log')] }],
+      pids: javaProcesses([...seenPids], runDir, logFile),
+      ports: [
+        ...(storageGuard ? [{ name: 'the Storage guard', port: ports.storage, logs: [join(runDir, 'storage-guard.log')] }] : []),
+        ...(rtdb ? [{ name: 'our Realtime Database server', port: ports.database, logs: [join(runDir, 'rtdb.log')] }] : []),
+        ...(messaging ? [{ name: 'the messaging stand-in', port: ports.messaging, logs: [join(runDir, 'messaging.log')] }] : []),
+        ...(telegram ? [{ name: 'the Telegram stand-in', port: ports.telegram, logs: [join(runDir, 'telegram.log')] }] : []),
+        ...(analytics ? [{ name: 'the analytics sink', port: ports.analytics, logs: [join(runDir, 'analytics.log')] }] : []),
+      ].map((entry) => ({ ...entry, host: HOST })),
+      onFailure: (failure) => {
+        crashed = true;
+        reportFailure(failure);
+        void stop();
+      },
+    });
+    if (persisted) {
+      // firebase-tools exports only on a clean stop: snapshots through the hub keep the data of a crash
+      const snapshot = async () => {
+        try {
+          rmSync(persisted.next, { recursive: true, force: true });
+          const response = await fetch(`http://${HOST}:${ports.hub}/_admin/export`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ path: persisted.next, initiatedBy: 'snapshot' }),
+            signal: AbortSignal.timeout(SNAPSHOT_INTERVAL_MS * 5),
+          });
+          if (response.ok) persisted.swapIn();
+          else if (!stopping) say(`a snapshot of the data failed (${response.status}): ${(await response.text()).slice(0, 200)}`);
+        } catch (err) {
+          if (!stopping) say(`a snapshot of the data failed: ${err.message}`);
+        }
+      };
+      snapshotTimer = setInterval(() => {
+        if (!snapshotting && !stopping) snapshotting = snapshot().finally(() => (snapshotting = null));
+      }, SNAPSHOT_INTERVAL_MS);
+      snapshotTimer.unref();
     }
     say(
       `ready: auth ${ports.auth}, firestore ${ports.firestore}, database ${ports.database} (${useFirebaseDatabase ? 'emulator' : 'local server'})` +
@@ -408,6 +529,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       console.log(Object.entries(handle.env).map(([k, v]) => `${k}=${v}`).join('\n'));
       console.log(`EMULATOR_PIDS=${handle.pids().join(',')}`);
       console.log('emulators: running; Ctrl-C stops them');
+      return handle.failed.then(async () => {
+        await stopAll();
+        process.exit(1);
+      });
     })
     .catch(async (err) => {
       console.error(`emulators: ${err.message}`);

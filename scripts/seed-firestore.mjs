@@ -6,6 +6,7 @@
 //   await seedFirestore({ host: '127.0.0.1:8080', projectId: 'demo-tarvilo' })
 import { pathToFileURL } from 'node:url';
 import { DEMO_IMAGES_UPDATE, demoAccounts, demoAdvertisers, hubAdvertisers } from './seed-data.mjs';
+import { demoImageAddress, demoStorageTarget } from './seed-images.mjs';
 
 const DAY = 86_400_000;
 
@@ -98,9 +99,12 @@ export const PRICE_LIST = [
 /**
  * Every demo document as [path, data], as of `now` (ms since the epoch). Dates become time
  * stamps, `double(x)` floating-point numbers, other whole numbers integers.
+ * Company image addresses are download addresses on `storage` (the Storage emulator the images
+ * are uploaded to, by default the environment's), as the app stores them; empty with `null`.
  * @param {number} [now]
+ * @param {{ storage?: { host: string, bucket: string } | null }} [options]
  */
-export function buildFirestoreSeed(now = Date.now()) {
+export function buildFirestoreSeed(now = Date.now(), { storage = demoStorageTarget() } = {}) {
   const docs = [];
   const byUid = Object.fromEntries(demoAccounts.map((a) => [a.uid, a]));
   const registeredAt = Math.trunc(now - 60 * DAY);
@@ -246,7 +250,7 @@ export function buildFirestoreSeed(now = Date.now()) {
   };
 
   for (const a of demoAdvertisers) {
-    const profile = advertiserRecord(a, now);
+    const profile = advertiserRecord(a, now, storage);
     docs.push([`Advertisers/${a.advertiserId}`, profile]);
     // both run now, so the carousel has two pages; rank 3's booking ends in a few days, so the
     // calendar has booked days to show
@@ -256,7 +260,7 @@ export function buildFirestoreSeed(now = Date.now()) {
     book(profile, { rank: Number(a.rank), ...days, showingSeconds: a.showingSeconds, pending, latestUpdate: new Date(DEMO_IMAGES_UPDATE * 1000) });
   }
   for (const a of hubAdvertisers) {
-    const profile = hubAdvertiserRecord(a, now);
+    const profile = hubAdvertiserRecord(a, now, storage);
     docs.push([`Advertisers/${a.advertiserId}`, profile]);
     for (const ad of a.ads) book(profile, { ...ad, onHold: a.state === 'blocked' });
   }
@@ -274,7 +278,7 @@ const COUNTERS_EMPTY = {
 };
 
 /** A demo company's account as the app stores it (Advertisers/{advertiserId}). */
-function advertiserRecord(a, now) {
+function advertiserRecord(a, now, storage) {
   return {
     advertiserId: a.advertiserId,
     publicId: a.publicId,
@@ -284,9 +288,9 @@ function advertiserRecord(a, now) {
     businessSubTitle: a.subTitle,
     businessShortDescription: a.subTitle,
     businessLongDescription: a.description,
-    businessLogo: `Advertiser/${a.publicId}/logo.jpg`,
+    businessLogo: demoImageAddress(storage, `Advertiser/${a.publicId}/logo.jpg`),
     businessCover: '',
-    businessMainAd: `Advertiser/${a.publicId}/mainAds.jpg`,
+    businessMainAd: demoImageAddress(storage, `Advertiser/${a.publicId}/mainAds.jpg`),
     businessProfilePdf: '',
     businessGallery: [],
     businessPrimaryPhone: a.primaryPhone,
@@ -316,7 +320,7 @@ function advertiserRecord(a, now) {
 }
 
 /** A company of the administrators' lists only, in its state: blocked, new, accepted or just activated. */
-function hubAdvertiserRecord(a, now) {
+function hubAdvertiserRecord(a, now, storage) {
   const filled = a.state !== 'empty';
   const withImages = a.colours !== null;
   const business = Object.fromEntries(BUSINESS_TEXT_KEYS.map((k) => [k, filled ? '' : null]));
@@ -332,8 +336,8 @@ function hubAdvertiserRecord(a, now) {
           businessSubTitle: a.subTitle,
           businessShortDescription: a.subTitle,
           businessLongDescription: a.subTitle,
-          businessLogo: withImages ? `Advertiser/${a.publicId}/logo.jpg` : '',
-          businessMainAd: withImages ? `Advertiser/${a.publicId}/mainAds.jpg` : '',
+          businessLogo: withImages ? demoImageAddress(storage, `Advertiser/${a.publicId}/logo.jpg`) : '',
+          businessMainAd: withImages ? demoImageAddress(storage, `Advertiser/${a.publicId}/mainAds.jpg`) : '',
           businessPrimaryPhone: '01500000000',
           businessWhatsappPhone: '01500000000',
         }
@@ -378,12 +382,13 @@ const encodeFields = (map) => Object.fromEntries(Object.entries(map).map(([k, v]
 
 /**
  * Writes the demo documents into the Firestore emulator at `host` ("127.0.0.1:8080"), over
- * whatever documents of the same paths are there, in one commit.
- * @param {{ host: string, projectId: string, now?: number }} options
+ * whatever documents of the same paths are there, in one commit. `storage`: as for
+ * `buildFirestoreSeed`, by default the environment's Storage emulator.
+ * @param {{ host: string, projectId: string, now?: number, storage?: { host: string, bucket: string } | null }} options
  */
-export async function seedFirestore({ host, projectId, now = Date.now() }) {
+export async function seedFirestore({ host, projectId, now = Date.now(), storage = demoStorageTarget({ projectId }) }) {
   const root = `projects/${projectId}/databases/(default)/documents`;
-  const writes = buildFirestoreSeed(now).map(([path, data]) => ({ update: { name: `${root}/${path}`, fields: encodeFields(data) } }));
+  const writes = buildFirestoreSeed(now, { storage }).map(([path, data]) => ({ update: { name: `${root}/${path}`, fields: encodeFields(data) } }));
   const response = await fetch(`http://${host}/v1/${root}:commit`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },

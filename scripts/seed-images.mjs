@@ -1,5 +1,7 @@
 // The demo advertisers' two images, drawn here as small PNG files so the seed ships no binaries:
 // a main ad (a banner with a diagonal band) and a square logo (a ring), each in its own colours.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 
 function chunk(type, data) {
@@ -40,4 +42,44 @@ export function logoImage(base, accent) {
     const r = Math.hypot(x - 47.5, y - 47.5);
     return r > 26 && r < 40 ? accent : base;
   });
+}
+
+// ---- where the seeded images are reached --------------------------------------------------
+
+/**
+ * The download token the seed gives an image object. Fixed per object path, so the addresses
+ * that the Firestore documents name hold whatever order the two seeds run in, and a re-seed
+ * leaves them as they were.
+ * @param {string} objectPath
+ */
+export function demoImageToken(objectPath) {
+  const hex = createHash('sha256').update(`tarvilo-demo-image:${objectPath}`).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
+}
+
+/**
+ * The Storage emulator that the seed uploads to: host:port and bucket, or null when the run has
+ * no Storage emulator. From FIREBASE_STORAGE_EMULATOR_HOST, else firebase.json's port.
+ * @param {{ env?: NodeJS.ProcessEnv, projectId?: string }} [options]
+ * @returns {{ host: string, bucket: string } | null}
+ */
+export function demoStorageTarget({ env = process.env, projectId = 'demo-tarvilo' } = {}) {
+  if (env.STORAGE_EMULATOR_AVAILABLE === 'false') return null;
+  let host = env.FIREBASE_STORAGE_EMULATOR_HOST;
+  if (!host) {
+    const { emulators } = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8'));
+    host = `${emulators.storage.host}:${emulators.storage.port}`;
+  }
+  return { host, bucket: `${projectId}.appspot.com` };
+}
+
+/**
+ * The download address of a seeded image, as the SDK's getDownloadURL gives it against the
+ * emulator (and so as the app stores it when a company saves its profile); the empty text (no
+ * image) without a Storage emulator.
+ * @param {{ host: string, bucket: string } | null} target @param {string} objectPath
+ */
+export function demoImageAddress(target, objectPath) {
+  if (!target) return '';
+  return `http://${target.host}/v0/b/${encodeURIComponent(target.bucket)}/o/${encodeURIComponent(objectPath)}?alt=media&token=${demoImageToken(objectPath)}`;
 }

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './lib/proc.mjs';
 import { buildDatabaseSeed, demoAccounts, demoAdvertisers, hubAdvertisers } from './seed-data.mjs';
-import { logoImage, mainAdImage } from './seed-images.mjs';
+import { demoImageToken, logoImage, mainAdImage } from './seed-images.mjs';
 import { seedFirestore as writeFirestoreSeed } from './seed-firestore.mjs';
 
 export const PROJECT_ID = 'demo-tarvilo';
@@ -83,15 +83,24 @@ export async function clearFirestore({ hosts = hostsFromEnv(), projectId = PROJE
   await request('DELETE', `http://${hosts.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
 }
 
-/** Writes the demo documents (users, order histories, overall orders, price list, roles) with admin rights. */
+/**
+ * Writes the demo documents (users, order histories, overall orders, price list, roles) with admin
+ * rights; the companies' image addresses name the Storage emulator of `hosts` (none without one).
+ */
 export async function seedFirestore({ hosts = hostsFromEnv(), projectId = PROJECT_ID, now = Date.now() } = {}) {
-  await writeFirestoreSeed({ host: hosts.firestore, projectId, now });
+  const storage = hosts.storage ? { host: hosts.storage, bucket: `${projectId}.appspot.com` } : null;
+  await writeFirestoreSeed({ host: hosts.firestore, projectId, now, storage });
 }
 
 /** The demo companies that have images: the carousel's and those of the administrators' lists with a logo. */
 export const advertisersWithImages = () => [...demoAdvertisers, ...hubAdvertisers.filter((a) => a.colours !== null)];
 
-/** Uploads each demo advertiser's main ad and logo to Storage (rules bypassed), replacing what is there. */
+const BOUNDARY = 'tarvilo-seed-image';
+
+/**
+ * Uploads each demo advertiser's main ad and logo to Storage (rules bypassed), replacing what is
+ * there, each with the fixed download token that the Firestore seed's addresses name.
+ */
 export async function seedStorage({ hosts = hostsFromEnv(), projectId = PROJECT_ID } = {}) {
   if (!hosts.storage) return 0;
   const bucket = `${projectId}.appspot.com`;
@@ -99,26 +108,53 @@ export async function seedStorage({ hosts = hostsFromEnv(), projectId = PROJECT_
   for (const a of advertisersWithImages()) {
     const images = { 'mainAds.jpg': mainAdImage(...a.colours.ad), 'logo.jpg': logoImage(...a.colours.logo) };
     for (const [file, bytes] of Object.entries(images)) {
-      const name = encodeURIComponent(`Advertiser/${a.publicId}/${file}`);
-      const response = await fetch(`http://${hosts.storage}/v0/b/${bucket}/o?name=${name}`, {
+      const objectPath = `Advertiser/${a.publicId}/${file}`;
+      // a multipart upload carries the object's download token, the one the documents' addresses name
+      const metadata = { name: objectPath, contentType: 'image/png', metadata: { firebaseStorageDownloadTokens: demoImageToken(objectPath) } };
+      const body = Buffer.concat([
+        Buffer.from(`--${BOUNDARY}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify(metadata)}\r\n--${BOUNDARY}\r\nContent-Type: image/png\r\n\r\n`),
+        bytes,
+        Buffer.from(`\r\n--${BOUNDARY}--`),
+      ]);
+      const response = await fetch(`http://${hosts.storage}/v0/b/${bucket}/o?name=${encodeURIComponent(objectPath)}`, {
         method: 'POST',
-        headers: { ...OWNER, 'Content-Type': 'image/png' },
-        body: bytes,
+        headers: { ...OWNER, 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': `multipart/related; boundary=${BOUNDARY}` },
+        body,
       });
-      if (!response.ok) throw new Error(`uploading ${decodeURIComponent(name)} answered ${response.status}: ${(await response.text()).slice(0, 300)}`);
+      if (!response.ok) throw new Error(`uploading ${objectPath} answered ${response.status}: ${(await response.text()).slice(0, 300)}`);
+      const { downloadTokens } = await response.json();
+      if (downloadTokens !== demoImageToken(objectPath)) throw new Error(`uploading ${objectPath}: the emulator kept the download tokens ${downloadTokens}`);
       count++;
     }
   }
   return count;
 }
 
+/**
+ * Clearing Firestore makes the backend work the live ad slots out again, and a rebuild that read
+ * the half-cleared documents may land after the seed: wait until `AdsPosts` has read as the
+ * seed wrote it twice in a row (the seeded node is what the backend works out of the seeded ads).
+ */
+async function slotsSettled({ hosts, projectId, expected }) {
+  const url = `http://${hosts.database}/AdsPosts.json?ns=${databaseNamespace(projectId)}`;
+  // the database hands keys back in its own order
+  const canonical = (value) => JSON.stringify(value, (_key, v) => (v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : 1))) : v));
+  const want = canonical(expected);
+  let streak = 0;
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline && streak < 2; ) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    streak = canonical(await request('GET', url)) === want ? streak + 1 : 0;
+  }
+}
+
 export async function seed({ env = process.env, projectId = PROJECT_ID, reset = false, now = Date.now() } = {}) {
   const hosts = hostsFromEnv(env);
   await seedAccounts({ hosts, projectId, reset });
-  await seedDatabase({ hosts, projectId, reset, now });
+  const data = await seedDatabase({ hosts, projectId, reset, now });
   if (reset) await clearFirestore({ hosts, projectId });
   await seedFirestore({ hosts, projectId, now });
   await seedStorage({ hosts, projectId });
+  if (reset) await slotsSettled({ hosts, projectId, expected: data.AdsPosts });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -34,14 +34,18 @@ async function main() {
     `\nThe app: http://127.0.0.1:${port}  ·  demo accounts (Google sign-in): ${demoAccounts.map((a) => a.email).join(', ')}\n` +
       'Reload the demo data with `npm run seed -- --reset` in another terminal; Ctrl-C stops everything.\n',
   );
-  const code = await new Promise((resolve) => {
-    vite.on('exit', (c, signal) => resolve(c ?? (signal ? 0 : 1)));
-    // a dev server that cannot start at all still stops the backend
-    vite.on('error', (err) => {
-      console.error(`npm start: the dev server did not start: ${err.message}`);
-      resolve(1);
-    });
-  });
+  const code = await Promise.race([
+    new Promise((resolve) => {
+      vite.on('exit', (c, signal) => resolve(c ?? (signal ? 0 : 1)));
+      // a dev server that cannot start at all still stops the backend
+      vite.on('error', (err) => {
+        console.error(`npm start: the dev server did not start: ${err.message}`);
+        resolve(1);
+      });
+    }),
+    // a part of the backend that ended by itself (already reported) ends the whole run
+    backend.failed.then(() => 1),
+  ]);
   await stopAll();
   process.exit(code);
 }

@@ -2,7 +2,9 @@
 // + 1000, so `npm start` can keep running): type check, lint, unit and emulator tests, a
 // production build served by `vite preview` (and synced into both native shells, which must
 // stay as committed), and the end-to-end tests in Chromium.
-// Exits non-zero when any step fails, after a summary of all of them.
+// Exits non-zero when any step fails, after a summary of all of them; the summary also lists
+// every skipped test and why, and under CI (CI=true) a test skipped because a part of the
+// backend is missing fails the run. A part of the backend that ends during the run stops it.
 //
 //   npm test                      everything
 //   npm test -- --skip-e2e        (or --unit-only) no build, no browser
@@ -51,17 +53,26 @@ const bin = (name) => join(BIN, name);
 
 // CI keeps only the tail of the output, so the summary repeats which tests failed and why
 const failedTests = [];
+// and which were skipped: `missing` is what a test needed and did not find (test/support/skip.ts)
+/** @type {{ name: string, missing?: string }[]} */
+const skippedTests = [];
+const onCi = /^(1|true|yes)$/i.test(process.env.CI ?? '');
+// ends what runs (Vitest, the build) when the backend fails under it
+const running = new AbortController();
 function vitestRun(label, extraArgs, env) {
   const report = join(WORK_DIR, `vitest-${label}${testLabel().slice('test'.length)}.json`);
   rmSync(report, { force: true });
   const reporters = ['--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
-  return run(bin('vitest'), ['run', ...extraArgs, ...reporters, ...vitestArgs], { env }).finally(() => {
+  return run(bin('vitest'), ['run', ...extraArgs, ...reporters, ...vitestArgs], { env, signal: running.signal }).finally(() => {
     try {
       for (const file of JSON.parse(readFileSync(report, 'utf8')).testResults ?? []) {
         const failures = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
         const name = file.name.startsWith(ROOT) ? file.name.slice(ROOT.length + 1) : file.name;
         if (!failures.length && file.status === 'failed') failedTests.push({ name, why: file.message ?? '' });
         for (const test of failures) failedTests.push({ name: `${name} › ${test.fullName}`, why: test.failureMessages?.[0] ?? '' });
+        for (const test of file.assertionResults ?? []) {
+          if (['skipped', 'pending', 'todo', 'disabled'].includes(test.status)) skippedTests.push({ name: `${name} › ${test.fullName}`, missing: test.meta?.missing });
+        }
       }
     } catch {
       // no report (the run did not start); its own output says why
@@ -96,7 +107,7 @@ async function endToEnd(backend, chromium) {
   const outDir = join(WORK_DIR, `e2e-dist${testLabel().slice('test'.length)}`);
   const env = toolEnv(backend.env);
   const built = await step('build for the end-to-end tests (vite build, test ports)', () =>
-    run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { env }),
+    run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { env, signal: running.signal }),
   );
   if (!built) return;
   // the native shells get this build too; the sync must not change what is committed
@@ -145,6 +156,7 @@ async function main() {
   let backend = null;
   const backendOk = await step('local backend on the test ports', async () => {
     backend = await startEmulators({ ports: testPorts(), seed: true, label: testLabel() });
+    void backend.failed.then((failure) => backendFailed(failure, started));
   });
   await checks;
 
@@ -158,7 +170,29 @@ async function main() {
   return summary(started);
 }
 
+/**
+ * A part of the backend ended by itself (the backend already said which and why, and is being
+ * stopped): the run stops here, with the summary.
+ */
+let halted = false;
+async function backendFailed(failure, started) {
+  if (halted) return;
+  halted = true;
+  record('the local backend kept running', false, (Date.now() - started) / 1000, `${failure.name} ${failure.why}`);
+  running.abort();
+  const code = summary(started);
+  await stopAll();
+  process.exit(code || 1);
+}
+
+let summarised = false;
 function summary(started) {
+  if (summarised) return 1;
+  summarised = true;
+  const missingPart = skippedTests.filter((test) => test.missing);
+  if (onCi && missingPart.length) {
+    record('no test skipped for a missing part of the backend (CI)', false, 0, `${missingPart.length} skipped: ${[...new Set(missingPart.map((t) => t.missing))].join('; ')}`);
+  }
   const failed = results.filter((r) => !r.ok);
   console.log('─'.repeat(60));
   for (const r of results) console.log(`${r.ok ? '✔' : '✘'} ${r.step}${r.ok ? '' : ` — ${r.note}`}`);
@@ -170,6 +204,20 @@ function summary(started) {
   }
   if (failedTests.length > 20) console.log(`… and ${failedTests.length - 20} more failed tests`);
   if (failedTests.length) console.log('─'.repeat(60));
+  if (skippedTests.length) {
+    /** @type {Map<string, string[]>} */
+    const byReason = new Map();
+    for (const test of skippedTests) {
+      const why = test.missing ? `needs ${test.missing}` : 'skipped in the code, or left out by a filter';
+      byReason.set(why, [...(byReason.get(why) ?? []), test.name]);
+    }
+    console.log(`${skippedTests.length} skipped test${skippedTests.length === 1 ? '' : 's'}:`);
+    for (const [why, names] of byReason) {
+      console.log(`⊘ ${names.length} — ${why}`);
+      for (const name of names) console.log(`    ${name}`);
+    }
+    console.log('─'.repeat(60));
+  }
   const total = ((Date.now() - started) / 1000).toFixed(0);
   console.log(failed.length ? `FAILED: ${failed.length} of ${results.length} steps (${total} s)` : `all ${results.length} steps passed (${total} s)`);
   return failed.length ? 1 : 0;
@@ -178,7 +226,7 @@ function summary(started) {
 main()
   .then(async (code) => {
     await stopAll();
-    process.exit(code);
+    process.exit(halted ? 1 : code);
   })
   .catch(async (err) => {
     console.error(err instanceof SetupError ? `setup failed: ${err.message}` : err);

@@ -216,6 +216,40 @@ export async function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]);
 }
 
+/**
+ * Starts counting the times the progress dialog shows its success mark (from 0 again on each
+ * call): an action that fails must close the dialog without it.
+ */
+export async function recordSuccessMarks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __successMarks: number; __successObserver?: MutationObserver };
+    w.__successObserver?.disconnect();
+    w.__successMarks = 0;
+    let shown = false;
+    const check = () => {
+      const now = document.querySelector('[data-testid="loading-dialog"][data-content="success"]') !== null;
+      if (now && !shown) w.__successMarks++;
+      shown = now;
+    };
+    w.__successObserver = new MutationObserver(check);
+    w.__successObserver.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-content'] });
+  });
+}
+
+/** How many times the success mark showed since recordSuccessMarks. */
+export async function successMarks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __successMarks: number }).__successMarks);
+}
+
+/** Waits for a snack bar of that tone and message (its text lives in its shadow root). */
+export async function waitForSnackBar(page: Page, tone: 'red' | 'green', message: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    ([t, m]) => [...document.querySelectorAll(`[data-testid="snack-bar"][data-tone="${t}"]`)].some((e) => (e as HTMLElement & { message?: string }).message === m),
+    [tone, message] as const,
+    { timeout },
+  );
+}
+
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 /** Saves a screenshot under e2e/screenshots (git-ignored), after animations have settled. */

@@ -1,5 +1,5 @@
 // The company account screen's steps for the end-to-end tests: opening it from the drawer,
-// its form fields, picking an image file and the snack bars it answers with.
+// its form fields and picking an image file (its snack bars: `waitForSnackBar` in board.ts).
 import type { Page } from 'playwright-core';
 import { openDrawer, tid, waitForVisible } from './board';
 
@@ -9,15 +9,6 @@ export async function openCompanyAccount(page: Page, drawerOpen = false): Promis
   await page.waitForSelector(tid('drawer-company'), { state: 'visible' });
   await page.click(tid('drawer-company'));
   await waitForVisible(page, tid('company-profile-screen'), 20_000);
-}
-
-/** Waits until a snack bar of that tone shows the message (its text lives in its shadow root). */
-export async function snackBar(page: Page, tone: 'red' | 'green', message: string): Promise<void> {
-  await page.waitForFunction(
-    ([t, m]) => [...document.querySelectorAll(`[data-testid="snack-bar"][data-tone="${t}"]`)].some((e) => (e as HTMLElement & { message?: string }).message === m),
-    [tone, message] as const,
-    { timeout: 20_000 },
-  );
 }
 
 /** Picks a file through the browser's file chooser after tapping `selector`. */

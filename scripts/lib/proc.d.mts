@@ -5,7 +5,11 @@ export const BIN: string;
 export const isRoot: boolean;
 export function which(name: string, env?: NodeJS.ProcessEnv): string | null;
 export function toolEnv(extra?: Record<string, string>): NodeJS.ProcessEnv;
-export function run(cmd: string, args: string[], options?: { env?: NodeJS.ProcessEnv; cwd?: string; capture?: boolean }): Promise<{ code: number; output: string }>;
+export function run(
+  cmd: string,
+  args: string[],
+  options?: { env?: NodeJS.ProcessEnv; cwd?: string; capture?: boolean; signal?: AbortSignal },
+): Promise<{ code: number; output: string }>;
 export function runSync(cmd: string, args: string[], options?: object): { code: number; stdout: string; stderr: string; error?: Error };
 export function killGroup(pid: number | undefined, signal?: NodeJS.Signals): boolean;
 export function isAlive(pid: number | undefined): boolean;

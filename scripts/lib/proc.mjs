@@ -26,10 +26,13 @@ export function toolEnv(extra = {}) {
   return env;
 }
 
-/** Runs a command to completion with inherited output; resolves with its exit code. */
-export function run(cmd, args, { env = toolEnv(), cwd = ROOT, capture = false } = {}) {
+/**
+ * Runs a command to completion with inherited output; resolves with its exit code. An aborted
+ * `signal` ends the command (SIGTERM).
+ */
+export function run(cmd, args, { env = toolEnv(), cwd = ROOT, capture = false, signal = undefined } = {}) {
   return new Promise((resolvePromise) => {
-    const child = spawn(cmd, args, { cwd, env, stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn(cmd, args, { cwd, env, stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit', ...(signal ? { signal } : {}) });
     let output = '';
     if (capture) {
       child.stdout.on('data', (d) => (output += d));

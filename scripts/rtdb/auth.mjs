@@ -1,5 +1,9 @@
 // Who is calling: the admin credentials and the claims of Firebase ID tokens.
 // The Auth emulator's tokens are unsigned, so only their shape and expiry are checked.
+// The SDK's own test tokens (`mockUserToken` of connectDatabaseEmulator, which
+// @firebase/rules-unit-testing uses too) are taken whatever their expiry, as Firebase's emulator
+// takes them: the SDK makes them with `iat` 0 unless told otherwise, so their `exp` is in 1970,
+// and it sends the same token for the life of the connection, never a fresh one.
 
 /**
  * Who is behind a connection or a REST request. `admin` bypasses the rules;
@@ -26,19 +30,40 @@ export function authFromIdToken(token) {
   if (typeof token !== 'string') return null;
   const parts = token.split('.');
   if (parts.length < 2 || parts.length > 3) return null;
-  /** @type {any} */
-  let claims;
-  try {
-    claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (!claims || typeof claims !== 'object' || Array.isArray(claims)) return null;
+  const claims = jsonPart(parts[1]);
+  if (!claims) return null;
   const uid = claims.user_id ?? claims.sub;
   if (typeof uid !== 'string' || uid === '') return null;
   const signIn = claims.firebase?.sign_in_provider;
   const provider = typeof signIn === 'string' ? signIn.replace(/\.com$/, '') : 'custom';
-  return { uid, provider, token: claims };
+  const auth = { uid, provider, token: claims };
+  if (isMockUserToken(parts)) unexpiring.add(auth);
+  return auth;
+}
+
+/** @param {string} part @returns {Record<string, any> | null} a JSON object, or null */
+function jsonPart(part) {
+  try {
+    const value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The identities of the SDK's test tokens, which never expire here. */
+const unexpiring = new WeakSet();
+
+/**
+ * A token made by the SDK's `createMockUserToken`: unsigned (`alg` "none", an empty signature)
+ * with the header that helper writes, `{"alg":"none","type":"JWT"}`. The Auth emulator's tokens
+ * spell it `typ` and keep their expiry.
+ * @param {string[]} parts
+ */
+function isMockUserToken(parts) {
+  if (parts.length !== 3 || parts[2] !== '') return false;
+  const header = jsonPart(parts[0]);
+  return header !== null && header.alg === 'none' && header.type === 'JWT' && !('typ' in header);
 }
 
 /**
@@ -47,6 +72,7 @@ export function authFromIdToken(token) {
  * @param {{ token: Record<string, any> }} auth
  */
 export function msUntilExpiry(auth, now = Date.now()) {
+  if (unexpiring.has(auth)) return Infinity;
   const exp = auth.token.exp;
   if (typeof exp !== 'number' || !Number.isFinite(exp)) return Infinity;
   return exp * 1000 - now;

@@ -10,6 +10,12 @@ const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 const BAD_PATH_SEGMENT = /[.#$[\]\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
 
+// Keys are data: `constructor` or `__proto__` must never reach an object's built-ins, so objects
+// built here have no prototype and keys are looked up as own properties.
+const hasOwn = (o, k) => Object.prototype.hasOwnProperty.call(o, k);
+/** @returns {Record<string, any>} */
+export const emptyObject = () => Object.create(null);
+
 /** @param {string} path @returns {string[]} */
 export function splitPath(path) {
   return String(path ?? '').split('/').filter((s) => s !== '');
@@ -50,7 +56,7 @@ export function overlaps(a, b) {
 export function valueAt(value, path) {
   let v = value;
   for (const k of splitPath(path)) {
-    if (v === null || typeof v !== 'object' || !(k in v)) return null;
+    if (v === null || typeof v !== 'object' || !hasOwn(v, k)) return null;
     v = v[k];
   }
   return v ?? null;
@@ -89,12 +95,11 @@ export function normalize(value, ctx, rel = '', depth = ctx.depth ?? 0) {
       throw new InvalidDataError(`Invalid value of type ${typeof value}`);
   }
   if (!Array.isArray(value)) {
-    if ('.sv' in value) return resolveServerValue(value['.sv'], ctx, rel);
-    if ('.value' in value) return normalize(value['.value'], ctx, rel, depth);
+    if (hasOwn(value, '.sv')) return resolveServerValue(value['.sv'], ctx, rel);
+    if (hasOwn(value, '.value')) return normalize(value['.value'], ctx, rel, depth);
   }
   if (depth >= MAX_DEPTH) throw new InvalidDataError(`Data nested deeper than ${MAX_DEPTH} levels`);
-  /** @type {Record<string, any>} */
-  const out = {};
+  const out = emptyObject();
   let n = 0;
   for (const [k, v] of Object.entries(value)) {
     if (k === '.priority') continue;
@@ -112,7 +117,7 @@ export function normalize(value, ctx, rel = '', depth = ctx.depth ?? 0) {
 
 function resolveServerValue(sv, ctx, rel) {
   if (sv === 'timestamp') return ctx.now;
-  if (sv && typeof sv === 'object' && 'increment' in sv) {
+  if (sv && typeof sv === 'object' && hasOwn(sv, 'increment')) {
     const delta = sv.increment;
     if (typeof delta !== 'number' || !Number.isFinite(delta)) {
       throw new InvalidDataError('Invalid increment');
@@ -290,8 +295,7 @@ export function applyQuery(value, q) {
     entries = q.vf === 'r' ? entries.slice(Math.max(0, entries.length - q.l)) : entries.slice(0, q.l);
   }
   if (entries.length === 0) return null;
-  /** @type {Record<string, any>} */
-  const out = {};
+  const out = emptyObject();
   for (const e of entries) out[e.key] = value[e.key];
   return out;
 }
@@ -316,8 +320,7 @@ export function toRestJson(value) {
     for (const k of keys) arr[Number(k)] = toRestJson(value[k]);
     return arr;
   }
-  /** @type {Record<string, any>} */
-  const out = {};
+  const out = emptyObject();
   for (const k of keys) out[k] = toRestJson(value[k]);
   return out;
 }

@@ -3,7 +3,7 @@
 // something to answer. A websocket opened later with the session's id takes the session over.
 import { randomBytes } from 'node:crypto';
 import { PONG, readSocket } from './sessions.mjs';
-import { MAX_MESSAGE_BYTES } from './limits.mjs';
+import { MAX_MESSAGE_BYTES, MAX_UNSENT_BYTES } from './limits.mjs';
 
 const LONG_POLL_HOLD_MS = 20_000;
 const LONG_POLL_IDLE_MS = 45_000;
@@ -34,6 +34,7 @@ export function createLongPolling(db, sessions) {
       this.cb = cb;
       /** @type {string[]} */
       this.queue = [];
+      this.queuedBytes = 0;
       /** @type {import('node:http').ServerResponse | null} */
       this.held = null;
       /** @type {ReturnType<typeof setTimeout> | undefined} */
@@ -49,18 +50,31 @@ export function createLongPolling(db, sessions) {
     }
 
     send(text) {
+      if (!longPolls.has(this.id)) return;
+      // a client that stopped polling is dropped rather than its backlog kept
+      if (this.queuedBytes + text.length > MAX_UNSENT_BYTES) {
+        log(`dropped a long-polling client that left over ${MAX_UNSENT_BYTES} bytes unread`);
+        this.close();
+        end(this);
+        return;
+      }
       this.queue.push(text);
+      this.queuedBytes += text.length;
       this.flush();
     }
 
     close() {
       this.queue.length = 0;
+      this.queuedBytes = 0;
       this.answerHeld(this.command('close'));
       longPolls.delete(this.id);
     }
 
     flush() {
-      if (this.held && this.queue.length > 0) this.answerHeld(this.data(this.queue.splice(0)));
+      if (this.held && this.queue.length > 0) {
+        this.queuedBytes = 0;
+        this.answerHeld(this.data(this.queue.splice(0)));
+      }
     }
 
     data(messages) {

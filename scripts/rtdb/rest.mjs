@@ -1,9 +1,9 @@
 // The REST API: GET with the query parameters, PUT, PATCH, POST, DELETE, the rules endpoint,
 // and the long-polling requests, which arrive on the same port.
-import { readBody } from '../lib/cli.mjs';
 import { InvalidDataError, applyQuery, checkPath, joinPath, nextPushId, toRestJson, MAX_NAME, MIN_NAME } from './data.mjs';
 import { callerFor, signedOut } from './auth.mjs';
-import { MAX_REST_BODY_BYTES } from './limits.mjs';
+import { MAX_CLIENT_REST_BODY_BYTES, MAX_REST_BODY_BYTES } from './limits.mjs';
+import { releasePending, reservePending } from './sessions.mjs';
 
 const DENIED = 'Permission denied';
 
@@ -63,6 +63,59 @@ export function sendJson(res, status, body) {
 // the real service's answer to a write over its size limit
 const tooLarge = () =>
   Object.assign(new Error('Data to write exceeds the maximum size that can be modified with a single request.'), { status: 413 });
+const busy = () => Object.assign(new Error('The server is holding too many large writes; try again later.'), { status: 503 });
+
+/**
+ * A request's body as text. Its bytes count against the budget shared with unfinished websocket
+ * messages; a body over `maxBytes` (or over that budget) is refused as soon as it is, from its
+ * Content-Length when it has one, and what follows is read and dropped, never held. Only a body
+ * four times over is cut off: before that the client gets to read the answer.
+ * @param {import('node:http').IncomingMessage} req @param {number} maxBytes @returns {Promise<string>}
+ */
+function readBody(req, maxBytes) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    let chunks = [];
+    let held = 0;
+    let size = 0;
+    /** @type {Error | null} */
+    let refused = null;
+    const refuse = (/** @type {Error} */ e) => {
+      refused = e;
+      releasePending(held);
+      held = 0;
+      chunks = [];
+      reject(e);
+    };
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes) refuse(tooLarge());
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (refused) {
+        if (size > 4 * maxBytes) req.destroy();
+        return;
+      }
+      if (size > maxBytes) return refuse(tooLarge());
+      if (!reservePending(chunk.length)) return refuse(busy());
+      held += chunk.length;
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (refused) return;
+      const text = Buffer.concat(chunks).toString('utf8');
+      releasePending(held);
+      held = 0;
+      chunks = [];
+      resolve(text);
+    });
+    req.on('error', (e) => {
+      if (!refused) refuse(e);
+    });
+    req.on('close', () => {
+      if (!refused && !req.complete) refuse(Object.assign(new Error('The request ended before its body'), { status: 400 }));
+    });
+  });
+}
 
 /**
  * @param {import('./sessions.mjs').Database & {
@@ -72,6 +125,7 @@ const tooLarge = () =>
  * @param {{ maxBodyBytes?: number }} [limits]
  */
 export function createRest(db, longPoll, { maxBodyBytes = MAX_REST_BODY_BYTES } = {}) {
+  const maxClientBodyBytes = Math.min(maxBodyBytes, MAX_CLIENT_REST_BODY_BYTES);
   /** @returns {{ caller: import('./auth.mjs').Caller | null, message?: string }} */
   function restCaller(url, req) {
     const header = req.headers.authorization;
@@ -124,7 +178,7 @@ export function createRest(db, longPoll, { maxBodyBytes = MAX_REST_BODY_BYTES } 
 
     let body = null;
     if (method === 'PUT' || method === 'PATCH' || method === 'POST') {
-      const text = await readBody(req, maxBodyBytes, tooLarge);
+      const text = await readBody(req, caller.admin ? maxBodyBytes : maxClientBodyBytes);
       try {
         body = JSON.parse(text);
       } catch {
@@ -172,7 +226,7 @@ export function createRest(db, longPoll, { maxBodyBytes = MAX_REST_BODY_BYTES } 
     if (!caller.admin) return sendJson(res, 401, { error: DENIED });
     if (method === 'GET') return sendJson(res, 200, db.rules.source);
     if (method !== 'PUT') return sendJson(res, 405, { error: `Method ${method} not allowed` });
-    const text = await readBody(req, maxBodyBytes, tooLarge);
+    const text = await readBody(req, maxBodyBytes);
     try {
       db.rules.replace(JSON.parse(text));
     } catch (e) {

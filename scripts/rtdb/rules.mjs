@@ -1,12 +1,37 @@
-// The security rules, evaluated by targaryen against the server's data tree.
+// The security rules, evaluated by targaryen against the server's data tree (tree.mjs).
 import { createRequire } from 'node:module';
+import { nodeOf } from './tree.mjs';
 
 const require = createRequire(import.meta.url);
 /** @type {any} */
 const targaryen = require('targaryen');
 
-/** An immutable targaryen data tree of plain stored data. */
-export const storeOf = (data) => targaryen.store(data);
+/** The immutable data tree of plain stored data. */
+export const storeOf = (data) => nodeOf(data);
+
+// targaryen finds a path's rules with `rules[key]`, so a key such as `constructor` or `toString`
+// reached a built-in function instead of the `$wildcard` rules that apply to it, and their
+// .write and .validate were skipped. Its rule nodes keep their children as own properties (their
+// own `$…` properties cannot clash: data keys have no `$`), so an own-property lookup is exact.
+const RuleNode = Object.getPrototypeOf(targaryen.ruleset({ rules: {} }).root);
+if (typeof RuleNode.$child !== 'function') throw new Error('targaryen has changed: its rule nodes have no $child');
+const hasOwn = (o, k) => Object.prototype.hasOwnProperty.call(o, k);
+RuleNode.$child = function $child(name, wildchildren = {}) {
+  return ruleChild(this, name, wildchildren);
+};
+/** @param {any} rules @param {string} name @param {Record<string, string>} wildchildren */
+function ruleChild(rules, name, wildchildren) {
+  for (const key of String(name ?? '').split('/').filter((k) => k !== '')) {
+    if (!key.startsWith('$') && hasOwn(rules, key) && rules[key]) {
+      rules = rules[key];
+      continue;
+    }
+    if (!rules.$wildchild) return undefined;
+    rules = rules.$wildchild;
+    wildchildren = { ...wildchildren, [rules.$name]: key };
+  }
+  return { rules, wildchildren };
+}
 
 /**
  * @param {object} source the rules file's content

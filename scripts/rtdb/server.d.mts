@@ -14,7 +14,10 @@ export interface RtdbServerOptions {
    * shortly after every change and on close.
    */
   persistPath?: string;
-  /** Largest REST body; default 256 MB, the real service's limit. */
+  /**
+   * Largest REST body of the administrator credentials; default 256 MB, the real service's
+   * limit. Other callers' bodies stop at the smaller of this and `MAX_CLIENT_REST_BODY_BYTES`.
+   */
   maxRestBodyBytes?: number;
   /** Credential that bypasses the rules (besides "owner"), on websockets and REST. */
   adminSecret?: string;
@@ -33,8 +36,13 @@ export interface RtdbServer {
   clientCount(): number;
 }
 
-/** Bytes held in unfinished split websocket messages, over every server of the process. */
+/** Bytes held in unfinished split websocket messages and REST bodies, over every server of the process. */
 export function pendingMessageBytes(): number;
+
+/** The bounds of scripts/rtdb/limits.mjs that tests reach for. */
+export const MAX_LISTENS_PER_CONNECTION: number;
+export const MAX_UNSENT_BYTES: number;
+export const MAX_CLIENT_REST_BODY_BYTES: number;
 
 export function startRtdbServer(options?: RtdbServerOptions): Promise<RtdbServer>;
 

@@ -14,15 +14,16 @@ import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { InvalidDataError, checkMergePaths, checkPath, joinPath, nodeHash, normalize, splitPath } from './data.mjs';
+import { InvalidDataError, checkMergePaths, checkPath, emptyObject, joinPath, nodeHash, normalize, splitPath } from './data.mjs';
 import { createRules, storeOf } from './rules.mjs';
 import { createSessions, pendingMessageBytes } from './sessions.mjs';
 import { createLongPolling } from './long-poll.mjs';
 import { createRest } from './rest.mjs';
 import { createSaver, loadSaved } from './persist.mjs';
-import { MAX_DEPTH, MAX_MESSAGE_BYTES } from './limits.mjs';
+import { MAX_DEPTH, MAX_MESSAGE_BYTES, MAX_UNSENT_BYTES } from './limits.mjs';
 
 export { authFromIdToken } from './auth.mjs';
+export { MAX_CLIENT_REST_BODY_BYTES, MAX_LISTENS_PER_CONNECTION, MAX_UNSENT_BYTES } from './limits.mjs';
 export { pendingMessageBytes };
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -59,7 +60,7 @@ export async function startRtdbServer({
   const saved = persistPath ? loadSaved(persistPath) : undefined;
   const initial = saved !== undefined ? saved : typeof seed === 'string' ? loadJson(seed, 'Seed file') : (seed ?? null);
 
-  /** The whole database: an immutable targaryen data tree. */
+  /** The whole database: an immutable data tree (tree.mjs). */
   let root = storeOf(normalize(initial, { now: Date.now(), existing: () => null }));
   const saver = persistPath ? createSaver(persistPath, () => root.$value(), log) : null;
   let boundPort = port;
@@ -99,7 +100,7 @@ export async function startRtdbServer({
       changed = [path];
     } else {
       const keys = checkMergePaths(data);
-      value = {};
+      value = emptyObject();
       Object.keys(data).forEach((raw, i) => {
         const at = joinPath(path, keys[i]);
         value[keys[i]] = normalize(data[raw], { now, depth: depthOf(at), existing: (rel) => current(joinPath(at, rel)) });
@@ -145,7 +146,14 @@ export async function startRtdbServer({
     /** @type {import('./sessions.mjs').Transport} */
     const transport = {
       send: (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        if (ws.readyState !== ws.OPEN) return;
+        // a client that does not read its socket is dropped rather than its backlog kept
+        if (ws.bufferedAmount > MAX_UNSENT_BYTES) {
+          log(`dropped a client that left over ${MAX_UNSENT_BYTES} bytes unread`);
+          ws.terminate();
+          return;
+        }
+        ws.send(text);
       },
       close: (code, reason) => {
         if (code === undefined) return ws.terminate();

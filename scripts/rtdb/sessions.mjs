@@ -1,9 +1,9 @@
 // The websocket protocol of the JS SDK: one session per connection, with its listens, its
 // identity and its onDisconnect operations. Long polling (long-poll.mjs) carries the same
 // sessions over another transport.
-import { InvalidDataError, applyQuery, checkPath, isAncestorOrSelf, joinPath, normPath, overlaps } from './data.mjs';
+import { InvalidDataError, applyQuery, checkPath, emptyObject, isAncestorOrSelf, joinPath, normPath, overlaps } from './data.mjs';
 import { EXPIRED_TOKEN, adminCaller, callerFor, msUntilExpiry, signedOut } from './auth.mjs';
-import { MAX_MESSAGE_BYTES, MAX_PENDING_BYTES } from './limits.mjs';
+import { MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_BYTES, MAX_PENDING_BYTES } from './limits.mjs';
 
 const PROTOCOL_VERSION = '5';
 const DENIED = 'Permission denied';
@@ -47,8 +47,20 @@ export function readSocket(ws, transport, onMessage, onClose, log) {
   });
 }
 
-/** Bytes held in unfinished split messages, over all connections. */
+/** Bytes held in unfinished split messages and REST bodies, over all connections. */
 const pending = { bytes: 0 };
+
+/** Takes `n` bytes from the shared budget of held bytes; false when it has not that many left. */
+export function reservePending(n) {
+  if (pending.bytes + n > MAX_PENDING_BYTES) return false;
+  pending.bytes += n;
+  return true;
+}
+
+/** @param {number} n bytes taken with reservePending */
+export function releasePending(n) {
+  pending.bytes -= n;
+}
 
 /**
  * Joins websocket frames into messages: the SDK announces a split message
@@ -143,6 +155,7 @@ export function createSessions(db) {
       this.listens = new Map();
       /** @type {{ kind: 'set' | 'merge', path: string, data: any, caller: import('./auth.mjs').Caller }[]} */
       this.onDisconnect = [];
+      this.warnedListens = false;
     }
 
     send(text) {
@@ -233,15 +246,21 @@ export function createSessions(db) {
       const path = checkPath(b.p);
       if (!db.canRead(this.caller, path)) return this.respond(r, 'permission_denied', DENIED);
       const tag = b.t ?? undefined;
+      if (!this.listens.has(listenKey(path, tag)) && this.listens.size >= MAX_LISTENS_PER_CONNECTION) {
+        if (!this.warnedListens) log(`refused listens past ${MAX_LISTENS_PER_CONNECTION} on one connection`);
+        this.warnedListens = true;
+        return this.respond(r, 'unavailable', `Too many listens on one connection: at most ${MAX_LISTENS_PER_CONNECTION}`);
+      }
       const query = tag === undefined ? undefined : b.q;
       /** @type {{ path: string, query: any, tag: any, last?: string }} */
       const listen = { path, query, tag };
-      this.listens.set(listenKey(path, tag), listen);
+      // registered only once its value has been read: a listen that failed must not stay behind
       let value = db.current(path);
       if (tag !== undefined) {
         value = applyQuery(value, query);
         listen.last = JSON.stringify(value);
       }
+      this.listens.set(listenKey(path, tag), listen);
       // the value must arrive before the listen completes
       this.send(dataMessage('d', path, value, tag));
       this.respond(r, 'ok', {});
@@ -263,7 +282,8 @@ export function createSessions(db) {
       }
       const auth = /** @type {NonNullable<import('./auth.mjs').Caller['auth']>} */ (checked.caller.auth);
       this.become(checked.caller);
-      return this.respond(r, 'ok', { auth: auth.token, expires: auth.token.exp ?? null });
+      const expires = Number.isFinite(msUntilExpiry(auth)) ? auth.token.exp : null;
+      return this.respond(r, 'ok', { auth: auth.token, expires });
     }
 
     /** Takes on an identity: cancels the listens it may not read and watches its token's expiry. */
@@ -341,8 +361,7 @@ export function createSessions(db) {
         if (kind === 'set') {
           own = dataMessage('d', path, db.current(path));
         } else {
-          /** @type {Record<string, any>} */
-          const d = {};
+          const d = emptyObject();
           for (const k of mergeKeys ?? []) d[k] = db.current(joinPath(path, k));
           own = dataMessage('m', path, d);
         }
@@ -350,6 +369,15 @@ export function createSessions(db) {
       return own;
     };
     for (const client of clients) {
+      // one client's failure must neither fail the write nor keep the others from hearing of it
+      try {
+        deliver(client);
+      } catch (e) {
+        log(`could not publish ${path || '/'} to a client: ${/** @type {Error} */ (e).message}`);
+      }
+    }
+    /** @param {Client} client */
+    function deliver(client) {
       /** @type {Set<string>} */
       const out = new Set();
       for (const listen of client.listens.values()) {

@@ -98,10 +98,14 @@ export class FirestoreDataBase extends ChangeNotifier {
     };
   }
 
-  private queryStream(build: (c: Connection) => Query<DocumentData>): QueryStream {
+  /**
+   * `includeMetadataChanges`: also report a snapshot that differs from the last one only in its
+   * metadata, e.g. when the server confirms what the cache already showed.
+   */
+  private queryStream(build: (c: Connection) => Query<DocumentData>, includeMetadataChanges = false): QueryStream {
     return {
       listen: (onData, onError) =>
-        this.openStream((c, next, fail) => c.sdk.onSnapshot(build(c), next, fail), onData, onError),
+        this.openStream((c, next, fail) => c.sdk.onSnapshot(build(c), { includeMetadataChanges }, next, fail), onData, onError),
     };
   }
 
@@ -197,6 +201,16 @@ export class FirestoreDataBase extends ChangeNotifier {
     return this.queryStream(({ sdk, db }) =>
       sdk.query(sdk.collection(db, ADS_REVENUE), sdk.orderBy('latestUpdateTime', 'desc'), sdk.limit(50)),
     );
+  }
+
+  /**
+   * An administrators-only query for the hub's access check. A listener opened again on a query
+   * it has read before gets the cached result first and, when the server has nothing new, no
+   * further snapshot unless metadata changes are asked for; with them the server's answer
+   * always arrives (as `fromCache` false) or its refusal as an error.
+   */
+  hubAccessProbe(): QueryStream {
+    return this.queryStream(({ sdk, db }) => sdk.query(sdk.collection(db, ADS_REVENUE), sdk.limit(1)), true);
   }
 
   userOrdersHistoryStream(uid: string): QueryStream {

@@ -140,9 +140,14 @@ export async function updateAdvertiser(
   advertiser.latestUpdateTime = toTimeStamp(time);
   progress.showLoadingIndicatorEnhanced(ctx);
   const done = await ctx.read(FirestoreDataBase).updateCompanyProfile(advertiser, time);
-  await progress.showFinalCheckAndDismiss(ctx);
-  if (done) ctx.navigator.pop();
-  else refused();
+  // the success mark only for a written approval: a failure closes the dialog without it
+  if (done) {
+    await progress.showFinalCheckAndDismiss(ctx);
+    ctx.navigator.pop();
+  } else {
+    progress.dismissLoadingIndicatorEnhanced();
+    refused();
+  }
 }
 
 /** Puts every ad of the company on hold and blocks the account. */

@@ -179,6 +179,8 @@ export async function saveCompanyForm(
     return 'no-image-address';
   }
   const saved = await services.updateCompanyProfile(companyRecordToSave(texts, user, logo, mainAd), advertiserId, user, ctx);
-  await progress.showFinalCheckAndDismiss(ctx);
+  // a refused title or a failed write has shown its message: no success mark after it
+  if (saved) await progress.showFinalCheckAndDismiss(ctx);
+  else progress.dismissLoadingIndicatorEnhanced();
   return saved ? 'saved' : 'not-saved';
 }

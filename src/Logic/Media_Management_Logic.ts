@@ -56,7 +56,10 @@ export function isRefusal(error: unknown): boolean {
   return code === 'permission-denied' || code === 'unauthenticated';
 }
 
-/** A query stream as the access check uses it. */
+/**
+ * A query stream as the access check uses it. It must report metadata changes: opened again on
+ * a query it has read before, a listener otherwise gets only the cached result.
+ */
 export interface ProbeStream {
   listen(onData: (snapshot: unknown) => void, onError?: (error: Error) => void): { cancel(): void };
 }

@@ -190,7 +190,7 @@ export function MediaManagementScreen() {
 
   // the rules decide who is an administrator: the hub shows nothing before they have answered
   useEffect(
-    () => checkHubAccess(signedInUid, () => ctx.read(FirestoreDataBase).allAdsRevenueDocuments(), setAccess),
+    () => checkHubAccess(signedInUid, () => ctx.read(FirestoreDataBase).hubAccessProbe(), setAccess),
     [ctx],
   );
   const refused = useCallback(() => setAccess('refused'), []);

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firestore, type Fields } from '../../e2e/support/firestore';
 import { admin } from '../support/backend';
+import { skipUnless } from '../support/skip';
 
 const functionsBase = process.env.VITE_CLOUD_FUNCTIONS_BASE_URL;
 const withFunctions = Boolean(process.env.TELEGRAM_STANDIN_URL && functionsBase);
@@ -82,7 +83,7 @@ async function dayBoundary(now?: number): Promise<{ ok: boolean; slots: Record<s
 
 const paths = [`Advertisers/${ADVERTISER_ID}`, `Advertisers/${LATER_ADVERTISER}`, `AdsPost/${PUBLIC_ID}_8`, `AdsPost/${PUBLIC_ID}_9`, `AdsPost/${LATER_ID}_8`];
 
-describe.skipIf(!withFunctions)('the live ad slots, kept by the backend', () => {
+describe('the live ad slots, kept by the backend', skipUnless(withFunctions, 'the functions emulator (TELEGRAM_STANDIN_URL and VITE_CLOUD_FUNCTIONS_BASE_URL)'), () => {
   beforeAll(async () => {
     for (const path of paths) await firestore.remove(path);
     await firestore.set(`Advertisers/${ADVERTISER_ID}`, company(ADVERTISER_ID, PUBLIC_ID));

@@ -85,7 +85,8 @@ describe('seeding the running backend', () => {
   test('reset replaces the whole database with the seed', async () => {
     await rest('PUT', 'Leftover', { from: 'an earlier test' });
     await rest('PATCH', 'Market_Price', { buy_price_21k: 1, market_hidden_message: 'x' });
-    const now = 1_750_000_000_123;
+    // the present: the backend works the live ad slots out of the seeded ads on today's clock
+    const now = Date.now();
     await seed({ reset: true, now });
     expect(await rest('GET', '')).toEqual(buildDatabaseSeed(now));
   });

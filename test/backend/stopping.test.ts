@@ -1,36 +1,21 @@
 // Every way out of the run scripts leaves nothing running: each case brings up a backend of its
 // own (Auth, Firestore, the database, the stand-ins; no functions) in a child process on ports
-// of its own, ends it, and checks that its processes and ports are gone. The cases run side by
-// side (the longest first: Vitest runs five at a time).
+// of its own, ends it, and checks that its processes and ports are gone. A part of the backend
+// that ends by itself is reported and stops the run within 5 s, and a persisting run keeps what
+// was written before such a crash. The cases run side by side (the longest first: Vitest runs
+// five at a time).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
 import { persistDir, startPorts } from '../../scripts/emulators.mjs';
-import { isRunning, portTaken } from '../../scripts/lib/proc.mjs';
+import { descendants, isRunning, portTaken } from '../../scripts/lib/proc.mjs';
+import { needsStorageEmulator } from '../support/skip';
+import { childOffsets } from './offsets';
 
 const ROOT = join(__dirname, '..', '..');
-const outerOffset = Number(process.env.TEST_PORT_OFFSET ?? 1000);
-
-/**
- * Offsets for the children whose ports meet no port of any run on a whole-thousand offset
- * (`npm start`, every `npm test`), nor each other's.
- */
-function childOffsets(count: number): number[] {
-  const base = Object.values(startPorts());
-  // every whole thousand a port can have, not only the first ten: runs use offsets above 10000 too
-  const taken = new Set(base.flatMap((port) => Array.from({ length: 64 }, (_, k) => port + k * 1000)));
-  const offsets: number[] = [];
-  for (let offset = outerOffset + 10; offset < outerOffset + 1000 && offsets.length < count; offset += 10) {
-    const ports = base.map((port) => port + offset);
-    if (ports.some((port) => taken.has(port) || port === 10080)) continue;
-    offsets.push(offset);
-    for (const port of ports) taken.add(port);
-  }
-  return offsets;
-}
 
 interface Child {
   child: ChildProcess;
@@ -76,7 +61,27 @@ async function expectAllGone({ child, pids, ports, lines }: Child) {
   expect(await takenPorts(ports)).toEqual([]);
 }
 
-const offsets = childOffsets(7);
+/** The one process among `pids` whose command line matches. */
+function pidOf(pids: number[], pattern: RegExp): number {
+  const found = pids.filter((pid) => {
+    try {
+      return pattern.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' '));
+    } catch {
+      return false;
+    }
+  });
+  expect(found, `one process matching ${pattern}`).toHaveLength(1);
+  return found[0];
+}
+
+/** Resolves with the milliseconds from now until `child` has exited. */
+async function exitWithin(child: ChildProcess): Promise<number> {
+  const started = Date.now();
+  if (child.exitCode === null && child.signalCode === null) await once(child, 'exit');
+  return Date.now() - started;
+}
+
+const offsets = childOffsets(12);
 const cli = ['scripts/emulators.mjs', '--test-ports', '--no-seed', '--no-functions'];
 const child = ['test/backend/stop-child.mjs'];
 
@@ -136,4 +141,137 @@ describe.concurrent('stopping the local backend', () => {
     await expectAllGone(running);
     expect(running.child.exitCode).toBe(1);
   }, 90_000);
+  const crashes: [string, RegExp, string, number][] = [
+    ['firebase-tools', /firebase emulators:start/, 'firebase-tools', offsets[7]],
+    ['the Firestore Java process', /^\S*java .*firestore/, 'the Firestore emulator (Java)', offsets[8]],
+  ];
+  it.each(crashes)('a kill -9 of %s is reported and stops everything within 5 s, with a non-zero exit', async (_, pattern, reported, offset) => {
+    const running = await startChild(cli, offset);
+    process.kill(pidOf(running.pids, pattern), 'SIGKILL');
+    expect(await exitWithin(running.child)).toBeLessThan(5000);
+    expect(running.child.exitCode).toBe(1);
+    const said = running.lines.join('\n');
+    expect(said).toContain(`emulators: ${reported} (pid `);
+    expect(said).toContain('Stopping the whole backend.');
+    expect(said).toMatch(/--- last lines of \.emulators\/.+\.log ---/);
+    await expectAllGone(running);
+  }, 90_000);
+
+  it('`npm test` stops within 5 s with a non-zero exit and says why when firebase-tools dies under it', async () => {
+    const offset = offsets[11];
+    const ports = Object.values(startPorts()).map((port) => port + offset);
+    const child = spawn(process.execPath, ['scripts/test.mjs', '--skip-e2e', '--skip-checks', 'test/unit/link-launcher.test.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, TEST_PORT_OFFSET: String(offset), CI: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const lines: string[] = [];
+    createInterface({ input: child.stderr! }).on('line', (line) => lines.push(line));
+    const up = new Promise<void>((resolve, reject) => {
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        lines.push(line);
+        if (line.startsWith('✔ local backend on the test ports')) resolve();
+      });
+      child.once('exit', () => reject(new Error(`the test command ended before its backend was up:\n${lines.slice(-20).join('\n')}`)));
+    });
+    await up;
+    const pids = descendants(child.pid);
+    process.kill(pidOf(pids, /firebase emulators:start/), 'SIGKILL');
+    expect(await exitWithin(child)).toBeLessThan(5000);
+    expect(child.exitCode).toBe(1);
+    const said = lines.join('\n');
+    expect(said).toContain('emulators: firebase-tools (pid ');
+    expect(said).toMatch(/✘ the local backend kept running — firebase-tools \(pid \d+\) ended by SIGKILL/);
+    expect(said).toMatch(/FAILED: \d+ of \d+ steps/);
+    await expectAllGone({ child, pids, ports, lines });
+  }, 120_000);
+
+  it('Storage answers a token it cannot read with 401 and keeps running', { ...needsStorageEmulator(), timeout: 90_000 }, async () => {
+    const running = await startChild(cli, offsets[9]);
+    try {
+      const storage = `http://127.0.0.1:${startPorts().storage + offsets[9]}`;
+      const object = `${storage}/v0/b/demo-tarvilo.appspot.com/o/${encodeURIComponent('Advertiser/none/logo.jpg')}`;
+      const unsigned = (payload: string) => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(payload).toString('base64url')}.`;
+      const unreadable = ['Firebase not.a.jwt', 'Bearer abc', `Firebase ${unsigned('null')}`, `Bearer ${unsigned('[1]')}`, `Firebase ${unsigned('"text"')}`];
+      for (let round = 0; round < 3; round++) {
+        for (const authorization of unreadable) {
+          const answer = await fetch(object, { headers: { Authorization: authorization } });
+          expect({ authorization, status: answer.status }).toEqual({ authorization, status: 401 });
+        }
+      }
+      // the emulator still judges readable tokens by the rules, and the owner passes them
+      const stranger = unsigned(JSON.stringify({ user_id: 'stranger', sub: 'stranger', iat: 0, exp: 9_999_999_999 }));
+      expect((await fetch(object, { headers: { Authorization: `Firebase ${stranger}` } })).status).toBe(404);
+      const strangersLogo = await fetch(`${storage}/v0/b/demo-tarvilo.appspot.com/o?name=${encodeURIComponent('Advertiser/none/logo.jpg')}`, {
+        method: 'POST',
+        headers: { Authorization: `Firebase ${stranger}`, 'Content-Type': 'image/png' },
+        body: 'not a company of theirs',
+      });
+      expect(strangersLogo.status).toBe(403);
+      expect((await fetch(object, { headers: { Authorization: 'Bearer owner' } })).status).toBe(404);
+      const upload = await fetch(`${storage}/v0/b/demo-tarvilo.appspot.com/o?name=${encodeURIComponent('guard/check.txt')}`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'text/plain' },
+        body: 'through the guard',
+      });
+      expect(upload.status).toBe(200);
+      const read = await fetch(`${storage}/v0/b/demo-tarvilo.appspot.com/o/${encodeURIComponent('guard/check.txt')}?alt=media`, { headers: { Authorization: 'Bearer owner' } });
+      expect(await read.text()).toBe('through the guard');
+      expect(running.child.exitCode).toBeNull();
+      expect(isRunning(pidOf(running.pids, /firebase emulators:start/))).toBe(true);
+    } finally {
+      running.child.kill('SIGINT');
+      await expectAllGone(running);
+    }
+  });
+
+  it('with --persist, what was written 10 s before firebase-tools crashed is there after a new start', async () => {
+    const offset = offsets[10];
+    const dir = persistDir(`test-${offset}`);
+    rmSync(dir, { recursive: true, force: true });
+    const at = (name: keyof ReturnType<typeof startPorts>) => `http://127.0.0.1:${startPorts()[name] + offset}`;
+    const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+    const document = `${at('firestore')}/v1/projects/demo-tarvilo/databases/(default)/documents/crashCheck/before`;
+    const price = `${at('database')}/Market_Price/buy_price_21k.json?ns=demo-tarvilo-default-rtdb`;
+    const identity = `${at('auth')}/identitytoolkit.googleapis.com/v1/accounts`;
+    const account = { email: 'before-crash@tarvilo.test', password: 'before-crash-1', returnSecureToken: true };
+    const storageObject = `${at('storage')}/v0/b/demo-tarvilo.appspot.com/o`;
+    const withStorage = process.env.STORAGE_EMULATOR_AVAILABLE === 'true';
+    const persisting = [...cli.filter((arg) => arg !== '--no-seed'), '--persist'];
+    try {
+      const first = await startChild(persisting, offset);
+      expect((await fetch(document, { method: 'PATCH', headers: owner, body: JSON.stringify({ fields: { n: { integerValue: '7' } } }) })).status).toBe(200);
+      expect((await fetch(price, { method: 'PUT', headers: owner, body: '4343' })).status).toBe(200);
+      expect((await fetch(`${identity}:signUp?key=local`, { method: 'POST', headers: owner, body: JSON.stringify(account) })).status).toBe(200);
+      if (withStorage) {
+        const upload = await fetch(`${storageObject}?name=${encodeURIComponent('crash/before.txt')}`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'text/plain' }, body: 'kept' });
+        expect(upload.status).toBe(200);
+      }
+      const written = Date.now();
+      // the promise under test is about time: what is 10 s old when the crash comes is kept
+      await new Promise((resolve) => setTimeout(resolve, 10_000 - (Date.now() - written)));
+      process.kill(pidOf(first.pids, /firebase emulators:start/), 'SIGKILL');
+      expect(await exitWithin(first.child)).toBeLessThan(5000);
+      expect(first.child.exitCode).toBe(1);
+      await expectAllGone(first);
+
+      const second = await startChild(persisting, offset);
+      try {
+        expect(second.lines).toContain(`emulators: restoring the data saved in ${dir}`);
+        expect(second.lines).not.toContain('emulators: demo data loaded');
+        expect(await (await fetch(document, { headers: owner })).json()).toMatchObject({ fields: { n: { integerValue: '7' } } });
+        expect(await (await fetch(price, { headers: owner })).json()).toBe(4343);
+        expect((await fetch(`${identity}:signInWithPassword?key=local`, { method: 'POST', headers: owner, body: JSON.stringify(account) })).status).toBe(200);
+        if (withStorage) {
+          const read = await fetch(`${storageObject}/${encodeURIComponent('crash/before.txt')}?alt=media`, { headers: { Authorization: 'Bearer owner' } });
+          expect(await read.text()).toBe('kept');
+        }
+      } finally {
+        second.child.kill('SIGINT');
+        await expectAllGone(second);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 150_000);
 });

@@ -171,9 +171,11 @@ describe('saving the form', () => {
     expect(overlays.snackBars).toEqual([]);
   });
 
-  it('a refused title writes nothing and shows "Error in Activation"', async () => {
+  it('a refused title writes nothing and shows "Error in Activation", and the progress closes without its success mark', async () => {
     const before = await admin.get(`Advertisers/${advertiserId}`);
-    expect(await save({ ...TEXTS, businessTitle: 'Gold House' }, await readCompany())).toBe('not-saved');
+    const progress = recordingProgress();
+    expect(await save({ ...TEXTS, businessTitle: 'Gold House' }, await readCompany(), { logo: true, mainAd: true }, progress)).toBe('not-saved');
+    expect(progress.calls).toEqual(['show', 'dismiss']);
     expect(overlays.snackBars.map((s) => [s.message, s.tone])).toEqual([[ACTIVATION_ERROR, 'red']]);
     expect(await admin.get(`Advertisers/${advertiserId}`)).toEqual(before);
   });

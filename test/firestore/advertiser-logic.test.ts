@@ -267,7 +267,8 @@ describe('updateAdvertiser (approval of a newer profile)', () => {
     const progress = recordingProgress();
     await updateAdvertiser(new Advertiser({ ...nile }), screen.ctx, progress, at(NOW));
     expect((await admin.get(`AdsPost/${nile.publicId}_1`))!.initialAdvertiser.businessTitle).toBe('Nile');
-    expect(progress.calls).toEqual(['show', 'success']);
+    // the dialog closes without its success mark
+    expect(progress.calls).toEqual(['show', 'dismiss']);
     expect(screen.navigator.calls).toEqual([]);
     expect(snackTexts()).toEqual([red(ACTIVATION_ERROR)]);
   });

@@ -109,7 +109,7 @@ describe('the Firestore demo data', () => {
       const ad = AdsPost.fromMap((await getDoc(doc(client(DEMO_ADMIN).db, `AdsPost/${r.advertiserPublicId}_${r.adsPriceRecord!.rank}`))).data()!);
       expect(ad.adsId).toBe(r.adsPostId);
     }
-    // rank 3 for 2 days: 10000 / 2500 × 100 × 2 = 800, less 10 % = 720
-    expect(revenues.find((r) => r.advertiserPublicId === 'DEMOSILV1798')).toMatchObject({ adsCost: 800, discount: 10, adsIncome: 720 });
+    // rank 3 for 6 days: 10000 / 2500 × 100 × 6 = 2400, less 10 % = 2160
+    expect(revenues.find((r) => r.advertiserPublicId === 'DEMOSILV1798')).toMatchObject({ adsCost: 2400, discount: 10, adsIncome: 2160 });
   });
 });

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { needsStorageEmulator } from '../support/skip';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { FirebaseStorageDatabase, NO_LINK } from '../../src/Database/Firebase_Storage_Database';
@@ -79,7 +80,7 @@ describe('when the object cannot be had', () => {
 // The same gateway against the Storage emulator and storage.rules (the rules themselves are
 // tested in test/storage).
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? `${settings.emulators.host}:${settings.emulators.storagePort}`;
-describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('against the Storage emulator', () => {
+describe('against the Storage emulator', needsStorageEmulator(), () => {
   const OWNER = { sub: 'storage-owner-01', email: 'owner@tarvilo.test', email_verified: true };
   const STRANGER = { sub: 'storage-stranger', email: 'stranger@tarvilo.test', email_verified: true };
   const ADMIN = { sub: 'storage-admin-01', email: 'admin@tarvilo.test', email_verified: true };

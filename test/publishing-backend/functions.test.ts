@@ -4,6 +4,7 @@
 import { getApps, initializeApp } from 'firebase/app';
 import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { skipUnless } from '../support/skip';
 import { projectSettings, localSecrets } from '../../scripts/telegram/local-config.mjs';
 import type { TelegramPost } from '../../scripts/telegram/server.mjs';
 import { httpsRequestFunction, sendSilverTelegramMessage, sendTelegramMessage } from '../../src/API/Telegram_Bot_Api/Telegram_Bot';
@@ -53,7 +54,7 @@ async function messagesSince(count: number): Promise<Delivered[]> {
 }
 const messageCount = async () => (await messagesSince(0)).length;
 
-describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulator', () => {
+describe('backend functions on the emulator', skipUnless(standInUrl && messagingHost, 'the functions emulator and both stand-ins (TELEGRAM_STANDIN_URL, MESSAGING_STANDIN_HOST)'), () => {
   let device: Device;
 
   beforeAll(() => debugLog.setQuiet(true));
@@ -94,7 +95,7 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
       expect(await postsSince(before)).toEqual([expect.objectContaining({ chat_id: channel, text: GOLD_TEXT, parse_mode: 'markdown', reply_markup: KEYBOARD })]);
     });
 
-    it.skipIf(devEmail === '')('posts for the developer account to the test channel, even when it asks for the public one', async () => {
+    it('posts for the developer account to the test channel, even when it asks for the public one', skipUnless(devEmail, 'the project setting DEV_EMAIL'), async () => {
       await signInWithRoles(devEmail, { dev: true });
       const before = await postCount();
       const chosen = sendTelegramMessage(device.pricing.adminsList, devEmail, 'dev *post*');
@@ -108,7 +109,7 @@ describe.skipIf(!standInUrl || !messagingHost)('backend functions on the emulato
       ]);
     });
 
-    it.skipIf(devEmail === '')('keeps an administrator who is the developer account on the test channel', async () => {
+    it('keeps an administrator who is the developer account on the test channel', skipUnless(devEmail, 'the project setting DEV_EMAIL'), async () => {
       await signInWithRoles(devEmail, { admin: true });
       const before = await postCount();
       const crafted = sendTelegramMessage(device.pricing.adminsList, devEmail, 'x').replace(`chat_id=${settings.telegramTestChannel}`, `chat_id=${settings.telegramSilverChannel}`);

@@ -3,6 +3,7 @@
 // ends in the error dialog, not in "تم النشر بنجاح" (the mode it stored first stays stored).
 import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { skipUnless } from '../support/skip';
 import { buildDatabaseSeed } from '../../scripts/seed-data.mjs';
 import { hostsFromEnv, seedDatabase } from '../../scripts/seed.mjs';
 import { httpsRequestFunction } from '../../src/API/Telegram_Bot_Api/Telegram_Bot';
@@ -17,7 +18,7 @@ import { overlays } from '../publishing/overlay-recorder';
 const withFunctions = Boolean(process.env.TELEGRAM_STANDIN_URL);
 const seed = buildDatabaseSeed().Market_Price;
 
-describe.skipIf(!withFunctions)('the Emirates refresh without a price source', () => {
+describe('the Emirates refresh without a price source', skipUnless(withFunctions, 'the functions emulator and the Telegram stand-in (TELEGRAM_STANDIN_URL)'), () => {
   let device: Device | null = null;
 
   beforeAll(() => {

@@ -5,6 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { skipUnless } from '../support/skip';
 import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { buildDatabaseSeed } from '../../scripts/seed-data.mjs';
 import { hostsFromEnv, seedDatabase } from '../../scripts/seed.mjs';
@@ -37,6 +38,7 @@ const TELEGRAM = process.env.TELEGRAM_STANDIN_URL;
 const MESSAGING = process.env.MESSAGING_STANDIN_HOST ? `http://${process.env.MESSAGING_STANDIN_HOST}` : undefined;
 /** The functions and both stand-ins run with the emulators (npm test); without them these cases cannot run. */
 const withBackend = Boolean(TELEGRAM && MESSAGING);
+const needsBackend = () => skipUnless(withBackend, 'the Telegram and messaging stand-ins (TELEGRAM_STANDIN_URL, MESSAGING_STANDIN_HOST)');
 
 const seed = buildDatabaseSeed().Market_Price;
 const ACCOUNTS = {
@@ -200,7 +202,7 @@ describe('gold publishing', () => {
     await publishGold(device, gold(), 'authentication-error');
   });
 
-  it.runIf(withBackend)('an administrator saves both nodes, pushes the difference and posts to the public gold channel', async () => {
+  it('an administrator saves both nodes, pushes the difference and posts to the public gold channel', needsBackend(), async () => {
     const device = await signedIn('admin');
     device.pricing.buyPrice21k = 4400;
     device.pricing.setOldBuyPrice();
@@ -234,7 +236,7 @@ describe('gold publishing', () => {
     expect(differences).toEqual(['50.00', '20.00']);
   });
 
-  it.runIf(withBackend)('a developer posts to the test channel and writes nothing', async () => {
+  it('a developer posts to the test channel and writes nothing', needsBackend(), async () => {
     const device = await signedIn('dev');
     const before = await marketPrice();
     const postsBefore = (await posts()).length;
@@ -274,7 +276,7 @@ describe('silver publishing', () => {
     expect(overlays.names()).toEqual([]);
   });
 
-  it.runIf(withBackend)('Telegram and database: an administrator saves every key, posts to the public silver channel', async () => {
+  it('Telegram and database: an administrator saves every key, posts to the public silver channel', needsBackend(), async () => {
     const device = await signedIn('admin');
     const postsBefore = (await posts()).length;
     const { semiDynamicEgypt: _e, semiDynamicUAE: _u, ...values } = silver({ worldPrice: 31.5, egyptBuy: 53.05, egyptSell: 53.55, marginUAE: 0.75 });
@@ -351,7 +353,7 @@ describe('silver publishing', () => {
     expect(await marketPrice()).toEqual(before);
   });
 
-  it.runIf(withBackend)('a developer only posts, to the test channel', async () => {
+  it('a developer only posts, to the test channel', needsBackend(), async () => {
     const device = await signedIn('dev');
     const before = await marketPrice();
     const postsBefore = (await posts()).length;
@@ -383,7 +385,7 @@ describe('when Telegram does not confirm the post', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  it.runIf(withBackend).each([500, 204])('gold, status %s: the prices are saved, the "Error" dialog shows over the confirmation', async (answer) => {
+  it.each([500, 204])('gold, status %s: the prices are saved, the "Error" dialog shows over the confirmation', needsBackend(), async (answer) => {
     status = answer;
     const device = await signedIn('admin');
     await publishGold(device, gold({ buy: 4321, sell: 4346 }), 'error');
@@ -407,7 +409,7 @@ describe('when Telegram does not confirm the post', () => {
 describe('texts with the query\'s own signs', () => {
   const text = 'ذهب & فضة + 5 = سعر #21 100% &text=x';
 
-  it.runIf(withBackend)('a post reaches the channel whole, through the relay', async () => {
+  it('a post reaches the channel whole, through the relay', needsBackend(), async () => {
     const device = await signedIn('admin');
     const postsBefore = (await posts()).length;
     const address = Telegram_Bot.sendTelegramMessage(device.pricing.adminsList, ACCOUNTS.admin.email, text);
@@ -415,7 +417,7 @@ describe('texts with the query\'s own signs', () => {
     expect((await posts()).slice(postsBefore).map((p) => [p.chat_id, p.text])).toEqual([[settings.telegramGoldChannel, text]]);
   });
 
-  it.runIf(withBackend)('a note reaches the topic whole', async () => {
+  it('a note reaches the topic whole', needsBackend(), async () => {
     const device = await signedIn('admin');
     const before = (await pushes()).length;
     await sendNotificationNote(device.ctx, text);
@@ -425,7 +427,7 @@ describe('texts with the query\'s own signs', () => {
 });
 
 describe('notification page and the Emirates refresh', () => {
-  it.runIf(withBackend)('the free text reaches the topic as a note; an empty field is still requested', async () => {
+  it('the free text reaches the topic as a note; an empty field is still requested', needsBackend(), async () => {
     const device = await signedIn('admin');
     const before = (await pushes()).length;
     await sendNotificationNote(device.ctx, 'ارتفاع الذهب');
@@ -436,7 +438,7 @@ describe('notification page and the Emirates refresh', () => {
     await expect(sendNotificationNote(device.ctx, '')).rejects.toThrow(/^Could not launch .*priceNotification\?mail=admin@tarvilo\.test&buyPrice=0&sellPrice=0&difference=0&messageTopic=note&note=&password=\*\*\*/);
   });
 
-  it.runIf(withBackend)('confirming the refresh while the switch shows "رسمي" stores uae_live_status false first, then asks for the refresh', async () => {
+  it('confirming the refresh while the switch shows "رسمي" stores uae_live_status false first, then asks for the refresh', needsBackend(), async () => {
     const device = await signedIn('admin');
     await admin.update('Market_Price', { uae_live_status: true });
     device.pricing.setUAELive(false);

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { skipUnless } from '../support/skip';
 import type { Browser, Page } from 'playwright-core';
 import { startRtdbServer, type RtdbServer } from '../../scripts/rtdb/server.mjs';
 import { chromiumPath, launchBrowser } from '../../e2e/support/browser';
@@ -47,7 +48,7 @@ try {
   hasChromium = false;
 }
 
-describe.skipIf(!hasChromium)('browser transports', () => {
+describe('browser transports', skipUnless(hasChromium, 'Chromium (run `npm run setup`)'), () => {
   let rtdb: RtdbServer;
   let site: Server;
   let siteUrl: string;

@@ -109,6 +109,23 @@ export function openClient(port: number, opts: { user?: TestUser; token?: string
   };
 }
 
+/**
+ * A connection signed in the way Firebase's own test helpers sign in: the SDK's unsigned mock
+ * token (`connectDatabaseEmulator`'s `mockUserToken`, as @firebase/rules-unit-testing passes it).
+ */
+export function openMockUserClient(port: number, mockUserToken: { sub: string; [claim: string]: unknown }): TestClient {
+  const app = initializeApp(
+    { projectId: PROJECT_ID, apiKey: 'fake-api-key', databaseURL: `https://${PROJECT_ID}-default-rtdb.firebaseio.com` },
+    `rtdb-test-${++appCount}`,
+  );
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port, { mockUserToken });
+  const fixed = () => {
+    throw new Error('a mock user keeps its token for the life of the connection');
+  };
+  return { app, db, signIn: fixed, signOut: fixed, close: () => deleteApp(app) };
+}
+
 /** Resolves with the first value of the live query that satisfies `pred`. */
 export function valueWhere(q: Query, pred: (value: any) => boolean): Promise<any> {
   return new Promise((resolve, reject) => {

@@ -1,9 +1,10 @@
 // What the real service refuses is refused here too: oversized messages and bodies, expired and
 // broken tokens, values nested too deep, texts too long.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { get, ref } from 'firebase/database';
+import { get, ref, set } from 'firebase/database';
+import { createMockUserToken } from '@firebase/util';
 import { pendingMessageBytes, startRtdbServer, type RtdbServer } from '../../scripts/rtdb/server.mjs';
-import { emulatorIdToken, openClient, type TestClient } from './clients';
+import { PROJECT_ID, emulatorIdToken, openClient, openMockUserClient, type TestClient } from './clients';
 
 const MB = 1024 * 1024;
 const RULES = {
@@ -182,6 +183,47 @@ describe('ID tokens', () => {
     expect((await request('p', { p: '/boss/note', d: 'still mine?' })).s).toBe('permission_denied');
     expect((await request('g', { p: '/boss' })).s).toBe('permission_denied');
     expect((await (await fetch(`${server.url}/boss/note.json?auth=owner`)).json())).toBe('mine');
+  });
+
+  // the SDK's mock tokens expire an hour after `iat`, which defaults to 0 (1970)
+  const mockUsers: [string, Record<string, unknown>][] = [
+    ['issued at 0, the default', {}],
+    ['issued two hours ago', { iat: Math.floor(Date.now() / 1000) - 7200 }],
+    ['with an exp already past', { iat: 1000, exp: 2000 }],
+  ];
+  it.each(mockUsers)('the SDK\'s mockUserToken %s writes through a rule on auth.uid and reads back', async (_, claims) => {
+    const boss = openMockUserClient(server.port, { sub: 'boss', ...claims });
+    open.push(boss);
+    await set(ref(boss.db, 'boss/note'), 'from the rules test');
+    expect((await get(ref(boss.db, 'boss/note'))).val()).toBe('from the rules test');
+    expect(await (await fetch(`${server.url}/boss/note.json?auth=owner`)).json()).toBe('from the rules test');
+    const stranger = openMockUserClient(server.port, { sub: 'stranger', ...claims });
+    open.push(stranger);
+    await expect(set(ref(stranger.db, 'boss/note'), 'mine')).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+  }, 10_000);
+
+  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const expiredClaims = () => JSON.parse(Buffer.from(tokenExpiringIn('boss', -60).split('.')[1], 'base64url').toString());
+  const stillExpired: [string, () => string][] = [
+    ['a signed token (RS256)', () => `${b64({ alg: 'RS256', kid: 'k1', typ: 'JWT' })}.${b64(expiredClaims())}.c2lnbmF0dXJl`],
+    ["the mock token's header with a signature", () => `${b64({ alg: 'none', type: 'JWT' })}.${b64(expiredClaims())}.c2lnbmF0dXJl`],
+    ['the Auth emulator\'s unsigned form', () => tokenExpiringIn('boss', -60)],
+  ];
+  it.each(stillExpired)('an expired token that is no SDK mock token is still refused: %s', async (_, token) => {
+    const res = await fetch(`${server.url}/boss.json?auth=${token()}`);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ error: 'Auth token is expired.' });
+    const { request } = await rawClient();
+    expect((await request('auth', { cred: token() })).s).toBe('expired_token');
+  });
+
+  it('a mock token is taken on REST too, and stays valid while connected', async () => {
+    const token = createMockUserToken({ sub: 'boss' }, PROJECT_ID);
+    expect(await (await fetch(`${server.url}/boss.json?auth=${token}`)).json()).toEqual({ note: 'hidden' });
+    const { request } = await rawClient();
+    expect(await request('auth', { cred: token })).toMatchObject({ s: 'ok', d: { expires: null } });
+    expect(await request('q', { p: '/boss', h: '' })).toEqual({ s: 'ok', d: {} });
+    expect(await request('p', { p: '/boss/note', d: 'still boss' })).toEqual({ s: 'ok', d: '' });
   });
 
   it('a token that expires while connected ends the identity and says so', async () => {

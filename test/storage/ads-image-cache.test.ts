@@ -1,6 +1,7 @@
 // The device's copies of the advertisers' two images, fetched from the Storage emulator through
 // the real download addresses; only the device's files and preferences are in-memory stand-ins.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { needsStorageEmulator } from '../support/skip';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { FirebaseStorageDatabase } from '../../src/Database/Firebase_Storage_Database';
@@ -98,7 +99,7 @@ describe('handleTimeData', () => {
   });
 });
 
-describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('device image cache', () => {
+describe('device image cache', needsStorageEmulator(), () => {
   beforeAll(async () => {
     uploader = storageAsOwner();
     reader = storageAsOwner();

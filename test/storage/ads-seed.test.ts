@@ -1,6 +1,7 @@
 // The demo data's advertising: booked ranks "1" and "3" with their counters, the advertisers'
 // records and ad documents, and their two images in Storage, reachable the way the app reaches them.
 import { afterAll, describe, expect, it } from 'vitest';
+import { needsStorageEmulator } from '../support/skip';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { buildDatabaseSeed, DEMO_IMAGES_UPDATE, demoAdvertisers } from '../../scripts/seed-data.mjs';
@@ -54,7 +55,27 @@ describe('demo advertising data', () => {
   });
 });
 
-describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('demo images in Storage', () => {
+/** Each seeded company's image addresses, by public id: the account's and those of its ads' approved profiles. */
+function seededAddresses(docs: Record<string, Record<string, unknown>>, publicId: string): Array<[string, unknown, unknown]> {
+  const out: Array<[string, unknown, unknown]> = [];
+  for (const [path, data] of Object.entries(docs)) {
+    const profile = path.startsWith('Advertisers/') ? data : path.startsWith('AdsPost/') ? (data.initialAdvertiser as Record<string, unknown> | null) : null;
+    if (profile?.publicId === publicId) out.push([path, profile.businessLogo, profile.businessMainAd]);
+  }
+  return out;
+}
+
+describe('demo image addresses without a Storage emulator', () => {
+  it('are empty, as for a company that has no images', () => {
+    const docs = Object.fromEntries(buildFirestoreSeed(Date.UTC(2026, 11, 1), { storage: null }));
+    for (const a of advertisersWithImages()) {
+      expect(seededAddresses(docs, a.publicId).length).toBeGreaterThan(0);
+      for (const [path, logo, mainAd] of seededAddresses(docs, a.publicId)) expect([path, logo, mainAd]).toEqual([path, '', '']);
+    }
+  });
+});
+
+describe('demo images in Storage', needsStorageEmulator(), () => {
   const app = initializeApp(settings.firebase, `ads-seed-${Date.now()}`);
   afterAll(() => deleteApp(app));
 
@@ -72,6 +93,29 @@ describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('demo images i
         expect(response.status).toBe(200);
         expect([...new Uint8Array(await response.arrayBuffer()).slice(0, 4)]).toEqual(PNG);
       }
+    }
+  });
+
+  it("the documents hold the download addresses the app's own save stores, whichever seed ran first", async () => {
+    // written before the upload as well as after: the addresses do not depend on the order
+    const before = Object.fromEntries(buildFirestoreSeed(Date.UTC(2026, 11, 1)));
+    await seedStorage({ hosts: hostsFromEnv() });
+    const docs = Object.fromEntries(buildFirestoreSeed(Date.UTC(2026, 11, 1)));
+    const storage = getStorage(app, `gs://${settings.firebase.storageBucket}`);
+    const [host, port] = hostsFromEnv().storage!.split(':');
+    connectStorageEmulator(storage, host, Number(port));
+    const gateway = new FirebaseStorageDatabase(storage);
+    for (const a of advertisersWithImages()) {
+      const logo = await gateway.getLogoDownloadUrl(a.publicId);
+      const mainAd = await gateway.getMainAdDownloadUrl(a.publicId);
+      expect(logo).not.toBe(NO_LINK);
+      for (const seeded of [docs, before]) {
+        const addresses = seededAddresses(seeded, a.publicId);
+        expect(addresses.length).toBeGreaterThan(0);
+        for (const [path, storedLogo, storedMainAd] of addresses) expect([path, storedLogo, storedMainAd]).toEqual([path, logo, mainAd]);
+      }
+      const response = await fetch(logo);
+      expect(response.headers.get('content-type')).toBe('image/png');
     }
   });
 });

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { skipUnless } from '../support/skip';
 
 const LAUNCHER = fileURLToPath(new URL('../../.emulators/storage-rules/cloud-storage-rules-runtime-launcher.jar', import.meta.url));
 
@@ -86,7 +87,7 @@ service firebase.storage {
 
 const permit = (m: Message) => (m.result as { permit?: boolean } | undefined)?.permit;
 
-describe.runIf(existsSync(LAUNCHER))('Storage rules runtime', () => {
+describe('Storage rules runtime', skipUnless(existsSync(LAUNCHER), 'the Storage rules runtime jar (.emulators/storage-rules, built by the set-up)'), () => {
   let runtime: Runtime;
 
   beforeAll(async () => {

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { needsStorageEmulator } from '../support/skip';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectStorageEmulator,
@@ -95,7 +96,7 @@ async function stored(path: string): Promise<boolean> {
   }
 }
 
-describe.runIf(process.env.STORAGE_EMULATOR_AVAILABLE === 'true')('storage.rules', () => {
+describe('storage.rules', needsStorageEmulator(), () => {
   beforeAll(async () => {
     await loadRules();
     await loadStorageRules();
