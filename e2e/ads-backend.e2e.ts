@@ -396,6 +396,7 @@ describe("an owner's edited profile", () => {
     const subtitle = 'ذهب وفضة وسبائك وهدايا';
     const adPath = `AdsPost/${OWNER_COMPANY.publicId}_${OWNER_COMPANY.rank}`;
     const before = (await firestore.get(`Advertisers/${OWNER_COMPANY.advertiserId}`))!;
+    const adBefore = (await firestore.get(adPath))!;
     expect(before.businessSubTitle).not.toBe(subtitle);
 
     // the owner edits the subtitle on the company screen and saves
@@ -412,9 +413,9 @@ describe("an owner's edited profile", () => {
     await expect.poll(() => updatedSubtitle(adPath), { timeout: WITHIN }).toBe(subtitle);
     const held = (await firestore.get(adPath))!;
     expect((held.initialAdvertiser as Fields).businessSubTitle).toBe(before.businessSubTitle);
-    // exactly what the owner saved, images and all
-    const stored = (await firestore.get(`Advertisers/${OWNER_COMPANY.advertiserId}`))!;
-    expect(held.updatedAdvertiser).toMatchObject({ path: '', businessTitle: stored.businessTitle, businessLogo: stored.businessLogo, businessMainAd: stored.businessMainAd });
+    // exactly what the owner saved; a text edit keeps the images, so devices keep their copies
+    expect(held.updatedAdvertiser).toMatchObject({ path: '', businessTitle: before.businessTitle, businessLogo: before.businessLogo, businessMainAd: before.businessMainAd });
+    expect(held.latestUpdate).toBe(adBefore.latestUpdate);
 
     // the administrator's preview shows it; "تحديث البيانات" publishes it
     const admin = await openAdminHub();
