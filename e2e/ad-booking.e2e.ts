@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, baseUrl } from './support/browser';
 import { openDrawer, screenshot, signInThroughDrawer, tid, waitForText, waitForVisible } from './support/board';
 import { firestore, type RawFields } from './support/firestore';
+import { dayButton, dayFromToday, isoDay, shownDate, showDay, tapDay } from './support/hub';
 
 // the test's own dates are the browser's calendar days
 const ZONE = 'Africa/Cairo';
@@ -21,16 +22,6 @@ const COMPANY = { advertiserId: 'e2e-booking-company', publicId: 'E2EBOOK01798',
 const HOLDER = { advertiserId: 'e2e-booking-holder', publicId: 'E2EHOLD01798', title: 'حاجز الترتيب' };
 
 // ---- the days ------------------------------------------------------------------------------
-
-/** Local midnight `days` calendar days from today. */
-function dayFromToday(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-const isoDay = (date: Date) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-const shownDate = (date: Date) => `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 
 // far enough ahead to miss the demo bookings of rank 3
 const HELD = [dayFromToday(45), dayFromToday(46)];
@@ -128,19 +119,6 @@ afterAll(async () => {
   if (previousZone === undefined) delete process.env.TZ;
   else process.env.TZ = previousZone;
 });
-
-const dayButton = (p: Page, date: Date) => p.locator(`${tid('booking-calendar-sheet')} td[data-day="${isoDay(date)}"]:not([data-outside]) button`);
-
-/** Turns the calendar's pages until the day is shown. */
-async function showDay(p: Page, date: Date): Promise<void> {
-  for (let i = 0; i < 4 && (await dayButton(p, date).count()) === 0; i++) await p.locator(tid('booking-calendar-next')).click();
-  await dayButton(p, date).waitFor({ state: 'visible' });
-}
-
-async function tapDay(p: Page, date: Date): Promise<void> {
-  await showDay(p, date);
-  await dayButton(p, date).click();
-}
 
 async function closeDialog(p: Page, testId: string): Promise<void> {
   await p.locator(`${tid(testId)} ${tid('booking-dialog-close')}`).click();

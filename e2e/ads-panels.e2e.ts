@@ -63,8 +63,29 @@ async function eventsNamed(name: string, count = 1): Promise<LoggedEvent[]> {
   return found;
 }
 
-async function writeAdsPost(rank: number, data: Record<string, unknown>): Promise<void> {
-  await firestore.set(`AdsPost/${PUBLIC_ID}_${rank}`, data);
+const DAY = 86_400_000;
+const AD_PATH = `AdsPost/${PUBLIC_ID}_3`;
+
+/**
+ * The test's ad of rank 3 with `data` over it. The backend builds the live slots from the ad
+ * documents, so it is an approved ad running now, booked before the demo's ad of that rank
+ * (the earlier booking keeps a rank); slow pages keep the logo grid of the ALL page in place.
+ */
+async function writeAdsPost(data: Record<string, unknown>): Promise<void> {
+  const now = Date.now();
+  await firestore.set(AD_PATH, {
+    advertiserId: ADVERTISER.advertiserId,
+    advertiserPublicId: PUBLIC_ID,
+    rank: '3',
+    isApproved: true,
+    isOnHold: false,
+    startingAdsDate: new Date(now - DAY),
+    endingAdsDate: new Date(now + DAY),
+    creationAdsDate: new Date(now - 90 * DAY),
+    latestUpdate: new Date(1000),
+    showingSeconds: '60',
+    ...data,
+  });
 }
 
 async function readUntil(path: string, done: (value: Record<string, unknown> | null) => boolean): Promise<Record<string, unknown> | null> {
@@ -77,17 +98,20 @@ async function readUntil(path: string, done: (value: Record<string, unknown> | n
   return value;
 }
 
-const session = boardSession(() => backend.remove('Advertisers_Contact_Map'));
+const session = boardSession(async () => {
+  await backend.remove('Advertisers_Contact_Map');
+  await firestore.remove(AD_PATH);
+});
 
 async function openWithAds(adsPost: Record<string, unknown> = { initialAdvertiser: ADVERTISER }): Promise<Page> {
   await backend.remove('Advertisers_Contact_Map');
   await fetch(`${sinkUrl}/events`, { method: 'DELETE' });
-  // rank 3 booked, rank 2 free; slow pages keep the logo grid of the ALL page in place
-  await backend.set('AdsPosts', { '3': { rank: '3', advertiserId: PUBLIC_ID, latestUpdate: 1, showingSeconds: 60, logoPath: '' } });
-  // as the backend does for a company it puts on the carousel
-  await backend.update('Countable_Advertisers', { [PUBLIC_ID]: true });
   await backend.update('Market_Price', { liveAds: true });
-  await writeAdsPost(3, adsPost);
+  // rank 3 the test's, rank 2 free, once the backend has put the ad on the carousel (and so
+  // lets its taps be counted)
+  await writeAdsPost(adsPost);
+  const onCarousel = async () => [((await backend.get('AdsPosts/3')) as { advertiserId?: unknown } | null)?.advertiserId, await backend.get(`Countable_Advertisers/${PUBLIC_ID}`)];
+  await expect.poll(onCarousel, { timeout: 10_000 }).toEqual([PUBLIC_ID, true]);
   const { page } = await session.open();
   await recordOpenedLinks(page);
   await waitForVisible(page, tid('logo-grid'), 20_000);
@@ -161,7 +185,7 @@ describe('company page', () => {
     await waitForVisible(page, tid('company-loading'), 20_000);
     await page.locator(tid('company-refresh')).click();
     await waitForVisible(page, tid('company-loading'));
-    await writeAdsPost(3, { initialAdvertiser: ADVERTISER });
+    await writeAdsPost({ initialAdvertiser: ADVERTISER });
     await waitForText(page, tid('company-title'), ' Golden Shop ', 20_000);
   });
 });

@@ -7,7 +7,9 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { create as createQr } from 'qrcode';
 import { PROJECT_ID, hostsFromEnv } from '../scripts/seed.mjs';
-import { backend, openDrawer, recordSuccessMarks, screenshot, successMarks, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { backend, recordSuccessMarks, screenshot, successMarks, tid, waitForGone, waitForSnackBar, waitForText, waitForVisible } from './support/board';
+import { chooseFile, field, openCompanyAccount } from './support/company';
+import { storedObject } from './support/storage';
 import { browserSession, type Identity } from './support/session';
 import { firestore } from './support/firestore';
 import { png } from '../test/support/png';
@@ -15,43 +17,11 @@ import { png } from '../test/support/png';
 const hosts = hostsFromEnv();
 const BUCKET = `${PROJECT_ID}.appspot.com`;
 
-/** The stored object's metadata, null when there is none. */
-async function storedObject(objectPath: string): Promise<{ size: string; md5Hash: string; contentType: string } | null> {
-  const response = await fetch(`http://${hosts.storage}/v0/b/${BUCKET}/o/${encodeURIComponent(objectPath)}`, { headers: { Authorization: 'Bearer owner' } });
-  if (response.status === 404) return null;
-  if (!response.ok) throw new Error(`GET ${objectPath}: ${response.status}`);
-  return (await response.json()) as { size: string; md5Hash: string; contentType: string };
-}
-
 const session = browserSession();
 
 async function signedInPage(identity: Identity): Promise<{ page: Page; uid: string; errors: string[] }> {
   return session.openApp({ identity, clipboard: true });
 }
-
-async function openCompanyAccount(page: Page, drawerOpen = false): Promise<void> {
-  if (!drawerOpen) await openDrawer(page);
-  await page.waitForSelector(tid('drawer-company'), { state: 'visible' });
-  await page.click(tid('drawer-company'));
-  await waitForVisible(page, tid('company-profile-screen'), 20_000);
-}
-
-/** The text of the newest snack bar once it shows (its text lives in its shadow root). */
-async function snackBar(page: Page, tone: 'red' | 'green', message: string): Promise<void> {
-  await page.waitForFunction(
-    ([t, m]) => [...document.querySelectorAll(`[data-testid="snack-bar"][data-tone="${t}"]`)].some((e) => (e as HTMLElement & { message?: string }).message === m),
-    [tone, message] as const,
-    { timeout: 20_000 },
-  );
-}
-
-/** Picks a file through the browser's file chooser after tapping `selector`. */
-async function chooseFile(page: Page, selector: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click(selector)]);
-  await chooser.setFiles(file);
-}
-
-const field = (key: string) => tid(`field-${key}-input`);
 
 const TEXTS = {
   businessTitle: 'دار الذهب',
@@ -120,7 +90,7 @@ describe('company account', () => {
     // logo, then the first main ad: taken whatever its shape
     const logo = png(120, 120, [200, 160, 20]);
     await chooseFile(page, tid('company-logo'), { name: 'logo.png', mimeType: 'image/png', buffer: logo });
-    await snackBar(page, 'green', 'Image uploaded successfully');
+    await waitForSnackBar(page, 'green', 'Image uploaded successfully');
     await page.waitForSelector(`${tid('company-logo')}[data-state="picked"]`);
     expect(await storedObject(`Advertiser/${publicId}/logo.jpg`)).toMatchObject({ size: String(logo.length), contentType: 'image/png' });
     const firstAd = png(400, 800, [20, 40, 200]);
@@ -130,7 +100,7 @@ describe('company account', () => {
 
     // a file that is no image is refused, whatever it calls itself
     await chooseFile(page, tid('company-main-ad'), { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text, not a picture') });
-    await snackBar(page, 'red', 'The chosen file is not an image');
+    await waitForSnackBar(page, 'red', 'The chosen file is not an image');
     expect((await storedObject(`Advertiser/${publicId}/mainAds.jpg`))?.size).toBe(String(firstAd.length));
 
     // the fields filter what is typed
@@ -180,7 +150,7 @@ describe('company account', () => {
     await page.fill(field('businessTitle'), 'Gold House');
     await recordSuccessMarks(page);
     await page.click(tid('company-save'));
-    await snackBar(page, 'red', 'Error in Activation');
+    await waitForSnackBar(page, 'red', 'Error in Activation');
     await waitForGone(page, tid('barrier-loading'), 20_000);
     expect(await successMarks(page)).toBe(0);
     expect((await saved())?.businessTitle).toBe(TEXTS.businessTitle);

@@ -6,9 +6,9 @@
 // are written with owner rights beside the demo data and removed afterwards.
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl } from './support/browser';
 import { browserSession, demoIdentity } from './support/session';
 import { firestore, type Fields, type StoredDoc } from './support/firestore';
+import { goToPage, openHub, rowOf, waitForPage } from './support/hub';
 import { backend, openDrawer, openedLinks, recordOpenedLinks, recordSuccessMarks, screenshot, sheetSettled, successMarks, textOf, tid, waitForGone, waitForSnackBar, waitForText, waitForVisible } from './support/board';
 
 const DAY = 86_400_000;
@@ -148,29 +148,6 @@ async function openSignedIn(uid: string | null): Promise<{ page: Page; errors: s
   return session.openApp({ identity: uid ? demoIdentity(uid) : null, timezoneId: ZONE });
 }
 
-async function openHub(page: Page): Promise<void> {
-  await page.evaluate((url) => {
-    window.history.pushState(null, '', url);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `${baseUrl.replace(/\/$/, '')}/MediaManagementScreen`);
-  await page.locator(tid('media-management-screen')).waitFor({ state: 'visible' });
-}
-
-const currentPage = (page: Page) => page.locator(tid('hub-pages')).getAttribute('data-page');
-
-async function waitForPage(page: Page, index: number): Promise<void> {
-  await page.waitForFunction((i) => document.querySelector('[data-testid="hub-pages"]')?.getAttribute('data-page') === String(i), index, { timeout: 10_000 });
-}
-
-async function goToPage(page: Page, key: string, index: number): Promise<void> {
-  if ((await currentPage(page)) !== '0') {
-    await page.locator(tid('hub-home')).click();
-    await waitForPage(page, 0);
-  }
-  await page.locator(tid(`hub-tile-${key}`)).click();
-  await waitForPage(page, index);
-}
-
 /** The ids of the rows of a list, once they are the expected ones. */
 async function waitForRows(page: Page, rowSelector: string, attribute: string, expected: string[]): Promise<void> {
   await page
@@ -186,10 +163,6 @@ async function waitForRows(page: Page, rowSelector: string, attribute: string, e
       const got = await page.locator(rowSelector).evaluateAll((rows, attr) => rows.map((row) => row.getAttribute(attr)), attribute);
       expect(got).toEqual(expected);
     });
-}
-
-function rowOf(page: Page, listTestId: string, rowTestId: string, attribute: string, id: string) {
-  return page.locator(`${tid(listTestId)} [data-testid="${rowTestId}"][${attribute}="${id}"]`);
 }
 
 async function rowTexts(row: ReturnType<typeof rowOf>, ids: string[]): Promise<Record<string, string>> {
