@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { addCircle } from 'ionicons/icons';
 import { useAppContext, useRead, useSelect } from '../platform/hooks';
@@ -32,7 +32,7 @@ import {
   type PriceInput,
   type PriceSheet,
 } from '../Logic/Ads_Price_List_Logic';
-import { showSnackBar } from '../platform/overlays';
+import { preloadOverlays, showSnackBar } from '../platform/overlays';
 import { useHubStream } from './Hub_List_Page';
 import { LoadingIndicatorEnhanced } from './Loading_Indicator_Widget';
 import './Hub_Pages.css';
@@ -95,6 +95,8 @@ export function AdsPriceListWidget() {
   const [saving, setSaving] = useState(false);
   // the document's last list, and how many lists it has delivered
   const stored = useRef<{ records: AdsPriceRecord[]; count: number }>({ records: [], count: 0 });
+  // the save's progress dialog shows at the tap, not once its code has come
+  useEffect(preloadOverlays, []);
 
   useHubStream(gateway, 'Price list', (g) => g.priceListStream(), (snapshot) => {
     const records = priceListOf(snapshot.exists(), snapshot.data());
