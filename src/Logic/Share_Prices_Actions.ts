@@ -403,15 +403,17 @@ export async function sendNotificationNote(ctx: AppContext, note: string): Promi
 
 /**
  * The free-text push as the page sends it: the spinner while the request runs, then the green
- * check, or a red snack bar when it failed. True when it was sent (the page then empties the field,
- * so the same text is not sent twice by mistake).
+ * check (not once the screen was left), or a red snack bar when it failed. True when it was sent
+ * (the page then empties the field, so the same text is not sent twice by mistake).
  */
-export async function publishNotificationNote(ctx: AppContext, note: string): Promise<boolean> {
+export async function publishNotificationNote(ctx: AppContext, note: string, isShown: () => boolean = () => true): Promise<boolean> {
   const progress = new PublishingProgressDialog();
   progress.show();
   try {
     await sendNotificationNote(ctx, note);
     progress.dismiss();
+    // a screen left meanwhile gets no dialog over the board
+    if (!isShown()) return true;
     const dialog: Overlay<undefined> = openDialog({ name: 'note-sent', dismissible: true, render: (o) => view().noteSent(o), actions: { close: () => dialog.close() } });
     return true;
   } catch (error) {

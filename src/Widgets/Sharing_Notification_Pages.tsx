@@ -20,7 +20,7 @@ import { ConfirmDialog, SilverNotificationConfirmation } from './Sharing_Overlay
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 /** Asks, then sends the free text to every user; a text that went out leaves the field. */
-export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: AppContext): Overlay {
+export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: AppContext, isShown: () => boolean = () => true): Overlay {
   const dialog: Overlay<undefined> = openDialog({
     name: 'notification-confirmation',
     dismissible: true,
@@ -30,7 +30,7 @@ export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: Ap
       send: () => {
         dialog.close();
         const note = state.notificationController.text;
-        return publishNotificationNote(ctx, note).then((sent) => {
+        return publishNotificationNote(ctx, note, isShown).then((sent) => {
           // only the text that was sent: one typed meanwhile stays
           if (sent && state.notificationController.text === note) state.setState(() => state.notificationController.setText(''));
         });
@@ -77,7 +77,7 @@ export function NotificationPage({ state, ctx, isShown }: { state: _SharingPrice
           state.setState(() => state.notificationController.setText(text));
         }}
       />
-      <button type="button" className="sp-action-button" data-testid="notification-send" onClick={() => confirmNotificationNote(state, ctx)}>
+      <button type="button" className="sp-action-button" data-testid="notification-send" onClick={() => confirmNotificationNote(state, ctx, isShown)}>
         <TelegramLogo size={20} />
         <span>{' نشر '}</span>
       </button>
