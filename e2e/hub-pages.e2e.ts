@@ -9,7 +9,8 @@ import type { Page } from 'playwright-core';
 import { baseUrl } from './support/browser';
 import { browserSession, demoIdentity } from './support/session';
 import { firestore, type Fields, type RawFields, type StoredDoc } from './support/firestore';
-import { backend, screenshot, sheetSettled, textOf, tid, waitForGone, waitForText } from './support/board';
+import { backend, screenshot, sheetSettled, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { MAX_TIME_MISSING, PRICE_MISSING, UNIT_NOT_BELOW_MAX, UNIT_TIME_MISSING } from '../src/Logic/Ads_Price_List_Logic';
 
 const DAY = 86_400_000;
 const NOW = Date.now();
@@ -140,10 +141,21 @@ describe('price list editor', () => {
     // digits typed on an Arabic keyboard are the same digits
     await page.locator(tid('price-unit-price')).pressSequentially('٢۰');
     expect(await page.locator(tid('price-unit-price')).inputValue()).toBe('20');
-    for (const [unit, max, price] of [['100', '100', '20'], ['99', '5000', '20'], ['500', '5000', '0'], ['5000', '500', '20'], ['', '', '']]) {
+    const refusals = [
+      ['100', '100', '20', UNIT_NOT_BELOW_MAX],
+      ['99', '5000', '20', UNIT_TIME_MISSING],
+      ['500', '5000', '0', PRICE_MISSING],
+      ['5000', '500', '20', UNIT_NOT_BELOW_MAX],
+      ['500', '', '20', MAX_TIME_MISSING],
+      ['', '', '', UNIT_TIME_MISSING],
+    ];
+    for (const [index, [unit, max, price, why]] of refusals.entries()) {
       await fillSheet(page, unit, max, price);
       await page.locator(tid('price-sheet-save')).click();
-      await page.waitForTimeout(300);
+      // each refusal says why, in a red snack bar of 4 seconds, and the sheet stays
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="snack-bar"][data-tone="red"]').length > n, index);
+      const toast = page.locator('[data-testid="snack-bar"][data-tone="red"]').nth(index);
+      expect(await toast.evaluate((t: HTMLIonToastElement) => ({ message: t.message, duration: t.duration })), `${unit}/${max}/${price}`).toEqual({ message: why, duration: 4000 });
       expect(await page.locator(tid('price-sheet-rank')).isVisible(), `${unit}/${max}/${price}`).toBe(true);
     }
     expect(await firestore.get('AdsPriceList/MainPriceList')).toEqual(before);
@@ -158,17 +170,25 @@ describe('price list editor', () => {
     const afterAdd = (await firestore.get('AdsPriceList/MainPriceList'))!;
     expect(afterAdd[String(ranks.length + 1)]).toMatchObject({ rank: ranks.length + 1, displayTimeUnit: 500, maxDisplayTimeUnit: 5000, unitPricePerDay: 20, currency: 'EGP', country: 'Egypt' });
 
-    // the edit sheet of the second card prices rank 2, with empty fields after the save
+    // the edit sheet of the second card prices rank 2 and opens with the card's values
+    const second = before['2'] as Fields;
     await page.locator(tid('price-card')).nth(1).click();
     await waitForText(page, tid('price-sheet-rank'), 'ترتيب الاعلان رقم 2');
     await sheetSettled(page);
-    expect(await page.locator(tid('price-unit-price')).inputValue()).toBe('');
+    const shown = await Promise.all(['price-unit-time', 'price-max-time', 'price-unit-price'].map((id) => page.locator(tid(id)).inputValue()));
+    expect(shown).toEqual([second.displayTimeUnit, second.maxDisplayTimeUnit, second.unitPricePerDay].map((n) => String(Math.round(n as number))));
+    expect(await page.locator(tid('price-sheet-save')).textContent()).toBe('حفظ');
+    await screenshot(page, 'hub-price-edit-sheet');
+    const redBefore = await page.locator('[data-testid="snack-bar"][data-tone="red"]').count();
     await fillSheet(page, '1000', '100', '30');
     await page.locator(tid('price-sheet-save')).click();
-    await page.waitForTimeout(300);
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="snack-bar"][data-tone="red"]').length > n, redBefore);
+    expect(await page.locator('[data-testid="snack-bar"][data-tone="red"]').nth(redBefore).evaluate((t: HTMLIonToastElement) => t.message)).toBe(UNIT_NOT_BELOW_MAX);
     expect(await page.locator(tid('price-sheet-rank')).isVisible()).toBe(true);
     await fillSheet(page, '1000', '4000', '30');
     await page.locator(tid('price-sheet-save')).click();
+    // a stored save ends in the progress dialog's green check
+    await waitForVisible(page, tid('loading-success'));
     await page.locator(tid('price-sheet-rank')).waitFor({ state: 'hidden' });
     await waitForText(page, `${tid('price-card')}:nth-child(1) ${tid('price-card-rank')}`, '(1)');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="price-card-unit-price"]')[1]?.textContent === ' EGP 30');

@@ -69,6 +69,40 @@ async function typeInto(page: Page, testId: string, text: string): Promise<strin
 // ---- profile ---------------------------------------------------------------------------------
 
 describe('profile', () => {
+  test('the first save shows its progress dialog at the tap, also when the dialogs\' code comes over a slow network', async () => {
+    const { page } = await openSignedIn(DEMO_USER);
+    // the dialogs' code comes slowly, as over a phone network
+    for (const chunk of ['components-', 'ion-toast-']) {
+      await page.route(`**/assets/${chunk}*.js`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+    }
+    await openRoute(page, 'ProfileScreen', 'profile-screen');
+    await waitForText(page, tid('profile-name'), demoUser.displayName);
+    // the screen fetches that code while it is read, before any save
+    await page.waitForFunction(() => customElements.get('ion-toast') !== undefined, null, { timeout: 10_000 });
+    await page.locator(tid('profile-edit')).click();
+    await waitForVisible(page, tid('profile-name-input'));
+    await sheetSettled(page);
+    const shownAfterMs = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const started = performance.now();
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="loading-dialog"]')) return;
+            observer.disconnect();
+            resolve(performance.now() - started);
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          document.querySelector<HTMLElement>('[data-testid="profile-save"]')!.click();
+        }),
+    );
+    expect(shownAfterMs).toBeLessThan(500);
+    await page.locator(`${tid('loading-dialog')}[data-content="success"]`).waitFor({ state: 'attached' });
+    await waitForGone(page, tid('profile-name-input'));
+  });
+
   test('the card shows the live record; the sheet saves name, phone with dial code, country and address', async () => {
     const { page, uid, errors } = await openSignedIn(DEMO_USER);
     expect(uid).toBe('demo-user');

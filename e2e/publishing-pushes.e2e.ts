@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
 import { baseUrl, launchBrowser } from './support/browser';
+import { NOTIFICATION_NOT_SENT, NOTIFICATION_SENT } from '../src/Logic/Share_Prices_Post_Texts';
 import { backend, openBoard, screenshot, textOf, tid, waitForText, waitForVisible, type Board, openDrawer, signInThroughDrawer } from './support/board';
 
 const seed = buildDatabaseSeed().Market_Price;
@@ -111,6 +112,17 @@ async function administrator(): Promise<Page> {
   return page;
 }
 
+/** Holds the page's requests to `pattern` until released, so what shows meanwhile can be seen. */
+async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * Brings page `n` (counted from 0) of the page view into place, as a swipe ends: the view runs
  * right to left, so its scroll offset is negative.
@@ -129,17 +141,43 @@ describe('pushes from the notification page', () => {
     expect(await page.inputValue(tid('notification-field'))).toBe('ارتفاع الذهب اليوم');
     await page.click(tid('notification-send'));
     await waitForVisible(page, tid('notification-confirmation'));
+    const release = await holdRequests(page, '**/priceNotification?**');
     await page.click(tid('notification-confirmation-confirm'));
+    // the spinner while the request runs
+    await waitForVisible(page, tid('publishing-progress'));
+    release();
 
+    // then the green check, and the text that went out leaves the field
+    await waitForVisible(page, tid('note-sent-dialog'));
+    expect(await textOf(page, tid('note-sent-dialog-text'))).toBe(NOTIFICATION_SENT);
+    await expect.poll(() => page.locator(tid('publishing-progress')).count()).toBe(0);
+    expect(await page.inputValue(tid('notification-field'))).toBe('');
+    await screenshot(page, 'pushes-note-sent');
     const [shown] = await waitForShown(watcher, 1);
     expect(shown).toEqual({ title: 'تارفيلو', body: 'ارتفاع الذهب اليوم' });
     await expect.poll(sentMessages).toHaveLength(1);
     const [sent] = await sentMessages();
     expect(sent.notification).toEqual({ title: 'تارفيلو', body: 'ارتفاع الذهب اليوم' });
     expect(sent.data).toEqual({ messageTopic: 'note' });
-    // the field keeps its text after sending
-    expect(await page.inputValue(tid('notification-field'))).toBe('ارتفاع الذهب اليوم');
-    await screenshot(page, 'pushes-note-sent');
+    await page.click(tid('note-sent-close'));
+    await expect.poll(() => page.locator(tid('note-sent-dialog')).count()).toBe(0);
+  });
+
+  test('a free text that could not be sent says so in red and stays in the field', async () => {
+    const page = await administrator();
+    await swipeToPage(page, 1);
+    await page.route('**/priceNotification?**', (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'failed' }));
+    await page.fill(tid('notification-field'), 'ارتفاع الذهب');
+    await page.click(tid('notification-send'));
+    await waitForVisible(page, tid('notification-confirmation'));
+    await page.click(tid('notification-confirmation-confirm'));
+    const toast = page.locator('[data-testid="snack-bar"][data-tone="red"]').first();
+    await toast.waitFor({ state: 'attached' });
+    expect(await toast.evaluate((t: HTMLIonToastElement) => ({ message: t.message, duration: t.duration }))).toEqual({ message: NOTIFICATION_NOT_SENT, duration: 4000 });
+    await expect.poll(() => page.locator(tid('publishing-progress')).count()).toBe(0);
+    expect(await page.locator(tid('note-sent-dialog')).count()).toBe(0);
+    expect(await page.inputValue(tid('notification-field'))).toBe('ارتفاع الذهب');
+    expect(await sentMessages()).toEqual([]);
   });
 
   test('a note with "&", "+", "=" and "%" arrives whole on the phone and at the delivery path', async () => {
@@ -169,8 +207,13 @@ describe('pushes from the notification page', () => {
     // seed: Egypt 62.25 + margin 1; the Emirates (31.2 + 2) / 31.1035 × 3.673 to the quarter, 4.00 + 0.25
     const dialog = await textOf(page, tid('silver-notification-confirmation'));
     for (const figure of ['62.25', '63.25', '4.00', '4.25']) expect(dialog).toContain(figure);
+    const release = await holdRequests(page, '**/silverPriceNotification?**');
     await page.click(tid('silver-notification-confirmation-confirm'));
+    // the spinner while the request runs
+    await waitForVisible(page, tid('publishing-progress'));
+    release();
     await waitForVisible(page, '[data-testid="snack-bar"][data-tone="green"]');
+    await expect.poll(() => page.locator(tid('publishing-progress')).count()).toBe(0);
     // an ion-toast: its text is in its shadow root, the element carries it as its message
     const toast = page.locator('[data-testid="snack-bar"][data-tone="green"]').first();
     expect(await toast.evaluate((element) => (element as HTMLElement & { message?: unknown }).message)).toBe('تم نشر اشعار اسعار الفضة');

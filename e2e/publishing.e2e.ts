@@ -460,6 +460,8 @@ describe('the screen tour', () => {
     await screenshot(page, 'publishing-silver-notification-confirmation');
     await page.click(tid('silver-notification-confirmation-confirm'));
     await waitForVisible(page, '[data-testid="snack-bar"][data-tone="green"]');
+    // the push's progress dialog has left (a wheel over it would not reach the pages)
+    await expect.poll(() => page.locator(tid('barrier-progress')).count()).toBe(0);
     await screenshot(page, 'publishing-silver-notification-sent');
 
     await swipeToPage(page, 2);

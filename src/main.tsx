@@ -2,7 +2,7 @@ import { lazy, StrictMode, Suspense, useEffect, useMemo, useRef, useState, type 
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { firebaseApp } from './platform/firebase';
 import { activateAppCheck } from './platform/appCheck';
 import { dotenv } from './platform/dotenv';
@@ -17,6 +17,7 @@ import { handOverBoardFrame, removeBoardFrame } from './platform/boardFrame';
 import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
 import { installEmulatorAuthHook } from './platform/emulatorSignIn';
+import { installOutsideEntryGuard, setOutsideEntryHandler } from './platform/outsideHistoryEntries';
 
 // not on the board's first frame: it loads and mounts after the first price
 const MainDrawerMenu = lazy(async () => ({ default: (await import('./Widgets/Main_Drawer_Widget')).MainDrawerMenu }));
@@ -57,6 +58,15 @@ function NavigatorBridge({ children }: { children: ReactNode }) {
   const router = useIonRouter();
   const latest = useRef(router);
   latest.current = router;
+  const navigate = useNavigate();
+  const location = useLocation();
+  const home = useRef(location.pathname === '/');
+  home.current = location.pathname === '/';
+  // an entry written outside the router comes back in as a push, so back leads where it came from
+  useEffect(() => {
+    setOutsideEntryHandler((path, state) => navigate(path, { state }));
+    return () => setOutsideEntryHandler(null);
+  }, [navigate]);
   const navigator = useMemo<Navigator>(
     () => ({
       pushNamed(name) {
@@ -72,6 +82,8 @@ function NavigatorBridge({ children }: { children: ReactNode }) {
       },
       pop() {
         if (latest.current.canGoBack()) latest.current.goBack();
+        // opened by its address, with nothing under it: back leads to the board
+        else if (!home.current) latest.current.push('/', 'back', 'pop');
       },
     }),
     [],
@@ -146,6 +158,8 @@ export async function main(startupError: unknown = null, settingsFile?: Promise<
     await activateAppCheck(app);
     // local mode only: lets end-to-end tests sign the page in without the account chooser
     installEmulatorAuthHook();
+    // before the router starts: it must hear popstate after the guard
+    installOutsideEntryGuard();
   } catch (error) {
     console.error(error);
     removeBoardFrame();

@@ -9,6 +9,8 @@ export const PRICE_LIST_TITLE = 'قائمة الاسعار ';
 export const NO_PRICES_TEXT = 'No Items Available for now';
 export const PRICE_SHEET_TITLE = ' تفاصيل الاعلان ';
 export const PRICE_SAVE_TEXT = 'اضافة';
+/** The edit sheet's button: it changes a stored price, it adds nothing. */
+export const PRICE_EDIT_SAVE_TEXT = 'حفظ';
 export const PRICE_SHEET_RANK_TEXT = 'ترتيب الاعلان رقم ';
 export const UNIT_TIME_LABEL = ' وقت وحدة الاعلان';
 export const UNIT_TIME_HINT = ' ادخل وقت الوحدة مللي ثانية';
@@ -99,15 +101,37 @@ export interface PriceInput {
   price: string;
 }
 
+export const UNIT_TIME_MISSING = 'برجاء ادخال وقت وحدة الاعلان، 100 مللي ثانية على الاقل';
+export const MAX_TIME_MISSING = 'برجاء ادخال اقصي وقت للاعلان، 100 مللي ثانية على الاقل';
+export const UNIT_NOT_BELOW_MAX = 'وقت وحدة الاعلان يجب ان يكون اقل من اقصي وقت للاعلان';
+export const PRICE_MISSING = 'برجاء ادخال قيمة وحدة الاعلان';
+
 /**
- * The record a save writes, or null when the input is refused: the price must be above 0,
- * both times at least 100 ms and the unit shorter than the maximum.
+ * Why a save is refused, in the order of the sheet's fields, or null when it is accepted: both
+ * times at least 100 ms, the unit shorter than the maximum, the price above 0.
  */
+export function priceInputRefusal(input: PriceInput): string | null {
+  const unitTime = fieldNumber(input.unitTime);
+  const maxTime = fieldNumber(input.maxTime);
+  if (!(unitTime >= 100)) return UNIT_TIME_MISSING;
+  if (!(maxTime >= 100)) return MAX_TIME_MISSING;
+  if (!(unitTime < maxTime)) return UNIT_NOT_BELOW_MAX;
+  if (!(fieldNumber(input.price) > 0)) return PRICE_MISSING;
+  return null;
+}
+
+/** What the edit sheet opens with: the card's own values, as the digit-only fields hold them. */
+export function priceInputOf(record: AdsPriceRecord): PriceInput {
+  const digits = (n: number | null | undefined) => (n != null && Number.isFinite(n) && n > 0 ? digitsOnly(Math.round(n).toFixed(0)) : '');
+  return { unitTime: digits(record.displayTimeUnit), maxTime: digits(record.maxDisplayTimeUnit), price: digits(record.unitPricePerDay) };
+}
+
+/** The record a save writes, or null when `priceInputRefusal` refuses the input. */
 export function acceptedPriceRecord(input: PriceInput, rank: number): AdsPriceRecord | null {
+  if (priceInputRefusal(input) !== null) return null;
   const price = fieldNumber(input.price);
   const unitTime = fieldNumber(input.unitTime);
   const maxTime = fieldNumber(input.maxTime);
-  if (!(price > 0 && unitTime >= 100 && maxTime >= 100 && unitTime < maxTime)) return null;
   return new AdsPriceRecord({
     rank,
     displayTimeUnit: unitTime,

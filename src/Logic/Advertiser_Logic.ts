@@ -300,8 +300,8 @@ export function RefreshAdsPost(post: AdsPost, ctx: AppContext): Promise<boolean>
   return ctx.read(FirestoreDataBase).refreshAdsPost(post);
 }
 
-/** Saves one rank's price in the price list. */
-export async function updatePriceList(record: AdsPriceRecord, ctx: AppContext, services: AdvertiserServices = {}): Promise<void> {
+/** Saves one rank's price in the price list; true once stored (a refusal has shown its snack bar). */
+export async function updatePriceList(record: AdsPriceRecord, ctx: AppContext, services: AdvertiserServices = {}): Promise<boolean> {
   let done = false;
   try {
     const time = await timeOf(services);
@@ -310,6 +310,7 @@ export async function updatePriceList(record: AdsPriceRecord, ctx: AppContext, s
     debugPrint('Price list update failed:', error);
   }
   if (!done) refused();
+  return done;
 }
 
 /** What the profile edit reaches outside the gateway; tests hand in their own. */

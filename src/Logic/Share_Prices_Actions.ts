@@ -23,7 +23,15 @@ import {
   type SilverSheetData,
   type SilverShareValues,
 } from './Share_Prices_Figures';
-import { CHECK_BUY_PRICE, CHECK_PERMISSIONS, goldConfirmationText, goldTelegramMessage, silverTelegramMessage } from './Share_Prices_Post_Texts';
+import {
+  CHECK_BUY_PRICE,
+  CHECK_PERMISSIONS,
+  goldConfirmationText,
+  goldTelegramMessage,
+  NOTIFICATION_NOT_SENT,
+  SILVER_NOTIFICATION_NOT_SENT,
+  silverTelegramMessage,
+} from './Share_Prices_Post_Texts';
 
 // ---- the dialogs every action ends in -----------------------------------------------------
 
@@ -35,6 +43,7 @@ export interface PublishingViews {
   uaeConfirmation(overlay: Overlay<undefined>): ReactElement;
   progress(overlay: Overlay<undefined>): ReactElement;
   posted(overlay: Overlay<undefined>): ReactElement;
+  noteSent(overlay: Overlay<undefined>): ReactElement;
   saved(overlay: Overlay<undefined>): ReactElement;
   computed(overlay: Overlay<SilverComputedResult>): ReactElement;
   error(overlay: Overlay<undefined>): ReactElement;
@@ -390,6 +399,45 @@ export async function _executeSilverSemiDynamicShare(ctx: AppContext, v: SilverC
 export async function sendNotificationNote(ctx: AppContext, note: string): Promise<void> {
   const mail = (await signedInEmail(ctx)) ?? '';
   await request(ctx, CloudFunctionsAPI.priceNotification(mail, '0', '0', '0', 'note', note));
+}
+
+/**
+ * The free-text push as the page sends it: the spinner while the request runs, then the green
+ * check (not once the screen was left), or a red snack bar when it failed. True when it was sent
+ * (the page then empties the field, so the same text is not sent twice by mistake).
+ */
+export async function publishNotificationNote(ctx: AppContext, note: string, isShown: () => boolean = () => true): Promise<boolean> {
+  const progress = new PublishingProgressDialog();
+  progress.show();
+  try {
+    await sendNotificationNote(ctx, note);
+    progress.dismiss();
+    // a screen left meanwhile gets no dialog over the board
+    if (!isShown()) return true;
+    const dialog: Overlay<undefined> = openDialog({ name: 'note-sent', dismissible: true, render: (o) => view().noteSent(o), actions: { close: () => dialog.close() } });
+    return true;
+  } catch (error) {
+    report(error);
+    progress.dismiss();
+    void showSnackBar(NOTIFICATION_NOT_SENT, 'red');
+    return false;
+  }
+}
+
+/** The silver push as the page sends it: the spinner while it runs; true when it was sent. */
+export async function publishSilverPriceNotification(ctx: AppContext): Promise<boolean> {
+  const progress = new PublishingProgressDialog();
+  progress.show();
+  try {
+    await sendSilverPriceNotification(ctx);
+    return true;
+  } catch (error) {
+    report(error);
+    void showSnackBar(SILVER_NOTIFICATION_NOT_SENT, 'red');
+    return false;
+  } finally {
+    progress.dismiss();
+  }
 }
 
 /** The silver-price push; it carries no prices. */

@@ -11,6 +11,9 @@ export const ENTER_SILVER_BUY_PRICE = 'برجاء ادخال سعر الشراء
 export const CHECK_BUY_PRICE = 'برجاء التاكد من سعر الشراء';
 export const CHECK_PERMISSIONS = 'برجاء التاكد من الاذونات';
 export const SILVER_NOTIFICATION_SENT = 'تم نشر اشعار اسعار الفضة';
+export const SILVER_NOTIFICATION_NOT_SENT = 'لم يتم نشر اشعار اسعار الفضة، برجاء المحاولة مرة اخرى';
+export const NOTIFICATION_SENT = 'تم نشر الاشعار بنجاح';
+export const NOTIFICATION_NOT_SENT = 'لم يتم نشر الاشعار، برجاء المحاولة مرة اخرى';
 
 // ---- Telegram posts -----------------------------------------------------------------------
 

@@ -1,8 +1,9 @@
-import { useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle, createOutline, logOutOutline } from 'ionicons/icons';
 import { useAppContext } from '../platform/hooks';
 import { debugPrint } from '../platform/debugLog';
+import { preloadOverlays } from '../platform/overlays';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { AppUser } from '../Models/App_User';
 import { UpdateAppUserDetails } from '../Logic/Advertiser_Logic';
@@ -29,6 +30,8 @@ export function ProfileScreen() {
   const saving = useRef(false);
 
   useRefusedSystemBack();
+  // the save's progress dialog shows at the tap, not once its code has come
+  useEffect(preloadOverlays, []);
 
   useSignedInSubscriptions((signedIn) => {
     setUid(signedIn);

@@ -15,7 +15,7 @@ import { GoldManualEntry, GoldQuickEntry } from '../Widgets/Gold_Entry_Panels';
 import { SilverManualEntry, SilverQuickEntry } from '../Widgets/Silver_Entry_Panels';
 import { EntryModeSwitch, PreviewCard, PriceHeader, PublishButton, WarningBanner, _buildAdminMarketControls as AdminMarketControls } from '../Widgets/Sharing_Page_One';
 import { EmiratesPage, NotificationPage } from '../Widgets/Sharing_Notification_Pages';
-import { closeAllOverlays } from '../platform/overlays';
+import { closeAllOverlays, preloadOverlays } from '../platform/overlays';
 import { providePublishingViews } from '../Logic/Share_Prices_Publishing';
 import { publishingViews } from '../Widgets/Sharing_Overlays';
 import { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
@@ -41,6 +41,9 @@ function SharingPriceBody({ ctx }: { ctx: AppContext }) {
   const gold = useSelect(GoldPricingProvider, (p) => p.isGoldSelected);
   const [page, setPage] = useState(0);
   const mounted = useRef(false);
+
+  // the actions' sheets and progress dialogs show at the tap, not once their code has come
+  useEffect(preloadOverlays, []);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { addCircle } from 'ionicons/icons';
 import { useAppContext, useRead, useSelect } from '../platform/hooks';
@@ -13,12 +13,15 @@ import {
   MAX_TIME_HINT,
   MAX_TIME_LABEL,
   NO_PRICES_TEXT,
+  PRICE_EDIT_SAVE_TEXT,
   PRICE_FIELD_MAX_LENGTH,
   PRICE_LIST_TITLE,
   PRICE_SAVE_TEXT,
   PRICE_SHEET_RANK_TEXT,
   PRICE_SHEET_TITLE,
   priceCardTexts,
+  priceInputOf,
+  priceInputRefusal,
   priceListOf,
   sheetRank,
   TOTALS_TEXT,
@@ -29,7 +32,9 @@ import {
   type PriceInput,
   type PriceSheet,
 } from '../Logic/Ads_Price_List_Logic';
+import { preloadOverlays, showSnackBar } from '../platform/overlays';
 import { useHubStream } from './Hub_List_Page';
+import { LoadingIndicatorEnhanced } from './Loading_Indicator_Widget';
 import './Hub_Pages.css';
 
 const EMPTY_INPUT: PriceInput = { unitTime: '', maxTime: '', price: '' };
@@ -83,11 +88,15 @@ export function AdsPriceListWidget() {
   const priceList = useSelect(AdsProvider, (a) => a.priceList);
   const [numbers] = useState(() => new NumbersFormat());
   const [sheet, setSheet] = useState<PriceSheet | null>(null);
-  // shared by both sheets: a sheet closed without saving keeps what was typed
+  // the add sheet keeps what was typed when it was closed without saving; an edit sheet opens
+  // with its card's values
   const [input, setInput] = useState<PriceInput>(EMPTY_INPUT);
+  const inputFromEdit = useRef(false);
   const [saving, setSaving] = useState(false);
   // the document's last list, and how many lists it has delivered
   const stored = useRef<{ records: AdsPriceRecord[]; count: number }>({ records: [], count: 0 });
+  // the save's progress dialog shows at the tap, not once its code has come
+  useEffect(preloadOverlays, []);
 
   useHubStream(gateway, 'Price list', (g) => g.priceListStream(), (snapshot) => {
     const records = priceListOf(snapshot.exists(), snapshot.data());
@@ -98,19 +107,42 @@ export function AdsPriceListWidget() {
 
   const rank = sheet ? sheetRank(sheet, priceList) : 0;
 
+  const openAdd = () => {
+    if (inputFromEdit.current) setInput(EMPTY_INPUT);
+    inputFromEdit.current = false;
+    setSheet({ kind: 'add' });
+  };
+
+  const openEdit = (index: number) => {
+    setInput(priceInputOf(priceList[index]));
+    inputFromEdit.current = true;
+    setSheet({ kind: 'edit', index });
+  };
+
   const save = async () => {
     if (!sheet || saving) return;
+    const refusal = priceInputRefusal(input);
     const record = acceptedPriceRecord(input, rank);
-    if (!record) return;
+    if (refusal !== null || !record) {
+      void showSnackBar(refusal ?? '', 'red');
+      return;
+    }
     setSaving(true);
     const deliveredBefore = stored.current.count;
+    const progress = new LoadingIndicatorEnhanced();
+    progress.showLoadingIndicatorEnhanced(ctx);
     try {
       if (sheet.kind === 'edit') ads.editPriceRecord(record, sheet.index);
       else ads.addNewPriceRecord(record);
-      await updatePriceList(record, ctx);
+      const saved = await updatePriceList(record, ctx);
       // A written save always comes back through the stream. Without the document, a failed
       // save brings nothing back; the list must not keep a price that was never stored.
       if (stored.current.count === deliveredBefore) ads.setPriceList(stored.current.records);
+      if (saved) await progress.showFinalCheckAndDismiss(ctx);
+      else progress.dismissLoadingIndicatorEnhanced();
+    } catch (error) {
+      progress.dismissLoadingIndicatorEnhanced();
+      throw error;
     } finally {
       setSaving(false);
       setInput(EMPTY_INPUT);
@@ -124,7 +156,7 @@ export function AdsPriceListWidget() {
         <h2 id="price-list-title" className="hp-page__title hp-pre hub-page-heading" tabIndex={-1}>
           {PRICE_LIST_TITLE}
         </h2>
-        <IonButton fill="clear" className="price-list__add" aria-label="اضافة ترتيب جديد" data-testid="price-list-add" onClick={() => setSheet({ kind: 'add' })}>
+        <IonButton fill="clear" className="price-list__add" aria-label="اضافة ترتيب جديد" data-testid="price-list-add" onClick={openAdd}>
           <IonIcon slot="icon-only" icon={addCircle} aria-hidden="true" />
         </IonButton>
       </div>
@@ -150,7 +182,7 @@ export function AdsPriceListWidget() {
             const texts = priceCardTexts(record, numbers);
             return (
               <li key={`${record.rank ?? 0}-${index}`}>
-                <button type="button" className="price-card" data-testid="price-card" onClick={() => setSheet({ kind: 'edit', index })}>
+                <button type="button" className="price-card" data-testid="price-card" onClick={() => openEdit(index)}>
                   <span className="price-card__first">
                     <b data-testid="price-card-rank">{texts.rank}</b>
                     <span data-testid="price-card-unit-time">{texts.unitTime}</span>
@@ -188,7 +220,7 @@ export function AdsPriceListWidget() {
             <div className="price-sheet__header">
               <b className="hp-pre">{PRICE_SHEET_TITLE}</b>
               <IonButton fill="clear" className="price-sheet__save" data-testid="price-sheet-save" disabled={saving} onClick={() => void save()}>
-                {PRICE_SAVE_TEXT}
+                {sheet?.kind === 'edit' ? PRICE_EDIT_SAVE_TEXT : PRICE_SAVE_TEXT}
               </IonButton>
             </div>
             <p className="price-sheet__rank hp-pre" data-testid="price-sheet-rank">

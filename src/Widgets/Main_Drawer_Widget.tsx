@@ -409,6 +409,15 @@ export function MainDrawerMenu({ contentId }: { contentId: string }) {
     if (onHome) reopen();
   }, [onHome, location.key, reopen]);
 
+  // Another screen reached without the drawer's entries (the browser's forward, an address): the
+  // drawer belongs to the home screen, so it is put away as the entries do and comes back there.
+  useEffect(() => {
+    if (onHome || !state.current.open) return;
+    state.current.open = false;
+    state.current.reopenOnHome = true;
+    void menu.current?.close(false);
+  }, [onHome, location.key]);
+
   // Back before the opened screen came in: the router then never shows another location, so only
   // the history's own event says the home screen is back.
   useEffect(() => {

@@ -7,8 +7,8 @@ import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import {
   filterNotificationText,
   getUAEPrices,
-  sendNotificationNote,
-  sendSilverPriceNotification,
+  publishNotificationNote,
+  publishSilverPriceNotification,
   SILVER_NOTIFICATION_SENT,
   silverNotificationFigures,
   type SilverComputedResult,
@@ -19,8 +19,8 @@ import { openDialog, showSnackBar, type Overlay } from '../platform/overlays';
 import { ConfirmDialog, SilverNotificationConfirmation } from './Sharing_Overlays';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
-/** Asks, then sends the free text to every user; a failure only reaches the debug log. */
-export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: AppContext): Overlay {
+/** Asks, then sends the free text to every user; a text that went out leaves the field. */
+export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: AppContext, isShown: () => boolean = () => true): Overlay {
   const dialog: Overlay<undefined> = openDialog({
     name: 'notification-confirmation',
     dismissible: true,
@@ -29,7 +29,11 @@ export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: Ap
       back: () => dialog.close(),
       send: () => {
         dialog.close();
-        return sendNotificationNote(ctx, state.notificationController.text).catch((error: unknown) => debugPrint(error));
+        const note = state.notificationController.text;
+        return publishNotificationNote(ctx, note, isShown).then((sent) => {
+          // only the text that was sent: one typed meanwhile stays
+          if (sent && state.notificationController.text === note) state.setState(() => state.notificationController.setText(''));
+        });
       },
     },
   });
@@ -48,12 +52,7 @@ export function confirmSilverNotification(ctx: AppContext, isShown: () => boolea
       back: () => dialog.close(),
       send: async () => {
         dialog.close();
-        try {
-          await sendSilverPriceNotification(ctx);
-          if (isShown()) showSnackBar(SILVER_NOTIFICATION_SENT, 'green');
-        } catch (error) {
-          debugPrint(error);
-        }
+        if ((await publishSilverPriceNotification(ctx)) && isShown()) void showSnackBar(SILVER_NOTIFICATION_SENT, 'green');
       },
     },
   });
@@ -78,7 +77,7 @@ export function NotificationPage({ state, ctx, isShown }: { state: _SharingPrice
           state.setState(() => state.notificationController.setText(text));
         }}
       />
-      <button type="button" className="sp-action-button" data-testid="notification-send" onClick={() => confirmNotificationNote(state, ctx)}>
+      <button type="button" className="sp-action-button" data-testid="notification-send" onClick={() => confirmNotificationNote(state, ctx, isShown)}>
         <TelegramLogo size={20} />
         <span>{' نشر '}</span>
       </button>

@@ -4,7 +4,7 @@ import { alertCircle, calculator, checkmarkCircle, diamond, informationCircle, s
 import { debugPrint } from '../platform/debugLog';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import type { Overlay } from '../platform/overlays';
-import { fixed, type GoldPublishValues, type PublishingViews, type SilverComputedResult, type SilverSheetData } from '../Logic/Share_Prices_Publishing';
+import { fixed, NOTIFICATION_SENT, type GoldPublishValues, type PublishingViews, type SilverComputedResult, type SilverSheetData } from '../Logic/Share_Prices_Publishing';
 import './Sharing_Overlays.css';
 
 const numbersFormat = new NumbersFormat();
@@ -386,6 +386,25 @@ function PostedDialog({ overlay }: { overlay: Overlay<unknown> }) {
   );
 }
 
+function NoteSentDialog({ overlay }: { overlay: Overlay<unknown> }) {
+  return (
+    <AlertDialog
+      testId="note-sent-dialog"
+      className="sp-result"
+      actions={
+        <TextButton overlay={overlay} action="close" testId="note-sent-close">
+          حسناً
+        </TextButton>
+      }
+    >
+      <BigIcon icon={checkmarkCircle} tone="green" />
+      <div className="sp-result__text" data-testid="note-sent-dialog-text">
+        {NOTIFICATION_SENT}
+      </div>
+    </AlertDialog>
+  );
+}
+
 function SavedDialog({ overlay }: { overlay: Overlay<unknown> }) {
   return (
     <AlertDialog
@@ -464,6 +483,7 @@ export const publishingViews: PublishingViews = {
   uaeConfirmation: (overlay) => <ConfirmDialog overlay={overlay} testId="uae-confirmation" title="تاكيد" text="هل انت متاكد تحديث اسعار السوق في دبي ؟   " confirm={['confirm', 'تاكيد']} />,
   progress: () => <ProgressDialog />,
   posted: (overlay) => <PostedDialog overlay={overlay} />,
+  noteSent: (overlay) => <NoteSentDialog overlay={overlay} />,
   saved: (overlay) => <SavedDialog overlay={overlay} />,
   computed: (overlay) => <ComputedDialog overlay={overlay} />,
   error: () => <FailureDialog text="Error" testId="error-dialog" />,

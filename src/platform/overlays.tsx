@@ -106,6 +106,16 @@ async function ionic() {
   return core;
 }
 
+/**
+ * Loads the overlays' code ahead of its first use. Screens whose actions end in a progress
+ * dialog call it when they come up: loaded at the tap, the first dialog of a run waited for its
+ * code (close to a second on a slow network, longer under the dev server) with nothing on screen.
+ */
+export function preloadOverlays(): void {
+  if (port !== ionicOverlays) return;
+  Promise.all([ionic(), import('react-dom/client'), import('react-dom')]).catch((error: unknown) => debugPrint(error));
+}
+
 async function renderInto(host: HTMLElement, content: ReactElement): Promise<() => void> {
   const [{ createRoot }, { flushSync }] = await Promise.all([import('react-dom/client'), import('react-dom')]);
   const root = createRoot(host);

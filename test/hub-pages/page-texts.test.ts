@@ -9,7 +9,21 @@ import { AdsPriceRecord } from '../../src/Models/Ads_Price_Record';
 import { Advertiser } from '../../src/Models/Advertiser';
 import { AppTimeStamp, type DocumentMap } from '../../src/Models/Record_Values';
 import { REVENUE_LIMIT, discountAmount, revenueListOf, revenueRowTexts, shortestDecimal } from '../../src/Logic/Ads_Revenue_Texts';
-import { acceptedPriceRecord, dayPrice, digitsOnly, fieldNumber, priceCardTexts, priceListOf, sheetRank } from '../../src/Logic/Ads_Price_List_Logic';
+import {
+  acceptedPriceRecord,
+  dayPrice,
+  digitsOnly,
+  fieldNumber,
+  MAX_TIME_MISSING,
+  PRICE_MISSING,
+  priceCardTexts,
+  priceInputOf,
+  priceInputRefusal,
+  priceListOf,
+  sheetRank,
+  UNIT_NOT_BELOW_MAX,
+  UNIT_TIME_MISSING,
+} from '../../src/Logic/Ads_Price_List_Logic';
 import { OVERALL_ORDERS_LIMIT, overallOrdersOf, overallOrderTexts } from '../../src/Logic/Overall_Orders_Logic';
 
 const dates = new DateAndTime();
@@ -184,6 +198,28 @@ describe('price sheet input', () => {
     ['abc', '5000', '20', false],
   ])('unit %j, maximum %j, price %j accepted: %s', (unitTime, maxTime, p, accepted) => {
     expect(acceptedPriceRecord({ unitTime, maxTime, price: p }, 4) !== null).toBe(accepted);
+  });
+
+  it.each([
+    ['500', '5000', '20', null],
+    ['', '', '', UNIT_TIME_MISSING],
+    ['99', '5000', '20', UNIT_TIME_MISSING],
+    ['500', '', '20', MAX_TIME_MISSING],
+    ['500', '99', '20', MAX_TIME_MISSING],
+    ['100', '100', '20', UNIT_NOT_BELOW_MAX],
+    ['5000', '500', '20', UNIT_NOT_BELOW_MAX],
+    ['500', '5000', '', PRICE_MISSING],
+    ['500', '5000', '0', PRICE_MISSING],
+  ])('unit %j, maximum %j, price %j: the refusal says %j', (unitTime, maxTime, p, why) => {
+    expect(priceInputRefusal({ unitTime, maxTime, price: p })).toBe(why);
+  });
+
+  it.each([
+    [{ displayTimeUnit: 500, maxDisplayTimeUnit: 5000, unitPricePerDay: 20 }, { unitTime: '500', maxTime: '5000', price: '20' }],
+    [{ displayTimeUnit: 500.4, maxDisplayTimeUnit: 4999.6, unitPricePerDay: 12.5 }, { unitTime: '500', maxTime: '5000', price: '13' }],
+    [{ displayTimeUnit: null, maxDisplayTimeUnit: 0, unitPricePerDay: null }, { unitTime: '', maxTime: '', price: '' }],
+  ])('the edit sheet of %j opens with %j', (values, input) => {
+    expect(priceInputOf(new AdsPriceRecord({ rank: 2, currency: 'EGP', country: 'Egypt', ...values }))).toEqual(input);
   });
 
   it('builds the record of the sheet\'s rank in Egyptian pounds', () => {

@@ -20,6 +20,7 @@ import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Pro
 import { ManagementProvider } from '../../src/Providers_Models/Management_Provider';
 import { getMarketPrice } from '../../src/Logic/Share_Prices_Feed';
 import { ACTIVATION_ERROR } from '../../src/Logic/Advertiser_Logic';
+import { PRICE_MISSING, UNIT_NOT_BELOW_MAX, UNIT_TIME_MISSING } from '../../src/Logic/Ads_Price_List_Logic';
 import { AdsRevenueStreamWidget } from '../../src/Widgets/Ads_Revenue_Stream_Widget';
 import { AdsPriceListWidget } from '../../src/Widgets/Ads_Price_List_Widget';
 import { OverallOrdersWidget } from '../../src/Widgets/Overall_Orders_Widget';
@@ -185,12 +186,21 @@ describe('price list editor', () => {
     const user = userEvent.setup();
     await openSheet(user, one('price-list-add')!);
     expect(one('price-sheet-rank')?.textContent).toBe('ترتيب الاعلان رقم 4');
-    for (const [unit, max, p] of [['100', '100', '20'], ['99', '5000', '20'], ['500', '5000', '0'], ['', '', '']]) {
+    const refusals = [
+      ['100', '100', '20', UNIT_NOT_BELOW_MAX],
+      ['99', '5000', '20', UNIT_TIME_MISSING],
+      ['500', '5000', '0', PRICE_MISSING],
+      ['', '', '', UNIT_TIME_MISSING],
+    ];
+    for (const [unit, max, p, why] of refusals) {
       await fill(user, unit, max, p);
       await user.click(one('price-sheet-save')!);
-      await sleep(100);
+      // the refusal says why, in red, and the sheet stays
+      await waitFor(() => expect(overlays.snackBars.at(-1)).toEqual({ message: why, tone: 'red', durationMs: 4000 }));
       expect(one('price-sheet-rank'), `${unit}/${max}/${p}`).not.toBeNull();
     }
+    expect(overlays.snackBars).toHaveLength(refusals.length);
+    overlays.snackBars.length = 0;
     expect(Object.keys((await firestoreAdmin.get('AdsPriceList/MainPriceList'))!).sort()).toEqual(['1', '2', '3']);
 
     await fill(user, '500', '5000', '25');
@@ -204,13 +214,15 @@ describe('price list editor', () => {
     expect(overlays.snackBars).toEqual([]);
   });
 
-  it('edits the tapped card\'s rank only and empties the fields after the save', async () => {
+  it('edits the tapped card\'s rank only; its sheet opens with the card\'s values and saves with "حفظ"', async () => {
     await firestoreAdmin.set('AdsPriceList/MainPriceList', { 1: price(1), 2: price(2), 3: price(3) });
     mount(<AdsPriceListWidget />);
     await waitFor(() => expect(all('price-card')).toHaveLength(3));
     const user = userEvent.setup();
     await openSheet(user, all('price-card')[1]);
     expect(one('price-sheet-rank')?.textContent).toBe('ترتيب الاعلان رقم 2');
+    expect(['price-unit-time', 'price-max-time', 'price-unit-price'].map((id) => (one(id) as HTMLInputElement).value)).toEqual(['500', '5000', '20']);
+    expect(one('price-sheet-save')?.textContent).toBe('حفظ');
     await fill(user, '1000', '2000', '300');
     await user.click(one('price-sheet-save')!);
     await waitFor(() => expect(one('price-sheet-rank')).toBeNull());
@@ -219,11 +231,18 @@ describe('price list editor', () => {
     expect({ ...stored['2'], latestUpdate: null }).toEqual(price(2, 1000, 2000, 300));
     expect([stored['1'], stored['3']]).toEqual([price(1), price(3)]);
 
-    await openSheet(user, all('price-card')[0]);
+    await openSheet(user, all('price-card')[1]);
+    expect(['price-unit-time', 'price-max-time', 'price-unit-price'].map((id) => (one(id) as HTMLInputElement).value)).toEqual(['1000', '2000', '300']);
+    await act(async () => {
+      await document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss();
+    });
+    // the add sheet does not start from an edited card's values
+    await openSheet(user, one('price-list-add')!);
     expect((one('price-unit-price') as HTMLInputElement).value).toBe('');
+    expect(one('price-sheet-save')?.textContent).toBe('اضافة');
   });
 
-  it('keeps what was typed when a sheet closes without saving', async () => {
+  it('keeps what was typed when the add sheet closes without saving', async () => {
     await firestoreAdmin.set('AdsPriceList/MainPriceList', { 1: price(1) });
     mount(<AdsPriceListWidget />);
     await waitFor(() => expect(all('price-card')).toHaveLength(1));
@@ -233,7 +252,7 @@ describe('price list editor', () => {
     await act(async () => {
       await document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss();
     });
-    await openSheet(user, all('price-card')[0]);
+    await openSheet(user, one('price-list-add')!);
     expect((one('price-unit-time') as HTMLInputElement).value).toBe('700');
   });
 

@@ -24,6 +24,8 @@ import {
   enhanceSharePrices,
   getUAEPrices,
   goldTelegramMessage,
+  NOTIFICATION_NOT_SENT,
+  publishNotificationNote,
   sendNotificationNote,
   showGoldShareBottomSheet,
   showSilverShareBottomSheet,
@@ -436,6 +438,21 @@ describe('notification page and the Emirates refresh', () => {
     expect(JSON.stringify(sent[0])).toContain('ارتفاع الذهب');
     // the backend refuses an empty note; the request was made and its failure is the caller's to log
     await expect(sendNotificationNote(device.ctx, '')).rejects.toThrow(/^Could not launch .*priceNotification\?mail=admin@tarvilo\.test&buyPrice=0&sellPrice=0&difference=0&messageTopic=note&note=&password=\*\*\*/);
+  });
+
+  it("the page's free-text push runs under the progress dialog and ends in the green check, or in a red snack bar", needsBackend(), async () => {
+    const device = await signedIn('admin');
+    const sending = publishNotificationNote(device.ctx, 'ارتفاع الذهب');
+    expect(overlays.names()).toEqual(['progress']);
+    expect(await sending).toBe(true);
+    expect(overlays.names()).toEqual(['note-sent']);
+    overlays.reset();
+    // the backend refuses an empty note: the page says so and keeps the field
+    const refused = publishNotificationNote(device.ctx, '');
+    expect(overlays.names()).toEqual(['progress']);
+    expect(await refused).toBe(false);
+    expect(overlays.names()).toEqual([]);
+    expect(overlays.snackBars).toEqual([{ message: NOTIFICATION_NOT_SENT, tone: 'red', durationMs: 4000 }]);
   });
 
   it('confirming the refresh while the switch shows "رسمي" stores uae_live_status false first, then asks for the refresh', needsBackend(), async () => {
