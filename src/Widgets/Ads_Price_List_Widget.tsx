@@ -29,7 +29,7 @@ import {
   type PriceInput,
   type PriceSheet,
 } from '../Logic/Ads_Price_List_Logic';
-import { useHubStream } from './Hub_List_Page';
+import { HubWaiting, useHubStream } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 const EMPTY_INPUT: PriceInput = { unitTime: '', maxTime: '', price: '' };
@@ -89,7 +89,7 @@ export function AdsPriceListWidget() {
   // the document's last list, and how many lists it has delivered
   const stored = useRef<{ records: AdsPriceRecord[]; count: number }>({ records: [], count: 0 });
 
-  useHubStream(gateway, 'Price list', (g) => g.priceListStream(), (snapshot) => {
+  const answered = useHubStream(gateway, 'Price list', (g) => g.priceListStream(), (snapshot) => {
     const records = priceListOf(snapshot.exists(), snapshot.data());
     if (!records) return;
     stored.current = { records, count: stored.current.count + 1 };
@@ -140,7 +140,9 @@ export function AdsPriceListWidget() {
         </span>
         <span>قيمة الوحدة</span>
       </div>
-      {priceList.length === 0 ? (
+      {priceList.length === 0 && !answered ? (
+        <HubWaiting testId="price-list-waiting" />
+      ) : priceList.length === 0 ? (
         <p className="hp-page__empty" data-testid="price-list-empty">
           {NO_PRICES_TEXT}
         </p>
