@@ -226,9 +226,10 @@ describe('ad carousel, mended', () => {
       const card = document.querySelector('[data-testid="main-ads"]')!;
       const note = () => {
         const index = card.getAttribute('data-page');
-        // a page that is current has its page in the card, or the card is blank
-        const there = card.querySelector(`[data-testid="display-ads"][data-rank="${index}"]`) !== null;
-        const seen = `${index}${card.getAttribute('data-grid') === 'on' ? 'G' : ''}${there ? '' : ' blank'}`;
+        // the card shows the current page, or the logo grid over it; anything else is a blank card
+        const grid = card.getAttribute('data-grid') === 'on';
+        const there = grid || card.querySelector(`[data-testid="display-ads"][data-rank="${index}"]`) !== null;
+        const seen = `${index}${grid ? 'G' : ''}${there ? '' : ' blank'}`;
         if (w.__pages[w.__pages.length - 1] !== seen) w.__pages.push(seen);
       };
       note();
@@ -236,6 +237,20 @@ describe('ad carousel, mended', () => {
     });
     const pages = await recordedPages(page, 13);
     expect(pages.slice(0, 13)).toEqual(['0G', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '0G', '1']);
+  });
+
+  test('ads removed under the page on screen: the logo grid covers the card rather than a blank page', async () => {
+    const { page } = await openWithAds({ '1': booked('1', 'CARDTEST0001', { showingSeconds: '600' }), '3': booked('3', 'CARDTEST0003', { showingSeconds: '60000' }) });
+    await page.waitForFunction(() => document.querySelector('[data-testid="main-ads"]')?.getAttribute('data-page') === '3', undefined, { timeout: 20_000 });
+    await backend.set('AdsPosts', { '1': booked('1', 'CARDTEST0001') });
+    // two pages left: ALL and 1
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="main-ads-dots"] > span').length === 2, undefined, { timeout: 10_000 });
+    const shown = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid="main-ads"]')!;
+      const grid = card.querySelector('[data-testid="logo-grid"]')!;
+      return { page: card.getAttribute('data-page'), grid: getComputedStyle(grid).display !== 'none', pages: card.querySelectorAll('[data-testid="display-ads"]').length };
+    });
+    expect(shown).toEqual({ page: '3', grid: true, pages: 0 });
   });
 
   test("each page's time starts when it comes on screen: the next period is set as its slide begins, not after it", async () => {

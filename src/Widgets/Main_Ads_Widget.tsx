@@ -217,8 +217,10 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
   );
 
   const shown = [leaving, index].filter((i): i is number => i !== null && i < pages.length);
+  // ads removed under the page on screen: the logo grid covers the card until the next tick goes back to ALL
+  const gridOn = showGrid || index >= pages.length;
   return (
-    <div ref={cardRef} className="main-ads" data-testid="main-ads" data-page={index} data-grid={showGrid ? 'on' : 'off'}>
+    <div ref={cardRef} className="main-ads" data-testid="main-ads" data-page={index} data-grid={gridOn ? 'on' : 'off'}>
       <div className="main-ads__header">
         <PageDots count={pages.length} active={index} />
         <PageRank />
@@ -238,7 +240,7 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
         </div>
         {/* the card starts under it; hidden between its turns rather than built again at every ALL
             (its cells' entry animation starts again each time it is shown) */}
-        <div className={`main-ads__grid-ground${showGrid ? '' : ' main-ads__grid-ground--hidden'}`} data-testid="logo-grid">
+        <div className={`main-ads__grid-ground${gridOn ? '' : ' main-ads__grid-ground--hidden'}`} data-testid="logo-grid">
           <div className="main-ads__grid">
             {Array.from({ length: cells }, (_, i) => (
               <LogoCell key={i} index={i} services={services} />
