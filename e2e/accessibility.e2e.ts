@@ -5,7 +5,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl } from './support/browser';
 import { browserSession } from './support/session';
-import { backend, flashSettled, marketFixture, openDrawer, signInThroughDrawer, tid } from './support/board';
+import { animationsSettled, backend, flashSettled, marketFixture, openDrawer, sheetSettled, signInThroughDrawer, tid } from './support/board';
 import { seriousViolations } from './support/axe';
 
 const session = browserSession();
@@ -104,6 +104,30 @@ test('axe finds nothing serious on a board whose prices are not available', asyn
   // the board's rise-in is over: axe reads the colours as they stand
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).map((a) => a.finished.catch(() => undefined))));
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('the ad card, its company page and its reservation panel: axe clean, every page and logo named', async () => {
+  // rank 1 booked with a logo and kept on screen, rank 2 free
+  await backend.set('AdsPosts', { '1': { rank: '1', advertiserId: 'A11YADS00001', latestUpdate: 1, logoPath: 'logo.png', showingSeconds: '60000' }, '3': { rank: '3', advertiserId: 'A11YADS00003', latestUpdate: 1, logoPath: '' } });
+  await backend.set('Market_Price', marketFixture({ liveAds: true }));
+  const page = await openBoard();
+  await flashSettled(page);
+  const found: Record<string, unknown> = {};
+  // the logo grid over the ALL page
+  await page.locator(tid('logo-cell')).first().waitFor({ state: 'visible', timeout: 15_000 });
+  // the cells have faded in
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="logo-cell"]')].every((cell) => cell.getAnimations().every((a) => a.playState === 'finished')));
+  found.grid = await seriousViolations(page);
+  // the booked page on screen
+  await page.waitForFunction(() => document.querySelector('[data-testid="main-ads"]')?.getAttribute('data-page') === '1', undefined, { timeout: 15_000 });
+  await page.locator(`${tid('main-ads')} .main-ads__grid-ground--hidden`).waitFor({ state: 'attached' });
+  found.booked = await seriousViolations(page);
+  await page.locator('[data-testid="display-ads"][data-rank="1"]').click();
+  await page.locator(tid('company-profile-sheet')).waitFor({ state: 'visible' });
+  await page.locator(`${tid('company-unavailable')}, ${tid('company-profile')}`).first().waitFor({ state: 'visible', timeout: 15_000 });
+  await sheetSettled(page);
+  found.companyPage = await seriousViolations(page);
+  expect(found).toEqual({ grid: [], booked: [], companyPage: [] });
 });
 
 test('the drawer keeps Tab inside, has an Arabic name, and gives the focus back to the menu button', async () => {
@@ -292,9 +316,9 @@ test('at 200 % page zoom (195 px wide) the rate cards and the drawer are whole o
 });
 
 /** The hub on a page with text at 150 %, as the seeded administrator. */
-async function openHub(): Promise<Page> {
+async function openHub(textScale = 1.5, viewport?: { width: number; height: number }): Promise<Page> {
   await backend.set('Market_Price', marketFixture());
-  const page = await openBoard(undefined, 1.5);
+  const page = await openBoard(viewport, textScale);
   await signInThroughDrawer(page, 'demo-admin');
   await openRoute(page, 'MediaManagementScreen');
   return page;
@@ -318,11 +342,18 @@ test("the administrators' hub: axe clean on the menu, a list and the company pre
   await page.locator(tid('all-advertisers')).waitFor({ state: 'visible' });
   await page.locator('[data-testid="advertiser-row"]').first().waitFor({ state: 'visible' });
   found.list = await seriousViolations(page);
+  // the live ads, each row with its company's state
+  await page.locator(tid('hub-home')).click();
+  await page.locator(tid('hub-tile-liveAds')).click();
+  await page.locator(`${tid('approved-ads')} [data-testid="company-status-text"]`).first().waitFor({ state: 'visible' });
+  found.liveAds = await seriousViolations(page);
+  await page.locator(tid('hub-home')).click();
+  await page.locator(tid('hub-tile-allAdvertisers')).click();
   await page.locator('[data-testid="advertiser-row"]').first().click();
   await page.locator(tid('company-preview')).waitFor({ state: 'visible' });
   await page.waitForTimeout(500);
   found.preview = await seriousViolations(page);
-  expect({ found, small: [...menuSmall, ...(await small())] }).toEqual({ found: { menu: [], list: [], preview: [] }, small: [] });
+  expect({ found, small: [...menuSmall, ...(await small())] }).toEqual({ found: { menu: [], list: [], liveAds: [], preview: [] }, small: [] });
 });
 
 test('the booking sheet: axe clean on its pages, the rank sheet and the calendar; its controls are 44 px or more', async () => {
@@ -367,6 +398,35 @@ test('the booking sheet: axe clean on its pages, the rank sheet and the calendar
   found.summary = await seriousViolations(page);
   await measure();
   expect({ found, small }).toEqual({ found: { choice: [], ranks: [], calendar: [], summary: [] }, small: [] });
+});
+
+test('at the default text size (where small text needs 4.5:1): the live ads with their states and the booking calendar, axe clean', async () => {
+  // tall enough that the whole month stands clear of the sheet's lower edge
+  const page = await openHub(1, { width: 390, height: 1100 });
+  const found: Record<string, unknown> = {};
+  await page.locator(tid('hub-tile-liveAds')).click();
+  await page.locator(`${tid('approved-ads')} [data-testid="company-status-text"]`).first().waitFor({ state: 'visible' });
+  found.liveAds = await seriousViolations(page);
+  await page.locator(tid('hub-home')).click();
+  await page.locator(tid('hub-tile-allAdvertisers')).click();
+  await page.locator('[data-testid="advertiser-row"]').first().click();
+  await page.locator(tid('preview-book')).click();
+  await page.locator(tid('submit-ads-widget')).waitFor({ state: 'visible' });
+  await page.locator(tid('booking-rank-box')).click();
+  await page.locator(tid('booking-rank-row')).first().click();
+  await page.locator(tid('booking-rank-sheet')).waitFor({ state: 'detached' });
+  await page.locator(tid('booking-dates-box')).click();
+  await page.locator(tid('booking-calendar')).waitFor({ state: 'visible' });
+  // the days of the month before and after are shown too
+  await page.locator(`${tid('booking-calendar')} .rdp-outside`).first().waitFor({ state: 'attached' });
+  // the sheet has finished coming in, and nothing moves
+  await sheetSettled(page);
+  await animationsSettled(page);
+  found.calendar = await seriousViolations(page);
+  // and the next month, with other days at its edges
+  await page.locator(tid('booking-calendar-next')).click();
+  found.nextMonth = await seriousViolations(page);
+  expect(found).toEqual({ liveAds: [], calendar: [], nextMonth: [] });
 });
 
 test("the hub's revenue, price list, orders and live-ads pages: axe clean, with the price sheet; their controls are 44 px or more", async () => {

@@ -217,6 +217,124 @@ describe('ad carousel', () => {
   });
 });
 
+describe('ad carousel, mended', () => {
+  test.each([
+    ['12', 'its rank above the ten pages'],
+    ['100000000', 'a huge rank'],
+  ])('an entry of rank "%s" (%s) never steps the card onto a page that does not exist', async (rank) => {
+    // page 1 short, so one round of the eleven pages is quick
+    const { page } = await openWithAds({ '1': booked('1', 'CARDTEST0001', { showingSeconds: '300' }), '2': booked(rank, 'CARDTEST0012') });
+    await page.evaluate(() => {
+      const w = window as unknown as { __pages: string[] };
+      w.__pages = [];
+      const card = document.querySelector('[data-testid="main-ads"]')!;
+      const note = () => {
+        const index = card.getAttribute('data-page');
+        // the card shows the current page, or the logo grid over it; anything else is a blank card
+        const grid = card.getAttribute('data-grid') === 'on';
+        const there = grid || card.querySelector(`[data-testid="display-ads"][data-rank="${index}"]`) !== null;
+        const seen = `${index}${grid ? 'G' : ''}${there ? '' : ' blank'}`;
+        if (w.__pages[w.__pages.length - 1] !== seen) w.__pages.push(seen);
+      };
+      note();
+      new MutationObserver(note).observe(card, { attributes: true, attributeFilter: ['data-page', 'data-grid'] });
+    });
+    const pages = await recordedPages(page, 13);
+    expect(pages.slice(0, 13)).toEqual(['0G', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '0G', '1']);
+  });
+
+  test('ads removed under the page on screen: the logo grid covers the card rather than a blank page', async () => {
+    const { page } = await openWithAds({ '1': booked('1', 'CARDTEST0001', { showingSeconds: '600' }), '3': booked('3', 'CARDTEST0003', { showingSeconds: '60000' }) });
+    await page.waitForFunction(() => document.querySelector('[data-testid="main-ads"]')?.getAttribute('data-page') === '3', undefined, { timeout: 20_000 });
+    await backend.set('AdsPosts', { '1': booked('1', 'CARDTEST0001') });
+    // two pages left: ALL and 1
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="main-ads-dots"] > span').length === 2, undefined, { timeout: 10_000 });
+    const shown = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid="main-ads"]')!;
+      const grid = card.querySelector('[data-testid="logo-grid"]')!;
+      return { page: card.getAttribute('data-page'), grid: getComputedStyle(grid).display !== 'none', pages: card.querySelectorAll('[data-testid="display-ads"]').length };
+    });
+    expect(shown).toEqual({ page: '3', grid: true, pages: 0 });
+  });
+
+  test("each page's time starts when it comes on screen: the next period is set as its slide begins, not after it", async () => {
+    // durations the app uses nowhere else, so the card's own timers stand out
+    const { page } = await openWithAds(ranksOneAndThree({ showingSeconds: '2100' }));
+    await page.evaluate(() => {
+      const w = window as unknown as { __flow: string[] };
+      w.__flow = [];
+      const wanted = new Set([1200, 2100, 2500]);
+      const original = window.setInterval;
+      window.setInterval = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+        if (delay !== undefined && wanted.has(delay)) w.__flow.push(`timer ${delay}`);
+        return original(handler, delay, ...rest);
+      }) as typeof window.setInterval;
+      const card = document.querySelector('[data-testid="main-ads"]')!;
+      new MutationObserver(() => w.__flow.push(`page ${card.getAttribute('data-page')}`)).observe(card, { attributes: true, attributeFilter: ['data-page'] });
+      window.addEventListener(
+        'transitionend',
+        (event) => {
+          if (event.target instanceof Element && event.target.classList.contains('main-ads__track') && event.propertyName === 'transform') w.__flow.push('slid');
+        },
+        true,
+      );
+    });
+    // from page 1 on: ALL 1.2 s, page 1 2.1 s, free page 2 1.2 s, page 3 2.5 s (no showingSeconds)
+    // one whole round, from page 1 to page 1 again
+    await page.waitForFunction(
+      () => {
+        const flow = (window as unknown as { __flow: string[] }).__flow;
+        return flow.lastIndexOf('page 1') > flow.indexOf('page 1');
+      },
+      undefined,
+      { timeout: 40_000 },
+    );
+    const flow = await page.evaluate(() => (window as unknown as { __flow: string[] }).__flow);
+    const round = flow.slice(flow.indexOf('page 1'), flow.lastIndexOf('page 1'));
+    expect(round).toEqual(['page 1', 'timer 2100', 'slid', 'page 2', 'timer 1200', 'slid', 'page 3', 'timer 2500', 'slid', 'page 0', 'timer 1200', 'slid']);
+  });
+
+  test('right to left: page 1 is the rightmost dot, the logo grid fills from the right, new pages come in from the left', async () => {
+    const { page } = await openWithAds(ranksOneAndThree({ showingSeconds: '60000' }));
+    const comesFrom = page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const card = document.querySelector('[data-testid="main-ads"]')!;
+          const observer = new MutationObserver(() => {
+            if (card.getAttribute('data-page') !== '1') return;
+            observer.disconnect();
+            // where page 1 starts its slide from
+            const view = card.querySelector('.main-ads__viewport')!.getBoundingClientRect();
+            const entering = card.querySelector('[data-testid="display-ads"][data-rank="1"]')!.getBoundingClientRect();
+            resolve(entering.right <= view.left + 1 ? 'left' : entering.left >= view.right - 1 ? 'right' : 'inside');
+          });
+          observer.observe(card, { attributes: true, attributeFilter: ['data-page'] });
+        }),
+    );
+    const cells = await page.locator(tid('logo-cell')).evaluateAll((all) => all.map((cell) => [cell.getAttribute('data-rank'), Math.round(cell.getBoundingClientRect().left)] as const));
+    expect(cells.map(([rank]) => rank)).toEqual(['1', '2', '3']);
+    expect(cells[0][1]).toBeGreaterThan(cells[1][1]);
+    expect(cells[1][1]).toBeGreaterThan(cells[2][1]);
+    expect(await comesFrom).toBe('left');
+    const dots = await page.locator(`${tid('main-ads-dots')} > span`).evaluateAll((all) => all.map((dot) => [dot.classList.contains('main-ads__dot--active'), Math.round(dot.getBoundingClientRect().left)] as const));
+    expect(dots).toHaveLength(4);
+    // on page 1 the second dot from the right is the active one
+    const fromRight = [...dots].sort((a, b) => b[1] - a[1]);
+    expect(fromRight.map(([active]) => active)).toEqual([false, true, false, false]);
+    expect(dots[0][1]).toBeGreaterThan(dots[1][1]);
+  });
+
+  test('every page and logo of the card has an Arabic name', async () => {
+    const { page } = await openWithAds({ '1': booked('1', 'CARDTEST0001', { showingSeconds: '60000', logoPath: 'logo.png' }) });
+    await page.locator('[data-testid="display-ads"][data-rank="1"]').waitFor({ timeout: 20_000 });
+    const names = await page.locator(`${tid('display-ads')}, ${tid('logo-cell')}`).evaluateAll((all) =>
+      all.map((element) => [element.getAttribute('data-testid'), element.getAttribute('data-rank'), element.getAttribute('aria-label') ?? element.textContent?.trim() ?? ''] as const),
+    );
+    expect(names.length).toBeGreaterThan(0);
+    for (const [, , name] of names) expect(name).toMatch(/[\u0600-\u06ff]/);
+  });
+});
+
 describe('live-ads switch', () => {
   test('with advertising off the app loads no ad code and does not follow AdsPosts; switching it on and off shows and hides the card', async () => {
     await backend.set('Market_Price', marketFixture({ liveAds: false }));

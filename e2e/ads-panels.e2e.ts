@@ -1,5 +1,5 @@
 // The company page and the reservation panel in Chromium, opened from the carousel's logo grid:
-// the page loads its ad post (and waits on LOADING for a broken one), each of the seven contact
+// the page loads its ad post (and says so when it has none it can read), each of the seven contact
 // icons counts for a signed-out user, logs its click event and opens the address its rules
 // build, and a free cell opens the reservation panel, whose button counts its rank and opens
 // the chat with the ad administration.
@@ -9,6 +9,7 @@ import { backend, boardSession, openedLinks, recordOpenedLinks, screenshot, tid,
 import { firestore } from './support/firestore';
 import { hostsFromEnv, seedDatabase, seedFirestore, seedStorage } from '../scripts/seed.mjs';
 import { demoAdvertisers } from '../scripts/seed-data.mjs';
+import { COMPANY_PAGE_MISSING_TEXT, COMPANY_PAGE_UNREADABLE_TEXT } from '../src/Logic/Company_Page_Texts';
 
 const PUBLIC_ID = 'E2EADVRT1700';
 const ADVERTISER = {
@@ -179,13 +180,33 @@ describe('company page', () => {
     await screenshot(page, 'ads-demo-company-page');
   });
 
-  test('an ad post without its advertiser record waits on LOADING, and shows once the record is written', async () => {
+  test('an ad post without its advertiser record says it cannot be read, and shows once the record is written and refreshed', async () => {
     const page = await openWithAds({ initialAdvertiser: 'not a record' });
     await page.locator(`${tid('logo-cell')}[data-rank="3"]`).click();
-    await waitForVisible(page, tid('company-loading'), 20_000);
-    await page.locator(tid('company-refresh')).click();
-    await waitForVisible(page, tid('company-loading'));
+    await waitForText(page, tid('company-unavailable-text'), COMPANY_PAGE_UNREADABLE_TEXT, 20_000);
     await writeAdsPost({ initialAdvertiser: ADVERTISER });
     await waitForText(page, tid('company-title'), ' Golden Shop ', 20_000);
+  });
+
+  test.each([
+    ['an ad record that does not exist', PUBLIC_ID, COMPANY_PAGE_MISSING_TEXT],
+    ['an advertiser id with "/" in it', 'E2E/ADVRT', COMPANY_PAGE_UNREADABLE_TEXT],
+    ['an advertiser id that is a path', '../Roles/admins', COMPANY_PAGE_UNREADABLE_TEXT],
+  ])('%s gives a clear message, not an endless LOADING or an uncaught error', async (_case, advertiserId, said) => {
+    await firestore.remove(AD_PATH);
+    await backend.remove('Advertisers_Contact_Map');
+    // the backend has taken the test's ad off the carousel before the node is written by hand
+    await expect.poll(async () => ((await backend.get('AdsPosts/3')) as { advertiserId?: unknown } | null)?.advertiserId, { timeout: 10_000 }).not.toBe(PUBLIC_ID);
+    await backend.set('AdsPosts', { '3': { rank: '3', advertiserId, latestUpdate: 1, showingSeconds: 60, logoPath: 'logo.png' } });
+    await backend.update('Market_Price', { liveAds: true });
+    const board = await session.open();
+    const { page } = board;
+    await waitForVisible(page, tid('logo-grid'), 20_000);
+    await page.locator(`${tid('logo-cell')}[data-rank="3"]`).click();
+    await waitForText(page, tid('company-unavailable-text'), said, 20_000);
+    // the refresh asks again and gets the same answer
+    await page.locator(tid('company-refresh')).click();
+    await waitForText(page, tid('company-unavailable-text'), said, 20_000);
+    expect(board.console.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
   });
 });

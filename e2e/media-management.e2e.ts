@@ -250,7 +250,7 @@ describe('administrators hub', () => {
     const blockedRow = rowOf(page, 'approved-ads', 'approved-ad-row', 'data-ad', 'E2EHUBX00001_6');
     await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBX00001_6"] [data-testid="company-status-text"]`, 'Blocked');
     expect(await blockedRow.locator(tid('company-status-id')).textContent()).toBe(BLOCKED.publicId);
-    expect(await blockedRow.locator(tid('company-status')).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 47, 47)');
+    expect(await blockedRow.locator(tid('company-status')).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(183, 28, 28)');
     // the status line follows the company's document while the row is shown
     await firestore.update(`Advertisers/${ACCEPTED.advertiserId}`, { isBlocked: true });
     await waitForText(page, `${tid('approved-ads')} [data-ad="E2EHUBA00001_4"] [data-testid="company-status-text"]`, 'Blocked');
@@ -439,6 +439,79 @@ describe('administrators hub', () => {
     expect(await page.locator(tid('advertiser-update-sheet')).isVisible()).toBe(true);
     expect(((await firestore.get('AdsPost/E2EHUBA00001_4'))?.initialAdvertiser as Fields).businessTitle).toBe(ACCEPTED.businessTitle);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('hub, mended', () => {
+  test('no page says it is empty before its data arrives: it waits, then shows its rows', async () => {
+    await writeFixtures();
+    const { page, errors } = await openSignedIn('demo-admin');
+    // every empty text and waiting state that enters the page, however briefly
+    await page.evaluate(() => {
+      const w = window as unknown as { __said: string[] };
+      w.__said = [];
+      const note = (node: Node) => {
+        if (!(node instanceof Element)) return;
+        for (const element of [node, ...node.querySelectorAll('[data-testid]')]) {
+          const id = element.getAttribute('data-testid') ?? '';
+          if (/-(empty|waiting)$/.test(id) && !w.__said.includes(id)) w.__said.push(id);
+        }
+      };
+      new MutationObserver((records) => {
+        for (const record of records) {
+          record.addedNodes.forEach(note);
+          record.removedNodes.forEach(note);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await openHub(page);
+    await waitForVisible(page, tid('hub-menu'));
+    const pages: Array<[string, number, string]> = [
+      ['liveAds', 1, `${tid('approved-ads')} [data-testid="approved-ad-row"]`],
+      ['adsRevenue', 2, tid('revenue-row')],
+      ['approvedAdvertisers', 3, `${tid('approved-advertisers')} [data-testid="advertiser-row"]`],
+      ['allAdvertisers', 4, `${tid('all-advertisers')} [data-testid="advertiser-row"]`],
+      ['priceList', 5, tid('price-card')],
+      ['expiredAds', 6, `${tid('previous-ads')} [data-testid="previous-ad-row"]`],
+      ['overallOrders', 7, tid('overall-order')],
+      ['blockedAdvertisers', 8, `${tid('blocked-advertisers')} [data-testid="advertiser-row"]`],
+    ];
+    for (const [key, index, row] of pages) {
+      await goToPage(page, key, index);
+      await page.locator(row).first().waitFor({ state: 'visible', timeout: 15_000 });
+    }
+    const said = await page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+    expect(said.filter((id) => id.endsWith('-empty'))).toEqual([]);
+    expect(said).toContain('all-advertisers-waiting');
+    expect(errors).toEqual([]);
+  });
+
+  test('right to left: the page dots of the hub and of the company preview start on the right', async () => {
+    await writeFixtures();
+    const { page } = await openSignedIn('demo-admin');
+    await openHub(page);
+    await waitForVisible(page, tid('hub-menu'));
+    /** The dots of a row from the right: which one is active. */
+    const fromRight = (selector: string) =>
+      page.locator(selector).evaluateAll((dots) =>
+        dots
+          .map((dot) => [Math.round(dot.getBoundingClientRect().left), dot.classList.contains('is-active')] as const)
+          .sort((a, b) => b[0] - a[0])
+          .map(([, active]) => active),
+      );
+    const first = (count: number) => Array.from({ length: count }, (_, i) => i === 0);
+    // on the menu, page 0: the rightmost dot is the active one
+    expect(await fromRight(`${tid('hub-dots')} span`)).toEqual(first(10));
+    await goToPage(page, 'allAdvertisers', 4);
+    await rowOf(page, 'all-advertisers', 'advertiser-row', 'data-advertiser', ACCEPTED.advertiserId).click();
+    await waitForVisible(page, tid('company-preview'));
+    await sheetSettled(page);
+    expect(await fromRight('[data-testid^="preview-pages-dot-"]')).toEqual(first(2));
+    expect(await fromRight('[data-testid^="preview-images-dot-"]')).toEqual(first(2));
+    // the booking sheet's dots start on the right as well
+    await page.locator(tid('preview-book')).click();
+    await waitForVisible(page, tid('submit-ads-widget'));
+    expect(await fromRight('.booking-dot')).toEqual(first(2));
   });
 });
 

@@ -255,6 +255,12 @@ const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'screens
 /** Saves a screenshot under e2e/screenshots (git-ignored), after animations have settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
+  await animationsSettled(page);
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Resolves once every animation that ends, in the page and in Ionic's overlays, has ended. */
+export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       // Ionic's overlays move inside their shadow roots
@@ -265,7 +271,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
 export async function openDrawer(page: Page): Promise<void> {

@@ -23,6 +23,28 @@ export interface SnapshotStream<S> {
 }
 
 export type DocumentStream = SnapshotStream<DocumentSnapshot<DocumentData>>;
+
+/** A text that can stand in a document id: not empty, no "/", not "." or "..". */
+export function isDocumentIdPart(id: string): boolean {
+  return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
+}
+
+/** A stream that only reports `error`, after the caller has its subscription. */
+function failedStream<S>(error: Error): SnapshotStream<S> {
+  return {
+    listen: (_onData, onError) => {
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (cancelled) return;
+        if (onError) onError(error);
+        else debugPrint('Firestore stream error:', error);
+      });
+      return subscription(() => {
+        cancelled = true;
+      });
+    },
+  };
+}
 export type QueryStream = SnapshotStream<QuerySnapshot<DocumentData>>;
 
 interface Connection {
@@ -122,7 +144,13 @@ export class FirestoreDataBase extends ChangeNotifier {
     };
     this.connect().then(
       (c) => {
-        if (!cancelled) stop = open(c, onData, fail);
+        if (cancelled) return;
+        try {
+          stop = open(c, onData, fail);
+        } catch (error) {
+          // a reference the SDK refuses is this stream's failure, not an uncaught one
+          fail(error instanceof Error ? error : new Error(String(error)));
+        }
       },
       (error: unknown) => {
         if (!cancelled) fail(error instanceof Error ? error : new Error(String(error)));
@@ -147,6 +175,9 @@ export class FirestoreDataBase extends ChangeNotifier {
   }
 
   companyProfileSnapshot(advertiserPublicId: string, rank: number): DocumentStream {
+    // the id comes from AdsPosts, which any backend writer may fill: it must name one document
+    // of AdsPost, never a path elsewhere
+    if (!isDocumentIdPart(advertiserPublicId)) return failedStream(new Error(`Not an advertiser id: ${JSON.stringify(advertiserPublicId)}`));
     return this.documentStream(ApiPath.adsPostDocument(advertiserPublicId, rank));
   }
 

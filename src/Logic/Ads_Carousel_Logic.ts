@@ -1,4 +1,4 @@
-import { rankNumberOf, advertiserIdOf, type LiveAdEntry } from '../Providers_Models/Ads_Provider';
+import { MAX_AD_RANK, rankNumberOf, advertiserIdOf, type LiveAdEntry } from '../Providers_Models/Ads_Provider';
 import type { AppUser } from '../Models/App_User';
 
 /** How long the ALL page and free ranks stay, in ms. */
@@ -14,9 +14,12 @@ function isEntry(value: unknown): value is LiveAdEntry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The largest rank among the live entries (0 for none or only unparsable ranks). */
+/**
+ * The largest rank among the live entries (0 for none or only unparsable ranks), no higher than
+ * the pages built: a stray rank above the cap would step the rotation onto pages that do not exist.
+ */
 export function getHighestRank(entries: readonly unknown[]): number {
-  return entries.filter(isEntry).reduce((max, entry) => Math.max(max, rankNumberOf(entry)), 0);
+  return Math.min(MAX_AD_RANK, entries.filter(isEntry).reduce((max, entry) => Math.max(max, rankNumberOf(entry)), 0));
 }
 
 /** One rotation tick: the page to move to and whether the logo grid covers the card. */
@@ -109,4 +112,19 @@ export async function signedInAdUser(users: { appUser: AppUser | null }): Promis
   if (!user) return null;
   const known = users.appUser;
   return { id: known?.id || user.uid, mail: known?.mail || user.email, firstName: known?.firstName || user.displayName };
+}
+
+/**
+ * What a screen reader calls a carousel page: a booked page shows only its image, the ALL page
+ * nothing; a free rank reads its own texts.
+ */
+export function adsPageLabel(kind: 'all' | 'empty' | 'booked', rank: number): string | undefined {
+  if (kind === 'booked') return `اعلان الترتيب ${rank}، افتح صفحة المعلن`;
+  if (kind === 'all') return 'كل الاعلانات';
+  return undefined;
+}
+
+/** What a screen reader calls a logo cell that shows a logo (the others read "Your Logo"). */
+export function logoCellLabel(rank: number): string {
+  return `شعار المعلن في الترتيب ${rank}، افتح صفحة المعلن`;
 }

@@ -7,6 +7,9 @@ import { canLaunchUrl, launchOrRaise, launchUrl } from '../platform/linkLauncher
 import { settings } from '../platform/settings';
 import type { Subscription } from '../platform/subscription';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { COMPANY_PAGE_MISSING_TEXT, COMPANY_PAGE_UNREADABLE_TEXT } from './Company_Page_Texts';
+
+export { COMPANY_PAGE_MISSING_TEXT, COMPANY_PAGE_UNREADABLE_TEXT };
 
 /** What an ad panel logs; the app hands in its analytics service. */
 export type AdsEventLogger = (name: string, parameters: Record<string, string>) => unknown;
@@ -130,6 +133,8 @@ export class _CompanyProfileWidgetState extends ChangeNotifier {
   advertiser: Advertiser = new Advertiser();
   pageIndex = 0;
   private stream: Subscription | null = null;
+  /** Why nothing can be shown yet, once the backend has answered without a readable record. */
+  private problem: 'missing' | 'unreadable' | null = null;
 
   constructor(
     readonly rank: number,
@@ -149,32 +154,58 @@ export class _CompanyProfileWidgetState extends ChangeNotifier {
     return text(this.advertiserId);
   }
 
+  /**
+   * What the page says in place of the company while it has none to show and is not waiting
+   * for one: no advertiser to ask for, no ad record, or a record that cannot be read.
+   */
+  get unavailableText(): string | null {
+    if (this.isLoaded) return null;
+    if (this.id === '' || this.problem === 'missing') return COMPANY_PAGE_MISSING_TEXT;
+    return this.problem === 'unreadable' ? COMPANY_PAGE_UNREADABLE_TEXT : null;
+  }
+
+  /** A page that shows a company keeps it; one still waiting says why it has none. */
+  private failed(problem: 'missing' | 'unreadable'): void {
+    if (this.isLoaded || this.problem === problem) return;
+    this.problem = problem;
+    this.notifyListeners();
+  }
+
   callStream(): void {
     if (this.id === '') return;
     this.stream?.cancel();
     this.stream = this.services.firestore.companyProfileSnapshot(this.id, this.rank).listen(
       (snapshot) => {
         const data = snapshot.data();
-        if (!data) return;
+        if (!data) return this.failed('missing');
         const initial = data.initialAdvertiser;
         // an ad post without its advertiser record is no page to show
-        if (!isPlainMap(initial)) return;
+        if (!isPlainMap(initial)) return this.failed('unreadable');
         try {
           this.advertiser = Advertiser.fromMap(initial);
         } catch (error) {
-          // a malformed record keeps the page as it was
+          // a malformed record keeps a shown page as it was
           debugPrint(error);
-          return;
+          return this.failed('unreadable');
         }
+        this.problem = null;
         this.notifyListeners();
       },
-      (error) => debugPrint(error),
+      (error) => {
+        debugPrint(error);
+        this.failed('unreadable');
+      },
     );
   }
 
   refresh(): void {
     this.stream?.cancel();
     this.stream = null;
+    if (this.problem !== null) {
+      // waiting again for the answer
+      this.problem = null;
+      this.notifyListeners();
+    }
     this.callStream();
   }
 

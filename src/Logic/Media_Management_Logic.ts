@@ -116,6 +116,9 @@ export function checkHubAccess(
 
 // ---- the list pages ------------------------------------------------------------------------
 
+/** What a screen reader hears while a hub page waits for its first answer. */
+export const HUB_WAITING_TEXT = 'جار التحميل';
+
 export interface ListPageTexts {
   title: string;
   empty: string;

@@ -33,7 +33,7 @@ import {
   type PriceSheet,
 } from '../Logic/Ads_Price_List_Logic';
 import { preloadOverlays, showSnackBar } from '../platform/overlays';
-import { useHubStream } from './Hub_List_Page';
+import { HubWaiting, useHubStream } from './Hub_List_Page';
 import { LoadingIndicatorEnhanced } from './Loading_Indicator_Widget';
 import './Hub_Pages.css';
 
@@ -98,7 +98,7 @@ export function AdsPriceListWidget() {
   // the save's progress dialog shows at the tap, not once its code has come
   useEffect(preloadOverlays, []);
 
-  useHubStream(gateway, 'Price list', (g) => g.priceListStream(), (snapshot) => {
+  const answered = useHubStream(gateway, 'Price list', (g) => g.priceListStream(), (snapshot) => {
     const records = priceListOf(snapshot.exists(), snapshot.data());
     if (!records) return;
     stored.current = { records, count: stored.current.count + 1 };
@@ -172,7 +172,9 @@ export function AdsPriceListWidget() {
         </span>
         <span>قيمة الوحدة</span>
       </div>
-      {priceList.length === 0 ? (
+      {priceList.length === 0 && !answered ? (
+        <HubWaiting testId="price-list-waiting" />
+      ) : priceList.length === 0 ? (
         <p className="hp-page__empty" data-testid="price-list-empty">
           {NO_PRICES_TEXT}
         </p>

@@ -4,7 +4,7 @@ import { DateAndTime } from '../Format/Date_and_Time';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { AdsRevenue } from '../Models/Ads_Revenue';
 import { NO_REVENUE_TEXT, REVENUE_HEADERS, REVENUE_TITLE, revenueListOf, revenueRowTexts } from '../Logic/Ads_Revenue_Texts';
-import { useHubStream } from './Hub_List_Page';
+import { HubWaiting, useHubStream } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 /** The revenue records of the booked ads, most recently written first. */
@@ -13,7 +13,7 @@ export function AdsRevenueStreamWidget() {
   const [records, setRecords] = useState<AdsRevenue[]>([]);
   const [dates] = useState(() => new DateAndTime());
 
-  useHubStream(gateway, 'Revenue', (g) => g.allAdsRevenueDocuments(), (snapshot) => {
+  const answered = useHubStream(gateway, 'Revenue', (g) => g.allAdsRevenueDocuments(), (snapshot) => {
     // an empty snapshot keeps the rows shown before
     const next = revenueListOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
     if (next) setRecords(next);
@@ -31,7 +31,9 @@ export function AdsRevenueStreamWidget() {
           </b>
         ))}
       </div>
-      {records.length === 0 ? (
+      {records.length === 0 && !answered ? (
+        <HubWaiting testId="revenue-waiting" />
+      ) : records.length === 0 ? (
         <p className="hp-page__empty" data-testid="revenue-empty">
           {NO_REVENUE_TEXT}
         </p>

@@ -36,9 +36,9 @@ function refresh(ctx: AppContext, ad: AdsPost): void {
 /** Approved ads not on hold that have not ended, each with its company's state. */
 export function ApprovedAds() {
   const ctx = useAppContext();
-  const ads = useHubRecords(ctx, activeAds, AdsPost.fromMap);
+  const { records: ads, answered } = useHubRecords(ctx, activeAds, AdsPost.fromMap);
   return (
-    <HubListPage texts={APPROVED_ADS_TEXTS} testId="approved-ads" count={ads.length}>
+    <HubListPage texts={APPROVED_ADS_TEXTS} testId="approved-ads" count={ads.length} answered={answered}>
       {ads.map((ad, index) => (
         <li key={`${ad.adsId ?? ''}-${index}`} className="hub-ad" data-testid="approved-ad-row" data-ad={ad.adsId ?? ''}>
           <div className="hub-ad__line">

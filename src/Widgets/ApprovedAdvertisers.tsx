@@ -12,10 +12,10 @@ const acceptedBefore = (gateway: FirestoreDataBase) => gateway.ApprovedBeforeAdv
 /** Advertisers accepted before and not blocked, the latest updated first. */
 export function ApprovedAdvertisers() {
   const ctx = useAppContext();
-  const advertisers = useHubRecords(ctx, acceptedBefore, Advertiser.fromMap);
+  const { records: advertisers, answered } = useHubRecords(ctx, acceptedBefore, Advertiser.fromMap);
   const open = useCallback((advertiser: Advertiser, opener: HTMLElement) => showCompanyPreviewProfile(ctx, advertiser, opener), [ctx]);
   return (
-    <HubListPage texts={APPROVED_ADVERTISERS_TEXTS} testId="approved-advertisers" count={advertisers.length}>
+    <HubListPage texts={APPROVED_ADVERTISERS_TEXTS} testId="approved-advertisers" count={advertisers.length} answered={answered}>
       {advertisers.map((advertiser, index) => (
         <AdvertiserRow key={`${advertiser.advertiserId ?? ''}-${index}`} ctx={ctx} advertiser={advertiser} index={index} onOpen={open} />
       ))}

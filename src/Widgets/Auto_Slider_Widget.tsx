@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { AUDIENCE_FIGURES, AUTO_SLIDE_MS, nextFigureIndex } from '../Logic/Ads_Reservation_Logic';
 import './Ads_Panels.css';
@@ -34,19 +34,20 @@ export function TarveloInsightsAutoSliderWidget() {
       <div
         ref={attached}
         className="ads-slider__view"
-        dir="ltr"
         onPointerDown={(event) => (swipeStart.current = event.clientX)}
         onPointerUp={(event) => {
           const start = swipeStart.current;
           swipeStart.current = null;
           if (start === null) return;
-          const dx = event.clientX - start;
+          // the next figure lies towards the inline end: a swipe against it moves on
+          const flow = getComputedStyle(event.currentTarget).direction === 'rtl' ? -1 : 1;
+          const dx = (event.clientX - start) * flow;
           if (dx <= -SWIPE_PX) setIndex((i) => Math.min(i + 1, count - 1));
           else if (dx >= SWIPE_PX) setIndex((i) => Math.max(i - 1, 0));
         }}
         onPointerCancel={() => (swipeStart.current = null)}
       >
-        <div className="ads-slider__track" style={{ transform: `translateX(${-100 * index}%)` }}>
+        <div className="ads-slider__track" style={{ '--slide-index': index } as CSSProperties}>
           {AUDIENCE_FIGURES.map((figure, i) => (
             <div className="ads-slider__page" key={figure.key} aria-hidden={i !== index} data-testid={`audience-${figure.key}`}>
               <div className="ads-slider__figure">
@@ -59,8 +60,8 @@ export function TarveloInsightsAutoSliderWidget() {
           ))}
         </div>
       </div>
-      <div className="ads-dots" dir="ltr" aria-hidden="true">
-        <span className="ads-dots__worm" style={{ transform: `translateX(${16 * index}px)` }} />
+      <div className="ads-dots" aria-hidden="true" style={{ '--slide-index': index } as CSSProperties}>
+        <span className="ads-dots__worm" />
         {AUDIENCE_FIGURES.map((figure) => (
           <span className="ads-dots__dot" key={figure.key} />
         ))}

@@ -17,10 +17,12 @@ export function useCachedImage(path: string | undefined): string | null {
   return path && source?.path === path ? source.src : null;
 }
 
+const IMAGE_LOADING_LABEL = 'جار تحميل الصورة';
+
 /** A cached image filling its box, or a dark yellow spinner while it cannot be shown. */
 export function CachedImage({ path, className, testId }: { path: string | undefined; className: string; testId: string }) {
   const src = useCachedImage(path);
   // a plain CSS ring: the carousel mounts these on every page change
-  if (!src) return <span className="ads-spinner" role="progressbar" data-testid={`${testId}-spinner`} />;
+  if (!src) return <span className="ads-spinner" role="progressbar" aria-label={IMAGE_LOADING_LABEL} data-testid={`${testId}-spinner`} />;
   return <img className={className} src={src} alt="" data-testid={testId} draggable={false} />;
 }

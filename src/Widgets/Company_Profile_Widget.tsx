@@ -118,15 +118,22 @@ export function CompanyProfileWidget({ rank, isEmptySlot, advertiserId, services
 
   if (!advertiserId || !state.isLoaded) {
     if (isEmptySlot) return <AdsReservationWidget rank={rank} />;
+    const unavailable = state.unavailableText;
     return (
-      <div className="ads-company ads-company--loading" data-testid="company-loading">
-        <button type="button" className="ads-company__refresh" data-testid="company-refresh" aria-label="refresh" onClick={() => state.refresh()}>
-          <IonIcon icon={refresh} />
+      <div className="ads-company ads-company--loading" data-testid={unavailable === null ? 'company-loading' : 'company-unavailable'}>
+        <button type="button" className="ads-company__refresh" data-testid="company-refresh" aria-label="تحديث" onClick={() => state.refresh()}>
+          <IonIcon icon={refresh} aria-hidden="true" />
         </button>
-        <div className="ads-company__loading">
-          <span>LOADING</span>
-          <IonSpinner name="crescent" className="ads-company__spinner" />
-        </div>
+        {unavailable === null ? (
+          <div className="ads-company__loading" role="status">
+            <span>LOADING</span>
+            <IonSpinner name="crescent" className="ads-company__spinner" />
+          </div>
+        ) : (
+          <p className="ads-company__unavailable" role="alert" data-testid="company-unavailable-text">
+            {unavailable}
+          </p>
+        )}
       </div>
     );
   }

@@ -3,7 +3,7 @@ import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { UserProvider } from '../Providers_Models/User_Provider';
 import { useRead, useSelect } from '../platform/hooks';
 import { afterNextFrame } from '../platform/afterNextFrame';
-import { withAdView } from '../Logic/Ads_Carousel_Logic';
+import { adsPageLabel, withAdView } from '../Logic/Ads_Carousel_Logic';
 import { CachedImage } from './Cached_Image';
 
 export interface DisplayAdsProps {
@@ -45,6 +45,7 @@ function DisplayAdsPage({ rank, isEmptySlot, isAllPage, advertiserId, onTap }: D
       data-rank={rank}
       data-kind={kind}
       data-advertiser={advertiserId ?? ''}
+      aria-label={adsPageLabel(kind, rank)}
       onClick={tap}
     >
       {kind === 'booked' && <CachedImage path={imagePath} className="display-ads__image" testId="display-ads-image" />}

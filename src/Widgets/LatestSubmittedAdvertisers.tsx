@@ -11,11 +11,11 @@ import { HubListPage, useHubRecords } from './Hub_List_Page';
 export function LatestSubmittedAdvertisers({ blocked }: { blocked: boolean }) {
   const ctx = useAppContext();
   const stream = useMemo(() => (gateway: FirestoreDataBase) => gateway.advertisersSnapshot(blocked), [blocked]);
-  const advertisers = useHubRecords(ctx, stream, Advertiser.fromMap);
+  const { records: advertisers, answered } = useHubRecords(ctx, stream, Advertiser.fromMap);
   const open = useCallback((advertiser: Advertiser, opener: HTMLElement) => showCompanyPreviewProfile(ctx, advertiser, opener), [ctx]);
   const testId = blocked ? 'blocked-advertisers' : 'all-advertisers';
   return (
-    <HubListPage texts={advertisersPageTexts(blocked)} testId={testId} count={advertisers.length}>
+    <HubListPage texts={advertisersPageTexts(blocked)} testId={testId} count={advertisers.length} answered={answered}>
       {advertisers.map((advertiser, index) => (
         <AdvertiserRow key={`${advertiser.advertiserId ?? ''}-${index}`} ctx={ctx} advertiser={advertiser} index={index} onOpen={open} />
       ))}

@@ -13,6 +13,7 @@ import {
   adsClickParams,
   adsViewEvents,
   getHighestRank,
+  logoCellLabel,
   nextRotation,
   pageDurationMs,
   signedInAdUser,
@@ -91,7 +92,7 @@ const LogoCell = memo(function LogoCell({ index, services }: { index: number; se
   };
 
   return (
-    <button type="button" className="main-ads__cell" style={style} data-testid="logo-cell" data-rank={index + 1} onClick={tap}>
+    <button type="button" className="main-ads__cell" style={style} data-testid="logo-cell" data-rank={index + 1} aria-label={showsLogo ? logoCellLabel(index + 1) : undefined} onClick={tap}>
       {showsLogo ? (
         <CachedImage path={logoFile} className="main-ads__logo" testId="logo-image" />
       ) : (
@@ -169,12 +170,16 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
     let interval: ReturnType<typeof setInterval> | undefined;
     const cancelFrame = afterNextFrame(() => {
       interval = setInterval(() => {
-        const next = nextRotation(indexRef.current, getHighestRank(ads.liveAdsList));
+        // never further than the pages built: a page that does not exist would blank the card
+        const highest = Math.min(getHighestRank(ads.liveAdsList), ads.adsWidgetsList.length - 1);
+        const next = nextRotation(indexRef.current, Math.max(0, highest));
         setShowGrid(next.showGrid);
         if (next.index !== indexRef.current) {
           setLeaving(indexRef.current);
           indexRef.current = next.index;
           setIndex(next.index);
+          // a page's time runs from the moment it comes on screen, its slide included
+          setTimer((t) => ({ duration: pageDurationMs(ads.pagesAdsList, ads.liveAdsList, next.index), generation: t.generation + 1 }));
         }
       }, timer.duration);
     });
@@ -184,15 +189,12 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
     };
   }, [ads, timer]);
 
-  // A page has arrived once its animation ends: the page left goes, the next period is the new page's.
+  // The page left goes once the slide is over.
   useEffect(() => {
     if (leaving === null) return undefined;
-    const arrived = setTimeout(() => {
-      setLeaving(null);
-      setTimer((t) => ({ duration: pageDurationMs(ads.pagesAdsList, ads.liveAdsList, index), generation: t.generation + 1 }));
-    }, PAGE_ANIMATION_MS);
+    const arrived = setTimeout(() => setLeaving(null), PAGE_ANIMATION_MS);
     return () => clearTimeout(arrived);
-  }, [ads, index, leaving]);
+  }, [index, leaving]);
 
   const onPageTap = useCallback(
     (page: { rank: number; isEmptySlot: boolean; advertiserId?: string }) => {
@@ -215,19 +217,22 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
   );
 
   const shown = [leaving, index].filter((i): i is number => i !== null && i < pages.length);
+  // ads removed under the page on screen: the logo grid covers the card until the next tick goes back to ALL
+  const gridOn = showGrid || index >= pages.length;
   return (
-    <div ref={cardRef} className="main-ads" data-testid="main-ads" data-page={index} data-grid={showGrid ? 'on' : 'off'}>
+    <div ref={cardRef} className="main-ads" data-testid="main-ads" data-page={index} data-grid={gridOn ? 'on' : 'off'}>
       <div className="main-ads__header">
         <PageDots count={pages.length} active={index} />
         <PageRank />
         <span className="main-ads__caption" data-testid="main-ads-caption">{`ADS (${isEgyptMarket ? 'Egypt' : 'UAE'})`}</span>
       </div>
       <div className="main-ads__viewport">
-        <div className="main-ads__track" style={{ transform: `translateX(${-index * 100}%)` }}>
+        {/* pages follow the reading direction: in Arabic page 1 lies left of page 0 and slides in from the left */}
+        <div className="main-ads__track" style={{ '--ads-page': index } as CSSProperties}>
           {shown.map((i) => {
             const page = pages[i];
             return (
-              <div key={pageKey(page)} className="main-ads__page" style={{ left: `${i * 100}%` }}>
+              <div key={pageKey(page)} className="main-ads__page" style={{ insetInlineStart: `${i * 100}%` }}>
                 <DisplayAdsWidget {...page} onTap={onPageTap} />
               </div>
             );
@@ -235,7 +240,7 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
         </div>
         {/* the card starts under it; hidden between its turns rather than built again at every ALL
             (its cells' entry animation starts again each time it is shown) */}
-        <div className={`main-ads__grid-ground${showGrid ? '' : ' main-ads__grid-ground--hidden'}`} data-testid="logo-grid">
+        <div className={`main-ads__grid-ground${gridOn ? '' : ' main-ads__grid-ground--hidden'}`} data-testid="logo-grid">
           <div className="main-ads__grid">
             {Array.from({ length: cells }, (_, i) => (
               <LogoCell key={i} index={i} services={services} />

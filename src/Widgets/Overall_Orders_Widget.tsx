@@ -8,7 +8,7 @@ import { NumbersFormat } from '../Format/Numbers_Format';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { UserOrder } from '../Models/User_Order';
 import { NO_ORDERS_TEXT, ORDER_PENDING_TEXT, OVERALL_ORDERS_TITLE, overallOrdersOf, overallOrderTexts } from '../Logic/Overall_Orders_Logic';
-import { useHubStream } from './Hub_List_Page';
+import { HubWaiting, useHubStream } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 /** Every order of the shop, newest first, as the administrators read them. */
@@ -21,7 +21,7 @@ export function OverallOrdersWidget() {
   useRefusedSystemBack();
 
   // an empty snapshot empties the page
-  useHubStream(gateway, 'Overall orders', (g) => g.overallOrdersHistoryStream(), (snapshot) =>
+  const answered = useHubStream(gateway, 'Overall orders', (g) => g.overallOrdersHistoryStream(), (snapshot) =>
     setOrders(overallOrdersOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
   );
 
@@ -30,7 +30,9 @@ export function OverallOrdersWidget() {
       <h2 id="overall-orders-title" className="hp-page__title hp-pre hub-page-heading" tabIndex={-1}>
         {OVERALL_ORDERS_TITLE}
       </h2>
-      {orders.length === 0 ? (
+      {orders.length === 0 && !answered ? (
+        <HubWaiting testId="overall-orders-waiting" />
+      ) : orders.length === 0 ? (
         <p className="hp-page__empty" data-testid="overall-orders-empty">
           {NO_ORDERS_TEXT}
         </p>

@@ -11,9 +11,9 @@ const expiredAds = (gateway: FirestoreDataBase) => gateway.expiredAdsPostsSnapsh
 export function PreviousApprovedAds() {
   const ctx = useAppContext();
   // delivered ascending by end date: reversed, the latest ended stands first
-  const ads = useHubRecords(ctx, expiredAds, AdsPost.fromMap, true);
+  const { records: ads, answered } = useHubRecords(ctx, expiredAds, AdsPost.fromMap, true);
   return (
-    <HubListPage texts={PREVIOUS_ADS_TEXTS} testId="previous-ads" count={ads.length}>
+    <HubListPage texts={PREVIOUS_ADS_TEXTS} testId="previous-ads" count={ads.length} answered={answered}>
       {ads.map((ad, index) => (
         <li key={`${ad.adsId ?? ''}-${index}`} className="hub-ad hub-ad--ended" data-testid="previous-ad-row" data-ad={ad.adsId ?? ''}>
           <div className="hub-ad__line hub-ad__line--start">

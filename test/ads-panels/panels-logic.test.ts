@@ -9,6 +9,8 @@ import { subscription } from '../../src/platform/subscription';
 import { settings } from '../../src/platform/settings';
 import {
   _CompanyProfileWidgetState,
+  COMPANY_PAGE_MISSING_TEXT,
+  COMPANY_PAGE_UNREADABLE_TEXT,
   CONTACT_ORDER,
   internationalNumber,
   phoneLink,
@@ -181,15 +183,53 @@ describe('company page state', () => {
   });
 
   it.each([
-    ['initialAdvertiser is not a map', { initialAdvertiser: 'x' }],
-    ['initialAdvertiser is missing', {}],
-    ['a field has the wrong type', { initialAdvertiser: { ...ADVERTISER, advertiserId: 5, businessTitle: ['x'] } }],
-  ])('a document where %s leaves the page loading', (_case, data) => {
+    ['initialAdvertiser is not a map', { initialAdvertiser: 'x' }, COMPANY_PAGE_UNREADABLE_TEXT],
+    ['initialAdvertiser is missing', {}, COMPANY_PAGE_UNREADABLE_TEXT],
+    ['a field has the wrong type', { initialAdvertiser: { ...ADVERTISER, advertiserId: 5, businessTitle: ['x'] } }, COMPANY_PAGE_UNREADABLE_TEXT],
+    ['the document does not exist', undefined, COMPANY_PAGE_MISSING_TEXT],
+  ])('a document where %s says so instead of waiting; refresh waits again, and a good record shows', (_case, data, said) => {
     const r = recorder();
     const state = new _CompanyProfileWidgetState(3, false, 'PUB3', r.services);
     state.callStream();
+    expect(state.unavailableText).toBeNull();
     r.emit(data);
     expect(state.isLoaded).toBe(false);
+    expect(state.unavailableText).toBe(said);
+    state.refresh();
+    expect(state.unavailableText).toBeNull();
+    r.emit({ initialAdvertiser: ADVERTISER });
+    expect(state.isLoaded).toBe(true);
+    expect(state.unavailableText).toBeNull();
+    // a shown company stays when a later record cannot be read
+    r.emit(data);
+    expect([state.isLoaded, state.unavailableText, state.advertiser.businessTitle]).toEqual([true, null, 'Shop']);
+  });
+
+  it.each([
+    ['no advertiser', null],
+    ['an empty advertiser', ''],
+  ])('with %s the page says there is nothing to show', (_case, id) => {
+    const state = new _CompanyProfileWidgetState(0, false, id, recorder().services);
+    expect(state.unavailableText).toBe(COMPANY_PAGE_MISSING_TEXT);
+  });
+
+  it('a stream that fails says the record cannot be read', () => {
+    let fail: ((error: Error) => void) | undefined;
+    const services = {
+      ...recorder().services,
+      firestore: {
+        companyProfileSnapshot: () => ({
+          listen: (_onData: unknown, onError?: (error: Error) => void) => {
+            fail = onError;
+            return { cancel: () => undefined };
+          },
+        }),
+      },
+    } as unknown as CompanyProfileServices;
+    const state = new _CompanyProfileWidgetState(3, false, 'PUB3', services);
+    state.callStream();
+    fail?.(new Error('permission-denied'));
+    expect(state.unavailableText).toBe(COMPANY_PAGE_UNREADABLE_TEXT);
   });
 
   const CLICKS: Array<[ContactKind, string, string, string]> = [

@@ -115,7 +115,7 @@ describe('company page', () => {
   }
 
   it.each([
-    ['the ALL page', 0, false, null, 'company-loading'],
+    ['the ALL page', 0, false, null, 'company-unavailable'],
     ['an empty rank', 2, true, null, 'ads-reservation'],
   ])('%s shows %s', async (_case, rank, isEmptySlot, advertiserId, shown) => {
     const { s, counts } = services();

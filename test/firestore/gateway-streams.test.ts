@@ -68,6 +68,10 @@ describe('document streams', () => {
   it('delivers a stream error to its subscriber', async () => {
     await expect(serverSnapshot(userGw.priceListStream())).rejects.toMatchObject({ code: 'permission-denied' });
   });
+
+  it.each([['E2E/ADVRT'], ['../Roles/admins'], ['']])('an advertiser id %j that names no single ad document is a stream error, never a read elsewhere', async (id) => {
+    await expect(serverSnapshot(adminGw.companyProfileSnapshot(id, 3))).rejects.toThrow(/Not an advertiser id/);
+  });
 });
 
 describe('advertiser lists', () => {

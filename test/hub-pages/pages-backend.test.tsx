@@ -107,9 +107,13 @@ async function writeRevenues(from: number, to: number): Promise<void> {
 }
 
 describe('revenue page', () => {
-  it('shows "not avaliable" without records', async () => {
+  it('waits for its first answer, then shows "not avaliable" without records', async () => {
     mount(<AdsRevenueStreamWidget />);
-    expect(one('revenue-empty')?.textContent).toBe('not avaliable');
+    // no empty text before the backend has answered
+    expect(one('revenue-empty')).toBeNull();
+    expect(one('revenue-waiting')).not.toBeNull();
+    await waitFor(() => expect(one('revenue-empty')?.textContent).toBe('not avaliable'));
+    expect(one('revenue-waiting')).toBeNull();
     await sleep(500);
     expect(one('revenue-empty')?.textContent).toBe('not avaliable');
   });
@@ -258,8 +262,7 @@ describe('price list editor', () => {
 
   it('without the price list document shows no items and every save fails with its message', async () => {
     mount(<AdsPriceListWidget />);
-    await sleep(300);
-    expect(one('price-list-empty')?.textContent).toBe('No Items Available for now');
+    await waitFor(() => expect(one('price-list-empty')?.textContent).toBe('No Items Available for now'));
     const user = userEvent.setup();
     await openSheet(user, one('price-list-add')!);
     expect(one('price-sheet-rank')?.textContent).toBe('ترتيب الاعلان رقم 1');

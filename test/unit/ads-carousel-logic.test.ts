@@ -21,6 +21,8 @@ describe('rotation', () => {
     ['"05" still counts as 5', [{ rank: '05' }], 5],
     ['numbers, unparsable and missing ranks count as 0', [{ rank: 2 }, { rank: 'x' }, {}], 2],
     ['nulls and non-map entries', [null, 'text', 7, { rank: '2' }], 2],
+    ['a rank above the ten pages stops at 10', [{ rank: '1' }, { rank: '12' }], 10],
+    ['a huge rank stops at 10', [{ rank: '100000000' }], 10],
   ])('highest rank: %s', (_name, entries, expected) => {
     expect(getHighestRank(entries as unknown[])).toBe(expected);
   });
