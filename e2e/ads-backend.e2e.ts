@@ -8,8 +8,8 @@
 // document and node it touched is put back, the demo's ranks 1 and 3 live.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser } from './support/browser';
-import { backend, openDrawer, screenshot, sheetSettled, signInThroughDrawer, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { launchBrowser } from './support/browser';
+import { backend, openBoard, openDrawer, screenshot, sheetSettled, signInThroughDrawer, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 import { field, openCompanyAccount } from './support/company';
 import { firestore, type Fields, type RawFields } from './support/firestore';
 import { dayFromToday, goToPage, rowOf, shownDate, tapDay } from './support/hub';
@@ -207,14 +207,8 @@ async function companyRanks(): Promise<string[]> {
 // ---- the devices ---------------------------------------------------------------------------
 
 async function newPage(): Promise<{ page: Page; console: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: ZONE });
-  contexts.push(context);
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
-  await page.goto(baseUrl);
-  await page.waitForSelector(tid('market-price-screen'), { state: 'attached' });
+  const { page, console: lines } = await openBoard(browser, { timezoneId: ZONE });
+  contexts.push(page.context());
   return { page, console: lines };
 }
 

@@ -52,9 +52,9 @@ export interface Board {
   close: () => Promise<void>;
 }
 
-/** Opens the app on a phone-sized page in UTC, so update times read the same everywhere. */
-export async function openBoard(browser: Browser): Promise<Board> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
+/** Opens the app on a phone-sized page, in UTC unless told, so update times read the same everywhere. */
+export async function openBoard(browser: Browser, { timezoneId = 'UTC' }: { timezoneId?: string } = {}): Promise<Board> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId });
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));

@@ -122,6 +122,20 @@ export async function updateCompanyProfile(
   return done;
 }
 
+/**
+ * The success mark only for a written change, then back to where the action was opened from; a
+ * failure closes the dialog without it and says so.
+ */
+async function closeProgress(done: boolean, progress: ProgressIndicator, ctx: AppContext): Promise<void> {
+  if (done) {
+    await progress.showFinalCheckAndDismiss(ctx);
+    ctx.navigator.pop();
+  } else {
+    progress.dismissLoadingIndicatorEnhanced();
+    refused();
+  }
+}
+
 /** An administrator approves the company's newer profile: every ad shows it from now on. */
 export async function updateAdvertiser(
   advertiser: Advertiser,
@@ -140,14 +154,7 @@ export async function updateAdvertiser(
   advertiser.latestUpdateTime = toTimeStamp(time);
   progress.showLoadingIndicatorEnhanced(ctx);
   const done = await ctx.read(FirestoreDataBase).updateCompanyProfile(advertiser, time);
-  // the success mark only for a written approval: a failure closes the dialog without it
-  if (done) {
-    await progress.showFinalCheckAndDismiss(ctx);
-    ctx.navigator.pop();
-  } else {
-    progress.dismissLoadingIndicatorEnhanced();
-    refused();
-  }
+  await closeProgress(done, progress, ctx);
 }
 
 /** Puts every ad of the company on hold and blocks the account. */
@@ -167,13 +174,7 @@ export async function blockCompanyProfile(
   } catch (error) {
     debugPrint('Block failed:', error);
   }
-  if (done) {
-    await progress.showFinalCheckAndDismiss(ctx);
-    ctx.navigator.pop();
-  } else {
-    progress.dismissLoadingIndicatorEnhanced();
-    refused();
-  }
+  await closeProgress(done, progress, ctx);
 }
 
 /**

@@ -5,6 +5,7 @@ import { get, ref, set } from 'firebase/database';
 import { createMockUserToken } from '@firebase/util';
 import { pendingMessageBytes, startRtdbServer, type RtdbServer } from '../../scripts/rtdb/server.mjs';
 import { PROJECT_ID, emulatorIdToken, openClient, openMockUserClient, type TestClient } from './clients';
+import { rawClient as openRawClient } from './raw';
 
 const MB = 1024 * 1024;
 const RULES = {
@@ -37,45 +38,7 @@ function tokenExpiringIn(uid: string, secondsLeft: number) {
 }
 
 /** A bare protocol client: requests by number, and every message the server pushes. */
-async function rawClient() {
-  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=demo-tarvilo-default-rtdb`);
-  sockets.push(ws);
-  const pushed: any[] = [];
-  const waiting = new Map<number, (b: any) => void>();
-  const pushWaiters: { pred: (m: any) => boolean; resolve: (m: any) => void }[] = [];
-  ws.addEventListener('message', (event) => {
-    const msg = JSON.parse(String(event.data));
-    if (msg.t !== 'd') return;
-    if (msg.d.r !== undefined) waiting.get(msg.d.r)?.(msg.d.b);
-    else {
-      pushed.push(msg.d);
-      for (const w of pushWaiters.splice(0)) {
-        if (w.pred(msg.d)) w.resolve(msg.d);
-        else pushWaiters.push(w);
-      }
-    }
-  });
-  await new Promise((resolve, reject) => {
-    ws.addEventListener('open', resolve, { once: true });
-    ws.addEventListener('error', reject, { once: true });
-  });
-  let r = 0;
-  const request = (a: string, b: Record<string, unknown>) =>
-    new Promise<{ s: string; d?: any }>((resolve) => {
-      const n = ++r;
-      waiting.set(n, resolve);
-      ws.send(JSON.stringify({ t: 'd', d: { r: n, a, b } }));
-    });
-  const pushedWhere = (pred: (m: any) => boolean) =>
-    new Promise<any>((resolve) => {
-      const seen = pushed.find(pred);
-      if (seen) resolve(seen);
-      else pushWaiters.push({ pred, resolve });
-    });
-  /** The answer to a request sent by hand with number `n`. */
-  const answerTo = (n: number) => new Promise<{ s: string; d?: any }>((resolve) => waiting.set(n, resolve));
-  return { ws, request, answerTo, pushed, pushedWhere };
-}
+const rawClient = () => openRawClient(server.port, sockets);
 
 const nested = (depth: number, leaf: unknown = 1): unknown => (depth === 0 ? leaf : { k: nested(depth - 1, leaf) });
 

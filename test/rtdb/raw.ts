@@ -10,6 +10,8 @@ export interface RawClient {
   /** Everything the server pushed (data messages without a request number). */
   pushed: any[];
   pushedWhere(pred: (m: any) => boolean): Promise<any>;
+  /** The answer to a request sent by hand with number `n`. */
+  answerTo(n: number): Promise<{ s: string; d?: any }>;
   closed: Promise<number>;
 }
 
@@ -50,7 +52,8 @@ export async function rawClient(port: number, sockets: WebSocket[]): Promise<Raw
       if (seen) resolve(seen);
       else pushWaiters.push({ pred, resolve });
     });
-  return { ws, request, pushed, pushedWhere, closed };
+  const answerTo = (n: number) => new Promise<{ s: string; d?: any }>((resolve) => waiting.set(n, resolve));
+  return { ws, request, answerTo, pushed, pushedWhere, closed };
 }
 
 /**
