@@ -84,9 +84,16 @@ async function dayBoundary(now?: number): Promise<{ ok: boolean; written: boolea
 const paths = [`Advertisers/${ADVERTISER_ID}`, `Advertisers/${LATER_ADVERTISER}`, `AdsPost/${PUBLIC_ID}_8`, `AdsPost/${PUBLIC_ID}_9`, `AdsPost/${LATER_ID}_8`];
 
 describe('the live ad slots, kept by the backend', skipUnless(withFunctions, 'the functions emulator (TELEGRAM_STANDIN_URL and VITE_CLOUD_FUNCTIONS_BASE_URL)'), () => {
+  /** The ranks that are not the tests' own, as they stood before: they stay as they are. */
+  let othersBefore: string[] = [];
+  const others = (s: Record<string, unknown>) => Object.keys(s).filter((rank) => rank !== '8' && rank !== '9');
+
   beforeAll(async () => {
     for (const path of paths) await firestore.remove(path);
     await firestore.set(`Advertisers/${ADVERTISER_ID}`, company(ADVERTISER_ID, PUBLIC_ID));
+    // whatever the files before left, the node is what the documents say before the tests start
+    await dayBoundary();
+    othersBefore = others(await slots());
   });
 
   afterAll(async () => {
@@ -113,8 +120,8 @@ describe('the live ad slots, kept by the backend', skipUnless(withFunctions, 'th
     await firestore.update(`AdsPost/${PUBLIC_ID}_8`, { isOnHold: true });
     await firestore.update(`Advertisers/${ADVERTISER_ID}`, { isBlocked: true, isActive: false });
     await slotsWithin5s((s) => expect(s['8']).toBeUndefined());
-    // the demo's slots are untouched
-    expect(Object.keys(await slots())).toEqual(expect.arrayContaining(['1', '3']));
+    // the other companies' slots are untouched
+    expect(others(await slots())).toEqual(othersBefore);
 
     await firestore.update(`Advertisers/${ADVERTISER_ID}`, { isBlocked: false });
     await firestore.update(`AdsPost/${PUBLIC_ID}_8`, { isOnHold: false });
@@ -176,7 +183,8 @@ describe('the live ad slots, kept by the backend', skipUnless(withFunctions, 'th
     const run = await dayBoundary();
     expect(run.written).toBe(true);
     expect((await slots())['7']).toBeUndefined();
-    expect(Object.keys(await slots())).toEqual(expect.arrayContaining(['1', '3', '8']));
+    expect(others(await slots())).toEqual(othersBefore);
+    expect((await slots())['8']?.advertiserId).toBe(PUBLIC_ID);
   });
 
   it('refuses a day-boundary clock that is no time', async () => {
