@@ -21,6 +21,8 @@ const SLOTS_NODE = 'AdsPosts';
 const PUBLISHED_NODE = 'AdsPosts_Published';
 /** Public id → true for every company that has or had a live slot; the counters' rules read it. */
 export const COUNTABLE_NODE = 'Countable_Advertisers';
+/** Past this, an ad's end day has surely ended in every zone (the ads' query uses the app's index). */
+const ENDED_MARGIN_MS = 2 * 24 * 3_600_000;
 /** A rebuild reads again after writing; a few rounds settle rebuilds that ran side by side. */
 const MAX_ROUNDS = 4;
 
@@ -60,7 +62,13 @@ function companyOf(doc: DocumentSnapshot<DocumentData>): Company {
 /** The slots live at `now`, from the approved ads and their companies as stored now. */
 async function plannedSlots(app: App, now: number): Promise<Slots> {
   const firestore = getFirestore(app);
-  const approved = await firestore.collection(ADS_POST).where('isApproved', '==', true).get();
+  // only ads whose last day can still be running: the ended ones pile up over the years
+  const approved = await firestore
+    .collection(ADS_POST)
+    .where('isApproved', '==', true)
+    .where('isOnHold', '==', false)
+    .where('endingAdsDate', '>=', Timestamp.fromMillis(now - ENDED_MARGIN_MS))
+    .get();
   const ads = approved.docs.map(bookedAd);
   const ids = [...new Set(ads.map((ad) => ad.advertiserId).filter((id) => id !== '' && !id.includes('/')))];
   const companies = new Map<string, Company>();
