@@ -1,14 +1,6 @@
 import type { MarketPriceValues } from '../src/Models/Market_Price_Node';
 
-export interface DemoAccount {
-  uid: string;
-  email: string;
-  displayName: string;
-  roles: Array<'admin' | 'dev'>;
-}
-
-/** Demo accounts of the Auth emulator; each has a Google identity whose `sub` is its uid. */
-export const demoAccounts: DemoAccount[];
+export { demoAccounts, type DemoAccount } from '../src/platform/demoAccounts';
 
 /** The demo price node: every key of the app's description except the one only ever removed. */
 export type SeedMarketPrice = Omit<MarketPriceValues, 'market_hidden_message' | 'UAE'> & {

@@ -5,15 +5,10 @@
 // The price node's keys are checked against the app's own description of the node (Node runs
 // the TypeScript file as it is, by stripping its types).
 import { unknownMarketPriceKeys } from '../src/Models/Market_Price_Node.ts';
+// the demo accounts live with the app, whose emulator build offers them at sign-in
+import { demoAccounts } from '../src/platform/demoAccounts.ts';
 
-/** Demo accounts created in the Auth emulator, each with a Google identity whose `sub` is the uid. */
-export const demoAccounts = [
-  { uid: 'demo-admin', email: 'admin@tarvilo.test', displayName: 'مدير تجريبي', roles: ['admin'] },
-  { uid: 'demo-dev', email: 'dev@tarvilo.test', displayName: 'مطور تجريبي', roles: ['dev'] },
-  { uid: 'demo-user', email: 'user@tarvilo.test', displayName: 'مستخدم تجريبي', roles: [] },
-  // owns the company of rank 1, whose ad waits for the approval of a newer profile
-  { uid: 'demo-owner', email: 'owner@tarvilo.test', displayName: 'صاحب شركة تجريبي', roles: [] },
-];
+export { demoAccounts };
 
 /**
  * The demo advertisers with a booked carousel rank, both running now with their logos: rank "1"

@@ -2,7 +2,7 @@ import { HolderScope } from './platform/holders';
 import { GoldPricingProvider } from './Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from './Database/Real_Time_DataBase';
 import { FirebaseStorageDatabase } from './Database/Firebase_Storage_Database';
-import { FirestoreDataBase } from './Database/Firestore_DataBase';
+import { FirestoreDataBase, firestoreUserRecords } from './Database/Firestore_DataBase';
 import { AdsProvider } from './Providers_Models/Ads_Provider';
 import { ManagementProvider } from './Providers_Models/Management_Provider';
 import { UserProvider } from './Providers_Models/User_Provider';
@@ -18,6 +18,6 @@ export function createAppHolders(): HolderScope {
     [AdsProvider, () => new AdsProvider()],
     [ManagementProvider, () => new ManagementProvider()],
     [UserProvider, () => new UserProvider()],
-    [GoogleSignInProvider, () => new GoogleSignInProvider()],
+    [GoogleSignInProvider, () => new GoogleSignInProvider(firestoreUserRecords)],
   ]);
 }

@@ -9,6 +9,7 @@ import type { AdsPriceRecord } from '../Models/Ads_Price_Record';
 import type { AdsRevenue } from '../Models/Ads_Revenue';
 import type { AppUser } from '../Models/App_User';
 import { isPlainMap, isTimeStamp, storedTime, toTimeStamp, type DocumentMap } from '../Models/Record_Values';
+import type { SignInServices } from '../Providers_Models/Google_Sign_In_Provider';
 import { ApiPath } from './Api_Path';
 
 export const ADVERTISERS = 'Advertisers';
@@ -471,3 +472,9 @@ export class FirestoreDataBase extends ChangeNotifier {
     });
   }
 }
+
+/** The sign-in's user records, kept by the Firestore gateway of the sign-in's own holders. */
+export const firestoreUserRecords: Required<Pick<SignInServices, 'isRegistered' | 'register'>> = {
+  isRegistered: (ctx, uid) => ctx.read(FirestoreDataBase).checkRegisteredAppUser(uid),
+  register: (ctx, uid, time, user) => ctx.read(FirestoreDataBase).registerNewAppUser(uid, time, user),
+};

@@ -20,7 +20,6 @@ import { ManagementProvider } from '../Providers_Models/Management_Provider';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { CloudFunctionsAPI } from './Cloud_Functions_API';
 import { httpsRequestFunction } from '../platform/http';
-import { checkForUpdate } from '../Logic/Startup_Logic';
 import { isMap, optionalText } from '../Models/Node_Values';
 import type { MarketPriceValues, MarketPriceWrite } from '../Models/Market_Price_Node';
 import { usdBuyRateOf } from './Market_Price_Preload';
@@ -182,7 +181,7 @@ export class RealTimeDataBase extends ChangeNotifier {
     await update(this.node(MARKET_PRICE), { uae_live_status: uaeLive } satisfies MarketPriceWrite<'setUAELiveMarketPrice'>);
   }
 
-  /** Reads App_Version once and runs the update check with it. */
+  /** Reads App_Version once into the management holder; the update check is the caller's. */
   async getAppVersion(ctx: AppContext): Promise<DataSnapshot> {
     const snapshot = await readOnce(this.node(APP_VERSION));
     const value = snapshot.val();
@@ -193,7 +192,6 @@ export class RealTimeDataBase extends ChangeNotifier {
     const iosVersion = optionalText(node.IOS_Version, 'IOS_Version');
     const iosBuild = optionalText(node.IOS_Build_Number, 'IOS_Build_Number');
     ctx.read(ManagementProvider).getDeviceAndAppDetails(androidBuild, androidVersion, iosBuild, iosVersion);
-    await checkForUpdate(ctx);
     return snapshot;
   }
 

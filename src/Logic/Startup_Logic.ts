@@ -4,8 +4,9 @@ import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { settings } from '../platform/settings';
 import { afterNextFrame } from '../platform/afterNextFrame';
-import { firebaseApp } from '../platform/firebase';
+import { appleAuthProvider } from '../platform/auth';
 import { requestAppleIdCredential } from '../platform/googleSignIn';
+import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { ManagementProvider } from '../Providers_Models/Management_Provider';
 
 export const NEED_TO_UPDATE_ROUTE = 'NeedToUpdateScreen';
@@ -31,6 +32,12 @@ export async function checkCurrentAppVersion(ctx: AppContext): Promise<void> {
     ctx.read(ManagementProvider).deviceVersionUnreadable();
     throw error;
   }
+}
+
+/** Reads the published versions, then runs the update check with them (none when the node is absent). */
+export async function checkPublishedAppVersion(ctx: AppContext): Promise<void> {
+  const snapshot = await ctx.read(RealTimeDataBase).getAppVersion(ctx);
+  if (snapshot.exists()) await checkForUpdate(ctx);
 }
 
 /** After the next frame, leaves the update screen as the only route when an update is required. */
@@ -68,10 +75,7 @@ export async function signInWithAppleUpdated(_ctx: AppContext): Promise<void> {
   const credential = await requestAppleIdCredential();
   if (credential.authorizationCode !== '') {
     try {
-      firebaseApp();
-      const { OAuthProvider } = await import('firebase/auth');
-      const provider = new OAuthProvider('apple.com');
-      void provider;
+      void (await appleAuthProvider());
     } catch {
       // nothing is done with the provider yet, so its failures are not reported
     }

@@ -1,13 +1,12 @@
 import type { Auth } from 'firebase/auth';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
-import { authFor } from '../platform/auth';
+import { authFor, signInWithGoogleTokens, signOutOf } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
 import { platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
 import type { AppContext } from '../platform/holders';
 import { keyValueStore } from '../platform/keyValueStore';
 import { networkNow } from '../platform/networkTime';
 import { showSnackBar } from '../platform/overlays';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { AppUser } from '../Models/App_User';
 import { toTimeStamp } from '../Models/Record_Values';
 import { UserProvider } from './User_Provider';
@@ -27,6 +26,14 @@ export interface SignInServices {
   networkTime?: () => Promise<Date>;
   storedFcmToken?: () => Promise<string | null>;
   showRedSnackBar?: ShowSnackBar;
+  /** Whether the user already has their record (the app's: the Firestore gateway's read). */
+  isRegistered?: (ctx: AppContext, uid: string) => Promise<boolean>;
+  /** Writes the first record of a new user; false when it was refused. */
+  register?: (ctx: AppContext, uid: string, time: Date, user: AppUser) => Promise<boolean>;
+}
+
+function noUserRecords(): never {
+  throw new Error('Sign-in: no user records were handed in');
 }
 
 /** Closes the drawer after a sign-in; without a drawer the sign-in's own route is popped. */
@@ -51,6 +58,8 @@ export class GoogleSignInProvider extends ChangeNotifier {
   private readonly networkTime: () => Promise<Date>;
   private readonly storedFcmToken: () => Promise<string | null>;
   private readonly snackBar: ShowSnackBar;
+  private readonly isRegistered: NonNullable<SignInServices['isRegistered']>;
+  private readonly register: NonNullable<SignInServices['register']>;
 
   constructor(services: SignInServices = {}) {
     super();
@@ -59,6 +68,8 @@ export class GoogleSignInProvider extends ChangeNotifier {
     this.networkTime = services.networkTime ?? networkNow;
     this.storedFcmToken = services.storedFcmToken ?? (() => keyValueStore.getString(FCM_TOKEN_KEY));
     this.snackBar = services.showRedSnackBar ?? showRedSnackBar;
+    this.isRegistered = services.isRegistered ?? noUserRecords;
+    this.register = services.register ?? noUserRecords;
   }
 
   /**
@@ -68,15 +79,13 @@ export class GoogleSignInProvider extends ChangeNotifier {
    */
   async googleSignAndSignUp(ctx: AppContext): Promise<void> {
     try {
-      const firestore = ctx.read(FirestoreDataBase);
       const account = await this.googleSignIn.signIn();
       if (!account) throw new Error('Google sign-in: no account was chosen');
       const { idToken, accessToken } = await account.authentication();
       if (!idToken && !accessToken) throw new Error('Google sign-in: the account gave no tokens');
-      const { GoogleAuthProvider, signInWithCredential } = await import('firebase/auth');
-      const { user } = await signInWithCredential(await this.auth(), GoogleAuthProvider.credential(idToken, accessToken));
+      const user = await signInWithGoogleTokens(await this.auth(), idToken, accessToken);
 
-      if (await firestore.checkRegisteredAppUser(user.uid)) {
+      if (await this.isRegistered(ctx, user.uid)) {
         closeDrawer(ctx);
       } else {
         const time = await this.networkTime();
@@ -92,7 +101,7 @@ export class GoogleSignInProvider extends ChangeNotifier {
           country: '',
           registrationDate: toTimeStamp(time),
         });
-        if (await firestore.registerNewAppUser(user.uid, time, appUser)) {
+        if (await this.register(ctx, user.uid, time, appUser)) {
           closeDrawer(ctx);
         } else {
           void Promise.resolve(this.snackBar(REGISTRATION_FAILED_MESSAGE, REGISTRATION_FAILED_DURATION_MS)).catch((error: unknown) =>
@@ -118,7 +127,7 @@ export class GoogleSignInProvider extends ChangeNotifier {
       debugPrint('Google disconnect failed:', error);
     }
     void this.auth()
-      .then(async (auth) => (await import('firebase/auth')).signOut(auth))
+      .then((auth) => signOutOf(auth))
       .catch((error: unknown) => debugPrint('Sign-out failed:', error));
     this.notifyListeners();
   }

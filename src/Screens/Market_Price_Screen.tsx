@@ -14,7 +14,7 @@ import { NumbersFormat } from '../Format/Numbers_Format';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { getMarketPrice } from '../Logic/Share_Prices_Feed';
-import { checkCurrentAppVersion } from '../Logic/Startup_Logic';
+import { checkCurrentAppVersion, checkPublishedAppVersion } from '../Logic/Startup_Logic';
 import { afterFirstPrice, startAfterFirstPriceNow } from '../Logic/After_First_Price';
 import { MetalToggleSwitchWidget } from '../Widgets/Metal_Toggle_Switch_Widget';
 import { MarketWatchWidget } from '../Widgets/Market_Watch_Widget';
@@ -128,7 +128,7 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
     disposeAll();
     marketPriceSubscription.current = getMarketPrice(screen);
     usdRateSubscription.current = rtdb.getOfficialUsdRatesInEgypt(screen);
-    rtdb.getAppVersion(screen).catch((error: unknown) => debugPrint(error));
+    checkPublishedAppVersion(screen).catch((error: unknown) => debugPrint(error));
     rebuild();
   }, [disposeAll]);
 

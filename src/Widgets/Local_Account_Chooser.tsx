@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { demoAccounts } from '../../scripts/seed-data.mjs';
+import { demoAccounts } from '../platform/demoAccounts';
 import { localSubFor, type LocalIdentity } from '../platform/googleSignIn';
 import './Local_Account_Chooser.css';
 

@@ -3,7 +3,7 @@ import { IonIcon, IonMenu, IonSpinner } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { alertCircle, calculator, logoApple, logoGoogle, logOut, people, person, storefront } from 'ionicons/icons';
 import type { Auth, User } from 'firebase/auth';
-import { authFor } from '../platform/auth';
+import { authFor, followAuthState } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
 import { focusControl } from '../platform/focus';
 import type { AppContext, Navigator } from '../platform/holders';
@@ -72,8 +72,10 @@ export function firebaseAuthState(): AuthStateSource {
       authFor()
         .then(async (loaded) => {
           auth = loaded;
-          const { onAuthStateChanged } = await import('firebase/auth');
-          if (!cancelled) stop = onAuthStateChanged(loaded, (user: User | null) => next(user), fail);
+          if (cancelled) return;
+          const unfollow = await followAuthState(loaded, (user: User | null) => next(user), fail);
+          if (cancelled) unfollow();
+          else stop = unfollow;
         })
         .catch(fail);
       return () => {

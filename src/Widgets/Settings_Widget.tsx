@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { IonToggle, type ToggleCustomEvent } from '@ionic/react';
 import { afterNextFrame } from '../platform/afterNextFrame';
+import { checkPublishedAppVersion } from '../Logic/Startup_Logic';
 import { debugPrint } from '../platform/debugLog';
 import { useAppContext, useRead, useSelect } from '../platform/hooks';
 import type { Subscription } from '../platform/subscription';
@@ -31,7 +32,7 @@ export function SettingsWidget() {
     const cancelFrame = afterNextFrame(() => {
       marketPriceSubscription = getMarketPrice(ctx);
       usdRateSubscription = rtdb.getOfficialUsdRatesInEgypt(ctx);
-      rtdb.getAppVersion(ctx).catch((error: unknown) => debugPrint(error));
+      checkPublishedAppVersion(ctx).catch((error: unknown) => debugPrint(error));
     });
     return () => {
       cancelFrame();

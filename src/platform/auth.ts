@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import { firebaseApp } from './firebase';
 import { settings, USE_EMULATORS } from './settings';
 
@@ -21,4 +21,30 @@ export async function currentUserEmail(app?: FirebaseApp): Promise<string> {
   const auth = await authFor(app);
   await auth.authStateReady();
   return auth.currentUser?.email ?? '';
+}
+
+/** Signs in to Firebase with the tokens of a Google account. */
+export async function signInWithGoogleTokens(auth: Auth, idToken: string | null | undefined, accessToken: string | null | undefined): Promise<User> {
+  const { GoogleAuthProvider, signInWithCredential } = await import('firebase/auth');
+  const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken, accessToken));
+  return user;
+}
+
+/** Signs out of Firebase Authentication. */
+export async function signOutOf(auth: Auth): Promise<void> {
+  const { signOut } = await import('firebase/auth');
+  await signOut(auth);
+}
+
+/** Follows who is signed in; the returned function stops following. */
+export async function followAuthState(auth: Auth, next: (user: User | null) => void, fail: (error: Error) => void): Promise<() => void> {
+  const { onAuthStateChanged } = await import('firebase/auth');
+  return onAuthStateChanged(auth, next, fail);
+}
+
+/** Prepares the Apple provider of Firebase Authentication. */
+export async function appleAuthProvider(): Promise<unknown> {
+  firebaseApp();
+  const { OAuthProvider } = await import('firebase/auth');
+  return new OAuthProvider('apple.com');
 }

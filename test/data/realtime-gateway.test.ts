@@ -4,6 +4,7 @@ import { settings } from '../../src/platform/settings';
 import { dotenv } from '../../src/platform/dotenv';
 import { debugLog } from '../../src/platform/debugLog';
 import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
+import { checkPublishedAppVersion } from '../../src/Logic/Startup_Logic';
 import { AdsProvider } from '../../src/Providers_Models/Ads_Provider';
 import { ManagementProvider } from '../../src/Providers_Models/Management_Provider';
 import { admin, closeDevice, newDevice, signInAsAdmin, signInWithGoogle, sleep, until, type Device } from '../support/backend';
@@ -208,7 +209,8 @@ describe('readers', () => {
     await admin.set('App_Version', node);
     const management = device.scope.read(ManagementProvider);
     management.getDeviceAppVersion('90', '2.9.9');
-    const read = device.rtdb.getAppVersion(device.ctx);
+    // the gateway reads the node; the start-up logic runs the update check with what it read
+    const read = checkPublishedAppVersion(device.ctx);
     if (expected.rejects) await expect(read).rejects.toThrow();
     else await read;
     await sleep(30);

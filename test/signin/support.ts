@@ -7,7 +7,7 @@ import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } fro
 import { settings } from '../../src/platform/settings';
 import { contextOf, HolderScope, type AppContext } from '../../src/platform/holders';
 import { localGoogleSignIn, type GoogleSignIn, type LocalIdentity } from '../../src/platform/googleSignIn';
-import { FirestoreDataBase } from '../../src/Database/Firestore_DataBase';
+import { FirestoreDataBase, firestoreUserRecords } from '../../src/Database/Firestore_DataBase';
 import { UserProvider } from '../../src/Providers_Models/User_Provider';
 import { GoogleSignInProvider, type SignInServices } from '../../src/Providers_Models/Google_Sign_In_Provider';
 import { recordingNavigator, type RecordingNavigator } from '../support/backend';
@@ -102,6 +102,7 @@ export function signInDevice(services: Omit<SignInServices, 'auth' | 'showRedSna
   const provider = new GoogleSignInProvider({
     networkTime: async () => new Date(1717000000000),
     storedFcmToken: async () => 'fcm-token-of-this-device',
+    ...firestoreUserRecords,
     ...services,
     googleSignIn,
     auth: async () => auth,

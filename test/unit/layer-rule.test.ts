@@ -1,0 +1,59 @@
+import { ESLint } from 'eslint';
+import { beforeAll, expect, it } from 'vitest';
+
+// Source text linted as if it stood at the given path, against the project's own lint set-up.
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({ cwd: process.cwd() });
+});
+
+async function ruleHits(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((message) => message.ruleId ?? message.message);
+}
+
+const ABOVE = 'layers/dynamic-imports';
+const BACKEND = 'layers/dynamic-backend-imports';
+
+it.each([
+  // lazy loading across the layers is caught like a static import
+  ['src/Logic/Fixture.ts', "export const load = () => import('../Widgets/Main_Drawer_Widget');", [ABOVE]],
+  ['src/Providers_Models/Fixture.ts', "export const load = () => import('../Database/Firestore_DataBase');", [ABOVE]],
+  ['src/Widgets/Fixture.tsx', "export const load = () => import('../Screens/Landing_Screen');", [ABOVE]],
+  ['src/Widgets/Fixture.tsx', "export const load = () => import(`../Screens/Landing_Screen`);", [ABOVE]],
+  ['src/Logic/Fixture.ts', "export const load = () => import('../Widgets/Main_Drawer_Widget');\nimport { x } from '../Widgets/Main_Drawer_Widget';\nvoid x;", [ABOVE, 'no-restricted-imports']],
+  // Firebase outside the gateways, lazily or not
+  ['src/Logic/Fixture.ts', "export const load = () => import('firebase/auth');", [BACKEND]],
+  ['src/Widgets/Fixture.tsx', "export const load = async () => (await import('firebase/auth')).onAuthStateChanged;", [BACKEND]],
+  ['src/Providers_Models/Fixture.ts', "export const load = () => import('@firebase/auth');", [BACKEND]],
+  ['src/main.tsx', "export const load = () => import('firebase/firestore');", [BACKEND]],
+  ['src/Logic/Fixture.ts', "import { getAuth } from 'firebase/auth';\nvoid getAuth;", ['@typescript-eslint/no-restricted-imports']],
+  // a module name the rule cannot read
+  ['src/Widgets/Fixture.tsx', "export const load = (name: string) => import(name);", [ABOVE, BACKEND]],
+  // the entry files are above every layer, and no layer imports from them
+  ['src/Widgets/Fixture.tsx', "import { createAppHolders } from '../appHolders';\nvoid createAppHolders;", ['no-restricted-imports']],
+  ['src/Logic/Fixture.ts', "export const load = () => import('../main');", [ABOVE]],
+  ['src/API/Telegram_Bot_Api/Fixture.ts', "export const load = () => import('../../boot');", [ABOVE]],
+  // a new file at the top of src/ is named an entry file or goes into a layer
+  ['src/Fixture.ts', 'export const a = 1;', ['layers/placed-files']],
+  // the app's code imports nothing from outside src/
+  ['src/Widgets/Fixture.tsx', "import { demoAccounts } from '../../scripts/seed-data.mjs';\nvoid demoAccounts;", ['no-restricted-imports']],
+])('%s: %s', async (filePath, code, expected) => {
+  expect((await ruleHits(filePath, code)).sort()).toEqual([...expected].sort());
+});
+
+it.each([
+  // what respects the layers may still load lazily
+  ['src/main.tsx', "export const load = () => import('./Screens/Landing_Screen');"],
+  ['src/boot.ts', "export const load = () => import('./main');"],
+  ['src/appHolders.ts', "import { FirestoreDataBase } from './Database/Firestore_DataBase';\nvoid FirestoreDataBase;"],
+  ['src/Screens/Fixture.tsx', "export const load = () => import('../Widgets/Board_Refresher');"],
+  ['src/Widgets/Fixture.tsx', "export const load = () => import('./Submit_Ads_Widget');"],
+  ['src/Logic/Fixture.ts', "export const load = () => import('../platform/auth');"],
+  ['src/Database/Fixture.ts', "export const load = () => import('firebase/auth');"],
+  ['src/platform/Fixture.ts', "export const load = () => import('firebase/storage');"],
+  // a type of the SDK is no access to it
+  ['src/Widgets/Fixture.tsx', "export type Sdk = typeof import('firebase/auth');"],
+])('%s may: %s', async (filePath, code) => {
+  expect(await ruleHits(filePath, code)).toEqual([]);
+});
