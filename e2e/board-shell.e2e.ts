@@ -106,7 +106,8 @@ test('before the app has run, the frame shows the live figures, and the board th
   expect(shown).toMatchObject(EXPECTED);
   expect(Object.values(shown).every((text) => text.trim() !== '')).toBe(true);
   expect(await page.locator(FRAME).getAttribute('aria-hidden')).toBe('true');
-  expect(await page.locator(FRAME).evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
+  // not inert: a tap on it is held for the board (e2e/board-start.e2e.ts)
+  expect(await page.locator(FRAME).evaluate((frame) => (frame as HTMLElement).inert)).toBe(false);
   // the first value's flash plays on the frame's two cards as on the board's, and ends
   await page.waitForFunction((frame) => [...document.querySelectorAll(`${frame} [data-flash-card]`)].every((card) => card.getAttribute('data-flash') === 'white'), FRAME);
   expect(await page.evaluate(() => (window as unknown as { frameFlashes: string[] }).frameFlashes)).toEqual(['fade green', 'cut green', 'fade white', 'cut white']);

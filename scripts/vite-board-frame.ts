@@ -55,8 +55,8 @@ async function renderBoard(): Promise<Rendered> {
 
 /**
  * The frame's markup: the board's cells marked with the figure they show (`data-figure`) and
- * their place on the board (`data-cell`), no test ids (the page's own board has them), inert
- * and hidden from assistive technology.
+ * their place on the board (`data-cell`), no test ids (the page's own board has them), hidden
+ * from assistive technology.
  */
 export function frameMarkup({ markup, shape, figures }: Rendered): string {
   const dom = new JSDOM(`<div id="board-frame">${markup}</div>`);
@@ -72,8 +72,8 @@ export function frameMarkup({ markup, shape, figures }: Rendered): string {
   if (!frame.querySelector(PAGE)) throw new Error('board frame: no board page');
   for (const element of frame.querySelectorAll('[data-testid]')) element.removeAttribute('data-testid');
   frame.className = 'board-frame';
+  // not inert: the entry holds a tap on it for the board that takes over
   frame.setAttribute('aria-hidden', 'true');
-  frame.setAttribute('inert', '');
   frame.setAttribute('data-shape', JSON.stringify(shape));
   frame.setAttribute('data-page', PAGE);
   return frame.outerHTML;

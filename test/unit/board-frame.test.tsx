@@ -9,8 +9,10 @@ vi.mock('@ionic/core/components', () => import('../../scripts/board-frame/ionic-
 
 const { renderBoardFrame } = await import('../../scripts/board-frame/render');
 const { frameMarkup } = await import('../../scripts/vite-board-frame');
-const { fillFirstFrame } = await import('../../src/firstFrame');
-const { boardFrame, handOverBoardFrame } = await import('../../src/platform/boardFrame');
+const { fillFirstFrame, followFirstFrame } = await import('../../src/firstFrame');
+const { boardFrame, handOverBoardFrame, onHomeRoute, showBoardFrame } = await import('../../src/platform/boardFrame');
+const { applyMarketPrice } = await import('../../src/Logic/Market_Price_Apply');
+type Pricing = import('../../src/Providers_Models/Gold_Pricing_Provider').GoldPricingProvider;
 
 const markup = frameMarkup(renderBoardFrame());
 
@@ -24,7 +26,8 @@ describe('the frame', () => {
   it('is the board page without test ids, hidden from assistive technology, every figure cell marked with its place', () => {
     const frame = boardFrame()!;
     expect(frame.getAttribute('aria-hidden')).toBe('true');
-    expect(frame.hasAttribute('inert')).toBe(true);
+    // not inert: the entry holds a tap on it for the board
+    expect(frame.hasAttribute('inert')).toBe(false);
     expect(frame.querySelector('[data-testid]')).toBeNull();
     expect(frame.querySelector('.market-price-screen .price-block')).not.toBeNull();
     const cells = [...frame.querySelectorAll<HTMLElement>('[data-figure]')];
@@ -55,6 +58,41 @@ describe('the frame', () => {
     const before = boardFrame()!.outerHTML;
     expect(fillFirstFrame(boardFrame()!, value, rate)).toBeNull();
     expect(boardFrame()!.outerHTML).toBe(before);
+  });
+
+  it('shown, follows the state it was filled from: new figures are written, a change of shape takes it away at once', () => {
+    const frame = boardFrame()!;
+    const pricing = fillFirstFrame(frame, goodMarketPrice({ international_price: 2700 }), 48.75)!;
+    showBoardFrame(frame);
+    followFirstFrame(frame, pricing);
+    const rtdb = { setIncomingDataAvailable: () => undefined };
+    applyMarketPrice(goodMarketPrice({ buy_price_21k: 2900, sell_price_21k: 2925, international_price: 2800 }), pricing, rtdb);
+    expect(boardFrame()).toBe(frame);
+    expect(cellTexts()).toMatchObject({ 'buy-21': '2900.00', 'international-price': '2800.00' });
+    applyMarketPrice(goodMarketPrice({ is_market_hidden: true }), pricing, rtdb);
+    expect(boardFrame()).toBeNull();
+  });
+
+  it.each([
+    ['a fall (the arrow turns)', (pricing: Pricing) => applyMarketPrice(goodMarketPrice({ international_price: 2600 }), pricing, { setIncomingDataAvailable: () => undefined })],
+    ['silver chosen', (pricing: Pricing) => pricing.toggleMetalSelection()],
+    ['the gold dollar hidden', (pricing: Pricing) => applyMarketPrice(goodMarketPrice({ international_price: 2700, is_gold_usd_rate_visible: false }), pricing, { setIncomingDataAvailable: () => undefined })],
+  ])('shown, goes in the same task on %s', (_case, change) => {
+    const frame = boardFrame()!;
+    const pricing = fillFirstFrame(frame, goodMarketPrice({ international_price: 2700 }), 48.75)!;
+    showBoardFrame(frame);
+    followFirstFrame(frame, pricing);
+    change(pricing);
+    expect(boardFrame()).toBeNull();
+  });
+
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/TenthCalculatorScreen', false],
+    ['/ProfileScreen', false],
+  ])('is a picture of the home route only: %s', (path, home) => {
+    expect(onHomeRoute(path)).toBe(home);
   });
 
   it('never shown, goes as soon as the app starts', () => {
