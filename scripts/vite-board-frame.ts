@@ -71,6 +71,8 @@ export function frameMarkup({ markup, shape, figures }: Rendered): string {
   }
   if (!frame.querySelector(PAGE)) throw new Error('board frame: no board page');
   for (const element of frame.querySelectorAll('[data-testid]')) element.removeAttribute('data-testid');
+  // a picture for the eye only: no keyboard stop either (a tap on it is held for the board)
+  for (const element of frame.querySelectorAll('button, a[href], [tabindex]')) element.setAttribute('tabindex', '-1');
   frame.className = 'board-frame';
   // not inert: the entry holds a tap on it for the board that takes over
   frame.setAttribute('aria-hidden', 'true');

@@ -72,6 +72,7 @@ function holdTap(event: MouseEvent): void {
   const block = inFrame ? BLOCKS.find((selector) => target.closest(selector)) : undefined;
   const path = block && target ? pathIn(target.closest(block)!, target) : null;
   taps.push({ x: event.clientX, y: event.clientY, block: block ?? '', path, tag: path && target ? signature(target) : '' });
+  if (forwarding) giveTaps();
 }
 
 function tapped(tap: (typeof taps)[number]): Element | null {
@@ -81,14 +82,27 @@ function tapped(tap: (typeof taps)[number]): Element | null {
   return document.elementFromPoint(tap.x, tap.y);
 }
 
-function releaseTaps(): void {
-  if (!tapsHeld) return;
-  tapsHeld = false;
-  document.removeEventListener('click', holdTap, true);
+// the board is there: taps are given to it as they come
+let forwarding = false;
+
+function giveTaps(): void {
   for (const tap of taps.splice(0)) {
     const target = tapped(tap);
     if (target instanceof HTMLElement || target instanceof SVGElement) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: tap.x, clientY: tap.y }));
   }
+}
+
+/** The board is there: the taps held so far are given to it, and any more while the frame is up. */
+function forwardTaps(): void {
+  forwarding = true;
+  giveTaps();
+}
+
+function releaseTaps(): void {
+  if (!tapsHeld) return;
+  forwardTaps();
+  tapsHeld = false;
+  document.removeEventListener('click', holdTap, true);
 }
 
 // when the frame's entrance began, on the document's timeline
@@ -168,6 +182,9 @@ export function handOverBoardFrame(root: HTMLElement): void {
       return;
     }
     seen = boardShown();
+    // held taps go to the board as soon as it is there, before its images have come: a switch
+    // to silver takes the frame away at once, anything else opens over the board under the frame
+    if (tapsHeld && root.querySelector(pageSelector)) forwardTaps();
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

@@ -28,6 +28,7 @@ describe('the frame', () => {
     expect(frame.getAttribute('aria-hidden')).toBe('true');
     // not inert: the entry holds a tap on it for the board
     expect(frame.hasAttribute('inert')).toBe(false);
+    expect([...frame.querySelectorAll('button')].every((button) => button.getAttribute('tabindex') === '-1')).toBe(true);
     expect(frame.querySelector('[data-testid]')).toBeNull();
     expect(frame.querySelector('.market-price-screen .price-block')).not.toBeNull();
     const cells = [...frame.querySelectorAll<HTMLElement>('[data-figure]')];
