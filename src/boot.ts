@@ -6,7 +6,7 @@ import { firebaseApp } from './platform/firebase';
 import { settings } from './platform/settings';
 import { dotenv } from './platform/dotenv';
 import { afterNextFrame } from './platform/afterNextFrame';
-import { boardFrame, onHomeRoute, removeBoardFrame, showBoardFrame } from './platform/boardFrame';
+import { boardFrame, onHomeRoute, releaseTaps, removeBoardFrame, showBoardFrame } from './platform/boardFrame';
 import { preloadMarketPrice, preloadUsdRatesEgypt, whenConnected } from './Database/Market_Price_Preload';
 import { fillFirstFrame, followFirstFrame } from './firstFrame';
 import type { FirstState } from './main';
@@ -92,6 +92,7 @@ showFirstFrame()
     // the app's code itself could not be loaded: say so instead of leaving a blank page
     console.error(error);
     removeBoardFrame();
+    releaseTaps();
     const root = document.getElementById('root');
     if (root) {
       root.setAttribute('role', 'alert');

@@ -13,7 +13,7 @@ import { contextOf } from './platform/holders';
 import { startFeedAtStartup } from './Logic/Share_Prices_Feed';
 import { afterFirstPrice } from './Logic/After_First_Price';
 import { createAppHolders } from './appHolders';
-import { handOverBoardFrame, removeBoardFrame } from './platform/boardFrame';
+import { handOverBoardFrame, releaseTaps, removeBoardFrame } from './platform/boardFrame';
 import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
 import { installEmulatorAuthHook } from './platform/emulatorSignIn';
@@ -157,6 +157,7 @@ export async function main(startupError: unknown = null, settingsFile?: Promise<
   } catch (error) {
     console.error(error);
     removeBoardFrame();
+    releaseTaps();
     root.render(<StartupFailure error={error} />);
     return;
   }

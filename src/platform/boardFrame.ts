@@ -79,7 +79,7 @@ function tapped(tap: (typeof taps)[number]): Element | null {
   let node: Element | null | undefined = tap.block ? document.querySelector(`#root ${BOARD_PAGE} ${tap.block}`) : null;
   for (const index of tap.path ?? []) node = node?.children[index];
   if (tap.path && node && signature(node) === tap.tag) return node;
-  return document.elementFromPoint(tap.x, tap.y);
+  return typeof document.elementFromPoint === 'function' ? document.elementFromPoint(tap.x, tap.y) : null;
 }
 
 // the board is there: taps are given to it as they come
@@ -98,7 +98,8 @@ function forwardTaps(): void {
   giveTaps();
 }
 
-function releaseTaps(): void {
+/** Ends holding taps (the frame is gone and no board comes: a start-up error page); any held go where they were aimed. */
+export function releaseTaps(): void {
   if (!tapsHeld) return;
   forwardTaps();
   tapsHeld = false;

@@ -10,7 +10,7 @@ vi.mock('@ionic/core/components', () => import('../../scripts/board-frame/ionic-
 const { renderBoardFrame } = await import('../../scripts/board-frame/render');
 const { frameMarkup } = await import('../../scripts/vite-board-frame');
 const { fillFirstFrame, followFirstFrame } = await import('../../src/firstFrame');
-const { boardFrame, handOverBoardFrame, onHomeRoute, showBoardFrame } = await import('../../src/platform/boardFrame');
+const { boardFrame, handOverBoardFrame, onHomeRoute, releaseTaps, removeBoardFrame, showBoardFrame } = await import('../../src/platform/boardFrame');
 const { applyMarketPrice } = await import('../../src/Logic/Market_Price_Apply');
 type Pricing = import('../../src/Providers_Models/Gold_Pricing_Provider').GoldPricingProvider;
 
@@ -94,6 +94,20 @@ describe('the frame', () => {
     ['/ProfileScreen', false],
   ])('is a picture of the home route only: %s', (path, home) => {
     expect(onHomeRoute(path)).toBe(home);
+  });
+
+  it('shown, holds the page\'s taps until the board is there; a start-up error page ends the holding', () => {
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    let taps = 0;
+    outside.addEventListener('click', () => taps++);
+    showBoardFrame(boardFrame()!);
+    outside.click();
+    expect(taps).toBe(0);
+    removeBoardFrame();
+    releaseTaps();
+    outside.click();
+    expect(taps).toBe(1);
   });
 
   it('never shown, goes as soon as the app starts', () => {
