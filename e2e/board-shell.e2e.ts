@@ -40,10 +40,10 @@ const EXPECTED: Record<string, string> = {
   'banks-usd-rate': '48.75',
 };
 
-/** The frame's cell texts by figure name. */
+/** The frame's cell texts by figure name, of the blocks it shows (the silver ones wait hidden). */
 function frameTexts(page: Page): Promise<Record<string, string>> {
   return page.evaluate((frame) => {
-    const cells = [...document.querySelectorAll<HTMLElement>(`${frame} [data-figure]`)];
+    const cells = [...document.querySelectorAll<HTMLElement>(`${frame} [data-figure]`)].filter((cell) => !cell.closest('[hidden]'));
     return Object.fromEntries(cells.map((cell) => [cell.dataset.figure!, cell.textContent ?? '']));
   }, FRAME);
 }
@@ -77,10 +77,10 @@ async function pixelDifference(page: Page, a: Buffer, b: Buffer): Promise<number
   );
 }
 
-/** The frame's cells' places on the board. */
+/** The frame's cells' places on the board, of the blocks it shows. */
 function framePlaces(page: Page): Promise<Record<string, string>> {
   return page.evaluate((frame) => {
-    const cells = [...document.querySelectorAll<HTMLElement>(`${frame} [data-cell]`)];
+    const cells = [...document.querySelectorAll<HTMLElement>(`${frame} [data-cell]`)].filter((cell) => !cell.closest('[hidden]'));
     return Object.fromEntries(cells.map((cell) => [cell.dataset.figure!, cell.dataset.cell!]));
   }, FRAME);
 }

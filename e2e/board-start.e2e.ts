@@ -43,7 +43,7 @@ async function openHeld(init?: () => void): Promise<Held> {
  * the app's board shows, and every flash animation started on a rate card (its start time).
  */
 function recordScreens(): void {
-  type Sample = { frame: boolean; board: string };
+  type Sample = { frame: boolean; frameMetal: string; board: string };
   const w = window as unknown as { samples: Sample[]; flashStarts: Set<number>; frameRising: boolean; boardRisingAfterFrame: boolean };
   w.samples = [];
   w.flashStarts = new Set();
@@ -52,6 +52,7 @@ function recordScreens(): void {
   const rising = (selector: string) => [...document.querySelectorAll(selector)].some((block) => block.getAnimations().some((a) => a.playState === 'running'));
   const sample = () => {
     const frame = document.querySelector('#board-frame.is-shown') !== null;
+    const frameMetal = document.querySelector<HTMLElement>('#board-frame [data-frame-metal]:not([hidden])')?.dataset.frameMetal ?? '';
     const root = document.getElementById('root');
     const board = !root?.querySelector('[data-testid="market-price-screen"]')
       ? 'none'
@@ -60,7 +61,7 @@ function recordScreens(): void {
         : root.querySelector('[data-testid="silver-table"]')
           ? 'silver'
           : 'gold';
-    w.samples.push({ frame, board });
+    w.samples.push({ frame, frameMetal, board });
     if (frame) w.frameRising ||= rising('#board-frame .rise-in');
     else if (w.samples.some((s) => s.frame)) w.boardRisingAfterFrame ||= rising('#root .rise-in');
     for (const animation of document.getAnimations()) {
@@ -74,7 +75,7 @@ function recordScreens(): void {
   requestAnimationFrame(sample);
 }
 
-const samples = (page: Page) => page.evaluate(() => (window as unknown as { samples: Array<{ frame: boolean; board: string }> }).samples);
+const samples = (page: Page) => page.evaluate(() => (window as unknown as { samples: Array<{ frame: boolean; frameMetal: string; board: string }> }).samples);
 const flashStarts = (page: Page) => page.evaluate(() => [...(window as unknown as { flashStarts: Set<number> }).flashStarts]);
 
 test.each([
@@ -126,12 +127,24 @@ test('a tap on the frame\'s silver switch right after the first paint switches t
   const box = await held.page.locator(`${FRAME} .metal-switch button`).nth(1).boundingBox();
   expect(box).not.toBeNull();
   await held.page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  // it acts at once, on the frame, before the app's code has come
+  await held.page.waitForSelector(`${FRAME} [data-frame-metal="silver"]:not([hidden]) .price-table`, { timeout: 5_000 });
+  expect(await held.page.locator(`${FRAME} [data-frame-metal="gold"]:not([hidden])`).count()).toBe(0);
+  expect(await held.page.locator(`${FRAME} [data-frame-metal="silver"] .metal-switch button`).nth(1).getAttribute('aria-pressed')).toBe('true');
+  const shown = await held.page.evaluate((frame) => {
+    const cells = [...document.querySelectorAll<HTMLElement>(`${frame} [data-cell]`)].filter((cell) => !cell.closest('[hidden]'));
+    return Object.fromEntries(cells.map((cell) => [cell.dataset.cell!, cell.textContent ?? '']));
+  }, FRAME);
+  expect(Object.keys(shown)).toContain(tid('row-999', 'buy'));
   held.release();
   await held.page.waitForSelector(tid('silver-table'), { timeout: 15_000 });
   await held.page.waitForSelector(FRAME, { state: 'detached', timeout: 5_000 });
   expect(await held.page.locator(tid('metal-silver')).getAttribute('aria-pressed')).toBe('true');
-  // never a gold frame over a silver board
-  expect((await samples(held.page)).filter((s) => s.frame && s.board === 'silver')).toEqual([]);
+  // the board that takes over shows what the silver frame showed
+  const board = await held.page.evaluate((cells) => Object.fromEntries(cells.map((cell) => [cell, document.querySelector(`#root ${cell}`)?.textContent ?? '(absent)'])), Object.keys(shown));
+  expect(board).toEqual(shown);
+  // never a frame of one metal over a board of the other
+  expect((await samples(held.page)).filter((s) => s.frame && s.board !== 'none' && s.board !== s.frameMetal)).toEqual([]);
 });
 
 test.each([

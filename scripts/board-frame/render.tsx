@@ -22,14 +22,22 @@ function frameState(): GoldPricingProvider {
   return pricing;
 }
 
-export function renderBoardFrame(): { markup: string; shape: Record<string, string>; figures: string[] } {
-  const pricing = frameState();
+function render(pricing: GoldPricingProvider): string {
   const scope = new HolderScope([[GoldPricingProvider, () => pricing]]);
-  const markup = renderToStaticMarkup(
+  return renderToStaticMarkup(
     <HoldersProvider scope={scope}>
       <MarketPriceScreen />
     </HoldersProvider>,
   );
+}
+
+/** The first view, and the same with silver chosen (its switch and table go into the frame too). */
+export function renderBoardFrame(): { markup: string; silverMarkup: string; shape: Record<string, string>; figures: string[] } {
+  const pricing = frameState();
+  const markup = render(pricing);
   const shape = Object.fromEntries(Object.entries(boardShape).map(([key, of]) => [key, of(pricing)]));
-  return { markup, shape, figures: Object.keys(frameFigures(new NumbersFormat())) };
+  const silver = frameState();
+  silver.isGoldSelected = false;
+  silver.isMarketSilverUp = true;
+  return { markup, silverMarkup: render(silver), shape, figures: Object.keys(frameFigures(new NumbersFormat())) };
 }

@@ -25,13 +25,20 @@ export function fillBoardFrame(frame: HTMLElement, shape: Record<string, string>
   } catch {
     return false;
   }
-  for (const [key, value] of Object.entries(drawnFor)) if (!ignored.includes(key) && shape[key] !== value) return false;
+  // the metal's blocks are drawn for each metal: the one chosen is shown
+  const metals = [...frame.querySelectorAll<HTMLElement>('[data-frame-metal]')];
+  const drawnMetal = metals.length > 0 && metals.some((block) => block.dataset.frameMetal === shape.metal);
+  for (const [key, value] of Object.entries(drawnFor)) {
+    if (ignored.includes(key) || (key === 'metal' && drawnMetal)) continue;
+    if (shape[key] !== value) return false;
+  }
   const cells = [...frame.querySelectorAll<HTMLElement>('[data-figure]')];
   const texts = cells.map((cell) => textOf(cell.dataset.figure ?? ''));
   if (cells.length === 0 || texts.some((text) => text === null)) return false;
   cells.forEach((cell, i) => {
     if (cell.textContent !== texts[i]) cell.textContent = texts[i];
   });
+  for (const block of metals) block.hidden = block.dataset.frameMetal !== shape.metal;
   return true;
 }
 
@@ -48,7 +55,7 @@ export function onHomeRoute(path: string = location.pathname): boolean {
 const taps: Array<{ x: number; y: number; block: string; path: number[] | null; tag: string }> = [];
 let tapsHeld = false;
 const BOARD_PAGE = '.market-price-screen';
-const BLOCKS = ['.market-header', '.price-block', '.ads-footer'];
+const BLOCKS = ['.market-header', '.metal-switch', '.market-watch', '.rate-cards', '.ads-footer'];
 
 function pathIn(block: Element, element: Element): number[] | null {
   const path: number[] = [];
@@ -61,6 +68,12 @@ function pathIn(block: Element, element: Element): number[] | null {
 
 const signature = (element: Element) => `${element.tagName} ${element.className}`;
 
+let frameTap: ((target: Element) => boolean) | null = null;
+/** What the frame does itself with a tap on it (true: done, not to be given to the board). */
+export function onFrameTap(action: (target: Element) => boolean): void {
+  frameTap = action;
+}
+
 function holdTap(event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   const frame = boardFrame();
@@ -69,6 +82,7 @@ function holdTap(event: MouseEvent): void {
   if (!inFrame && onBoard) return;
   event.preventDefault();
   event.stopPropagation();
+  if (inFrame && frameTap?.(target)) return;
   const block = inFrame ? BLOCKS.find((selector) => target.closest(selector)) : undefined;
   const path = block && target ? pathIn(target.closest(block)!, target) : null;
   taps.push({ x: event.clientX, y: event.clientY, block: block ?? '', path, tag: path && target ? signature(target) : '' });
@@ -164,7 +178,9 @@ export function handOverBoardFrame(root: HTMLElement): void {
     return;
   }
   if (!frame && !tapsHeld) return;
-  const cells = frame ? [...frame.querySelectorAll<HTMLElement>('[data-cell]')].map((cell) => cell.dataset.cell ?? '') : [];
+  // the cells of the blocks shown, when the frame was last drawn
+  const cellsShown = () => [...(boardFrame()?.querySelectorAll<HTMLElement>('[data-cell]') ?? [])].filter((cell) => !cell.closest('[hidden]')).map((cell) => cell.dataset.cell ?? '');
+  let cells = cellsShown();
   const pageSelector = frame?.dataset.page ?? '.market-price-screen';
   const deadline = performance.now() + HAND_OVER_WAIT_MS;
   let seen = false;
@@ -173,6 +189,7 @@ export function handOverBoardFrame(root: HTMLElement): void {
     if (!page || page.classList.contains('ion-page-invisible')) return false;
     if (![...page.querySelectorAll('img')].every((img) => img.complete)) return false;
     // a frame gone early (the board's state changed under it) waits for no cell of it
+    if (boardFrame()) cells = cellsShown();
     return !boardFrame() || cells.every((cell) => (root.querySelector(cell)?.textContent ?? '').trim() !== '');
   };
   const check = () => {

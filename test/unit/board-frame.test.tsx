@@ -13,6 +13,8 @@ const { fillFirstFrame, followFirstFrame } = await import('../../src/firstFrame'
 const { boardFrame, handOverBoardFrame, onHomeRoute, releaseTaps, removeBoardFrame, showBoardFrame } = await import('../../src/platform/boardFrame');
 const { applyMarketPrice } = await import('../../src/Logic/Market_Price_Apply');
 type Pricing = import('../../src/Providers_Models/Gold_Pricing_Provider').GoldPricingProvider;
+const { egyptSilverFigures } = await import('../../src/Widgets/Board_Figure_Table');
+const { NumbersFormat } = await import('../../src/Format/Numbers_Format');
 
 const markup = frameMarkup(renderBoardFrame());
 
@@ -32,7 +34,10 @@ describe('the frame', () => {
     expect(frame.querySelector('[data-testid]')).toBeNull();
     expect(frame.querySelector('.market-price-screen .price-block')).not.toBeNull();
     const cells = [...frame.querySelectorAll<HTMLElement>('[data-figure]')];
-    expect(cells.length).toBe(15);
+    // the gold board's 15 figures and the silver table's 10 (its update time included)
+    expect(cells.length).toBe(25);
+    expect(frame.querySelectorAll('[data-frame-metal="silver"][hidden]').length).toBe(2);
+    expect(frame.querySelectorAll('[data-frame-metal="gold"]:not([hidden])').length).toBe(2);
     for (const cell of cells) expect(cell.dataset.cell).toMatch(/^\[data-testid="/);
   });
 
@@ -76,7 +81,6 @@ describe('the frame', () => {
 
   it.each([
     ['a fall (the arrow turns)', (pricing: Pricing) => applyMarketPrice(goodMarketPrice({ international_price: 2600 }), pricing, { setIncomingDataAvailable: () => undefined })],
-    ['silver chosen', (pricing: Pricing) => pricing.toggleMetalSelection()],
     ['the gold dollar hidden', (pricing: Pricing) => applyMarketPrice(goodMarketPrice({ international_price: 2700, is_gold_usd_rate_visible: false }), pricing, { setIncomingDataAvailable: () => undefined })],
   ])('shown, goes in the same task on %s', (_case, change) => {
     const frame = boardFrame()!;
@@ -85,6 +89,24 @@ describe('the frame', () => {
     followFirstFrame(frame, pricing);
     change(pricing);
     expect(boardFrame()).toBeNull();
+  });
+
+  it('shown, a tap on its silver switch chooses silver in the state at once, and the frame shows the silver table', () => {
+    const frame = boardFrame()!;
+    const pricing = fillFirstFrame(frame, goodMarketPrice({ international_price: 2700 }), 48.75)!;
+    showBoardFrame(frame);
+    followFirstFrame(frame, pricing);
+    frame.querySelector<HTMLElement>('[data-frame-metal="gold"] .metal-switch button:last-child')!.click();
+    expect(pricing.isGoldSelected).toBe(false);
+    expect(boardFrame()).toBe(frame);
+    expect(frame.querySelectorAll('[data-frame-metal="gold"][hidden]').length).toBe(2);
+    expect(frame.querySelectorAll('[data-frame-metal="silver"]:not([hidden])').length).toBe(2);
+    const silver = egyptSilverFigures(new NumbersFormat());
+    expect(cellTexts()['silver-buy-999']).toBe(silver['silver-buy-999'](pricing));
+    expect(cellTexts()['silver-sell-999']).not.toBe('0.00');
+    expect(cellTexts()['international-price']).toBe('30.00');
+    removeBoardFrame();
+    releaseTaps();
   });
 
   it.each([
