@@ -13,7 +13,8 @@ import { BUY_21K, adminIdToken, calibrationMs, launchBenchBrowser, median, quant
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const WRITES = Number(process.env.BENCH_WRITES ?? 10);
 const IDLE_MS = 5000;
-const SILVER = '#root [data-testid="silver-table"]';
+// the board's silver table, or the start-up frame's once it shows it
+const SILVER = '#root [data-testid="silver-table"], #board-frame.is-shown [data-frame-metal="silver"]:not([hidden]) .price-table';
 const admin = demoAccounts.find((account) => account.roles.includes('admin'));
 const idToken = adminIdToken(admin);
 
@@ -67,7 +68,7 @@ async function silverPoint() {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Taps the switch's silver half every 25 ms from navigation on; the page's clock when silver is shown. */
+/** Taps the switch's silver half every 25 ms from navigation on; the page's clock at the frame that shows silver (the board's or the start-up frame's). */
 async function tapLoad(point) {
   const { context, page, cdp } = await throttledPage(browser);
   try {
