@@ -40,10 +40,10 @@ const EXPECTED: Record<string, string> = {
   'banks-usd-rate': '48.75',
 };
 
-/** The frame's cell texts by figure name. */
+/** The frame's cell texts by figure name, of the blocks it shows (the silver ones wait hidden). */
 function frameTexts(page: Page): Promise<Record<string, string>> {
   return page.evaluate((frame) => {
-    const cells = [...document.querySelectorAll<HTMLElement>(`${frame} [data-figure]`)];
+    const cells = [...document.querySelectorAll<HTMLElement>(`${frame} [data-figure]`)].filter((cell) => !cell.closest('[hidden]'));
     return Object.fromEntries(cells.map((cell) => [cell.dataset.figure!, cell.textContent ?? '']));
   }, FRAME);
 }
@@ -77,10 +77,10 @@ async function pixelDifference(page: Page, a: Buffer, b: Buffer): Promise<number
   );
 }
 
-/** The frame's cells' places on the board. */
+/** The frame's cells' places on the board, of the blocks it shows. */
 function framePlaces(page: Page): Promise<Record<string, string>> {
   return page.evaluate((frame) => {
-    const cells = [...document.querySelectorAll<HTMLElement>(`${frame} [data-cell]`)];
+    const cells = [...document.querySelectorAll<HTMLElement>(`${frame} [data-cell]`)].filter((cell) => !cell.closest('[hidden]'));
     return Object.fromEntries(cells.map((cell) => [cell.dataset.figure!, cell.dataset.cell!]));
   }, FRAME);
 }
@@ -106,7 +106,8 @@ test('before the app has run, the frame shows the live figures, and the board th
   expect(shown).toMatchObject(EXPECTED);
   expect(Object.values(shown).every((text) => text.trim() !== '')).toBe(true);
   expect(await page.locator(FRAME).getAttribute('aria-hidden')).toBe('true');
-  expect(await page.locator(FRAME).evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
+  // not inert: a tap on it is held for the board (e2e/board-start.e2e.ts)
+  expect(await page.locator(FRAME).evaluate((frame) => (frame as HTMLElement).inert)).toBe(false);
   // the first value's flash plays on the frame's two cards as on the board's, and ends
   await page.waitForFunction((frame) => [...document.querySelectorAll(`${frame} [data-flash-card]`)].every((card) => card.getAttribute('data-flash') === 'white'), FRAME);
   expect(await page.evaluate(() => (window as unknown as { frameFlashes: string[] }).frameFlashes)).toEqual(['fade green', 'cut green', 'fade white', 'cut white']);

@@ -29,9 +29,34 @@ const CELLS: Record<string, string> = {
   'gold-usd-rate': tid('gold-usd-rate', 'value'),
   'banks-usd-rate': tid('banks-usd-rate', 'value'),
 };
+/** The same for the silver table, drawn beside the gold one and shown when silver is chosen. */
+const SILVER_CELLS: Record<string, string> = {
+  'silver-buy-999': tid('row-999', 'buy'),
+  'silver-sell-999': tid('row-999', 'sell'),
+  'silver-buy-925': tid('row-925', 'buy'),
+  'silver-sell-925': tid('row-925', 'sell'),
+  'silver-buy-800': tid('row-800', 'buy'),
+  'silver-sell-800': tid('row-800', 'sell'),
+  'silver-kilo': tid('kilo-card', 'value'),
+  'silver-pound': tid('pound-card', 'value'),
+  'silver-ounce': tid('ounce-card', 'value'),
+  'update-time': tid('update-time'),
+};
 const PAGE = tid('market-price-screen');
+// the blocks of the price block that differ with the metal: the switch and the table
+const METAL_BLOCKS = 2;
 
-type Rendered = { markup: string; shape: Record<string, string>; figures: string[] };
+type Rendered = { markup: string; silverMarkup: string; shape: Record<string, string>; figures: string[] };
+
+/** Marks each figure's cell in `root` (found exactly once) with its name and its place on the board. */
+function markCells(root: Element, figures: string[], cells: Record<string, string>): void {
+  for (const figure of figures) {
+    const found = root.querySelectorAll(cells[figure]);
+    if (found.length !== 1) throw new Error(`board frame: ${found.length} cells for ${figure} (${cells[figure]})`);
+    found[0].setAttribute('data-figure', figure);
+    found[0].setAttribute('data-cell', cells[figure]);
+  }
+}
 
 /** The board's first view rendered by the app's own screen, through a Vite server of its own. */
 async function renderBoard(): Promise<Rendered> {
@@ -55,25 +80,38 @@ async function renderBoard(): Promise<Rendered> {
 
 /**
  * The frame's markup: the board's cells marked with the figure they show (`data-figure`) and
- * their place on the board (`data-cell`), no test ids (the page's own board has them), inert
- * and hidden from assistive technology.
+ * their place on the board (`data-cell`), no test ids (the page's own board has them), hidden
+ * from assistive technology.
  */
-export function frameMarkup({ markup, shape, figures }: Rendered): string {
-  const dom = new JSDOM(`<div id="board-frame">${markup}</div>`);
-  const frame = dom.window.document.getElementById('board-frame')!;
-  const unmapped = figures.filter((figure) => !(figure in CELLS));
+export function frameMarkup({ markup, silverMarkup, shape, figures }: Rendered): string {
+  const dom = new JSDOM(`<div id="board-frame">${markup}</div><div id="silver">${silverMarkup}</div>`);
+  const document = dom.window.document;
+  const frame = document.getElementById('board-frame')!;
+  const silver = document.getElementById('silver')!;
+  const unmapped = figures.filter((figure) => !(figure in CELLS) && !(figure in SILVER_CELLS));
   if (unmapped.length) throw new Error(`board frame: no cell for ${unmapped.join(', ')}`);
-  for (const figure of figures) {
-    const cells = frame.querySelectorAll(CELLS[figure]);
-    if (cells.length !== 1) throw new Error(`board frame: ${cells.length} cells for ${figure} (${CELLS[figure]})`);
-    cells[0].setAttribute('data-figure', figure);
-    cells[0].setAttribute('data-cell', CELLS[figure]);
-  }
+  const goldBlocks = [...(frame.querySelector('.price-block')?.children ?? [])].slice(0, METAL_BLOCKS);
+  const silverBlocks = [...(silver.querySelector('.price-block')?.children ?? [])].slice(0, METAL_BLOCKS);
+  if (goldBlocks.length !== METAL_BLOCKS || silverBlocks.length !== METAL_BLOCKS) throw new Error('board frame: no switch and table in the price block');
+  markCells(frame, figures.filter((figure) => figure in CELLS), CELLS);
+  const silverTable = silverBlocks[METAL_BLOCKS - 1];
+  markCells(silverTable, figures.filter((figure) => figure in SILVER_CELLS && figure !== 'update-time'), SILVER_CELLS);
+  markCells(silverTable, ['update-time'], SILVER_CELLS);
+  // the silver switch and table beside the gold ones, hidden until silver is chosen
+  goldBlocks.forEach((block, i) => {
+    block.setAttribute('data-frame-metal', 'gold');
+    silverBlocks[i].setAttribute('data-frame-metal', 'silver');
+    silverBlocks[i].setAttribute('hidden', '');
+    block.after(silverBlocks[i]);
+  });
+  silver.remove();
   if (!frame.querySelector(PAGE)) throw new Error('board frame: no board page');
   for (const element of frame.querySelectorAll('[data-testid]')) element.removeAttribute('data-testid');
+  // a picture for the eye only: no keyboard stop either (a tap on it is held for the board)
+  for (const element of frame.querySelectorAll('button, a[href], [tabindex]')) element.setAttribute('tabindex', '-1');
   frame.className = 'board-frame';
+  // not inert: the entry holds a tap on it for the board that takes over
   frame.setAttribute('aria-hidden', 'true');
-  frame.setAttribute('inert', '');
   frame.setAttribute('data-shape', JSON.stringify(shape));
   frame.setAttribute('data-page', PAGE);
   return frame.outerHTML;

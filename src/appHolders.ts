@@ -8,10 +8,13 @@ import { ManagementProvider } from './Providers_Models/Management_Provider';
 import { UserProvider } from './Providers_Models/User_Provider';
 import { GoogleSignInProvider } from './Providers_Models/Google_Sign_In_Provider';
 
-/** The root's holders, outermost first; each is built on its first lookup. */
-export function createAppHolders(): HolderScope {
+/**
+ * The root's holders, outermost first; each is built on its first lookup. `pricing` is a price
+ * state the page's entry has already filled and shown, which the root then provides.
+ */
+export function createAppHolders(pricing?: GoldPricingProvider): HolderScope {
   return new HolderScope([
-    [GoldPricingProvider, () => new GoldPricingProvider()],
+    [GoldPricingProvider, () => pricing ?? new GoldPricingProvider()],
     [FirebaseStorageDatabase, () => new FirebaseStorageDatabase()],
     [FirestoreDataBase, () => new FirestoreDataBase()],
     [RealTimeDataBase, () => new RealTimeDataBase()],

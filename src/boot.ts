@@ -6,9 +6,10 @@ import { firebaseApp } from './platform/firebase';
 import { settings } from './platform/settings';
 import { dotenv } from './platform/dotenv';
 import { afterNextFrame } from './platform/afterNextFrame';
-import { boardFrame, removeBoardFrame, showBoardFrame } from './platform/boardFrame';
+import { boardFrame, onHomeRoute, releaseTaps, removeBoardFrame, showBoardFrame } from './platform/boardFrame';
 import { preloadMarketPrice, preloadUsdRatesEgypt, whenConnected } from './Database/Market_Price_Preload';
-import { fillFirstFrame, playFrameFlash } from './firstFrame';
+import { fillFirstFrame, followFirstFrame } from './firstFrame';
+import type { FirstState } from './main';
 
 // Evaluating the app holds the main thread, and each step of the socket's hand-shake needs it,
 // so the app waits for the hand-shake (which sends the price request), but never longer than
@@ -42,18 +43,22 @@ settingsFile.catch(() => undefined);
 
 // The board's fonts (preloaded by the page) ready for the frame, which is not laid out before
 // it is shown: Cairo in the weights the board uses, its Arabic and Latin subsets.
-const fontsLoaded = boardFrame()
+const fontsLoaded = boardFrame() && onHomeRoute()
   ? Promise.all(['400', '600', '700', '800'].map((weight) => document.fonts.load(`${weight} 16px Cairo`, 'عيار 1.0'))).catch(() => undefined)
   : Promise.resolve();
 
 /**
  * Fills the static frame with the first value and shows it, then waits for the frame to be
- * drawn. Any state the frame was not drawn for (hidden market, no value, a malformed one, no
- * banks' rate yet, no settings file…) leaves it hidden: the app starts as without it.
+ * drawn; gives the price state it was filled from, which the app takes over. Any state the
+ * frame was not drawn for (hidden market, no value, a malformed one, no banks' rate yet, no
+ * settings file…), or another route than the board's, leaves it hidden: the app starts as
+ * without it.
  */
-async function showFirstFrame(): Promise<void> {
+async function showFirstFrame(): Promise<FirstState | undefined> {
   const frame = boardFrame();
-  if (!frame || startupError !== null || !navigator.onLine) return;
+  if (!frame || startupError !== null || !onHomeRoute()) return;
+  // offline the hand-shake does not finish in time; navigator.onLine is not asked (it can be
+  // false on a network that works)
   if (!(await connected)) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), FIRST_VALUE_WAIT_MS)));
@@ -66,21 +71,28 @@ async function showFirstFrame(): Promise<void> {
   // shown in the board's own fonts, never a fallback
   await fontsLoaded;
   showBoardFrame(frame);
-  // the first value's flash, as the board shows it
-  playFrameFlash(frame, pricing);
+  // the first value's flash, and whatever comes before the app's board is there
+  followFirstFrame(frame, pricing);
   await new Promise<void>((resolve) => afterNextFrame(resolve));
+  return { pricing, marketPrice: value };
 }
 
 showFirstFrame()
-  .catch((error: unknown) => console.error(error))
+  .catch((error: unknown) => {
+    console.error(error);
+    return undefined;
+  })
   // the frame step has waited for the hand-shake, or returned before it (no frame, an error)
-  .then(() => connected)
-  .then(() => import('./main'))
-  .then(({ main }) => main(startupError, settingsFile))
+  .then(async (first) => {
+    await connected;
+    const { main } = await import('./main');
+    await main(startupError, settingsFile, first);
+  })
   .catch((error: unknown) => {
     // the app's code itself could not be loaded: say so instead of leaving a blank page
     console.error(error);
     removeBoardFrame();
+    releaseTaps();
     const root = document.getElementById('root');
     if (root) {
       root.setAttribute('role', 'alert');

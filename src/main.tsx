@@ -13,11 +13,18 @@ import { contextOf } from './platform/holders';
 import { startFeedAtStartup } from './Logic/Share_Prices_Feed';
 import { afterFirstPrice } from './Logic/After_First_Price';
 import { createAppHolders } from './appHolders';
-import { handOverBoardFrame, removeBoardFrame } from './platform/boardFrame';
+import { handOverBoardFrame, releaseTaps, removeBoardFrame } from './platform/boardFrame';
 import './theme';
 import { MarketPriceScreen } from './Screens/Market_Price_Screen';
 import { installEmulatorAuthHook } from './platform/emulatorSignIn';
 import { installOutsideEntryGuard, setOutsideEntryHandler } from './platform/outsideHistoryEntries';
+import type { GoldPricingProvider } from './Providers_Models/Gold_Pricing_Provider';
+
+/** What the entry has already shown on the page's frame: the price state and the value in it. */
+export interface FirstState {
+  pricing: GoldPricingProvider;
+  marketPrice: unknown;
+}
 
 // not on the board's first frame: it loads and mounts after the first price
 const MainDrawerMenu = lazy(async () => ({ default: (await import('./Widgets/Main_Drawer_Widget')).MainDrawerMenu }));
@@ -144,9 +151,10 @@ function StartupFailure({ error }: { error: unknown }) {
 
 /**
  * Runs after the entry has started Firebase and the price node's sync; `startupError` is what that
- * threw, `settingsFile` the settings file's text as the entry asked for it (fetched here without).
+ * threw, `settingsFile` the settings file's text as the entry asked for it (fetched here without),
+ * `first` the state the entry's frame of the board shows, if it shows one.
  */
-export async function main(startupError: unknown = null, settingsFile?: Promise<string>): Promise<void> {
+export async function main(startupError: unknown = null, settingsFile?: Promise<string>, first?: FirstState): Promise<void> {
   const rootElement = document.getElementById('root')!;
   const root = createRoot(rootElement);
   try {
@@ -163,11 +171,14 @@ export async function main(startupError: unknown = null, settingsFile?: Promise<
   } catch (error) {
     console.error(error);
     removeBoardFrame();
+    releaseTaps();
     root.render(<StartupFailure error={error} />);
     return;
   }
-  const scope = createAppHolders();
-  startFeedAtStartup(contextOf(scope));
+  // the board runs on the state the frame showed: the same figures, arrow and flash, and the
+  // next value is compared with what the user has seen
+  const scope = createAppHolders(first?.pricing);
+  startFeedAtStartup(contextOf(scope), first?.marketPrice);
   root.render(
     <StrictMode>
       <HoldersProvider scope={scope}>

@@ -27,7 +27,10 @@ function notOnTheFrame(name: string) {
   };
 }
 
-export const IonFooter = notOnTheFrame('IonFooter');
+// the ad footer's room: its content joins the app's board only
+export function IonFooter({ className, children }: Props) {
+  return <div className={`board-frame__footer${className ? ` ${className}` : ''}`}>{children}</div>;
+}
 export const IonSpinner = notOnTheFrame('IonSpinner');
 export const menuController = {};
 // the page's lifecycle: nothing happens on a picture of it

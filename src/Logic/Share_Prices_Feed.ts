@@ -14,15 +14,35 @@ interface SharedFeed {
   heldAtStartup: boolean;
 }
 
+/** A value's text with each map's keys in order, so two equal values read the same. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, inner: unknown) =>
+    inner !== null && typeof inner === 'object' && !Array.isArray(inner)
+      ? Object.fromEntries(Object.entries(inner as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : inner,
+  );
+}
+
 // One database listener per price state: two screens that each hold a subscription must not
 // apply every value twice, which would turn both rise/fall signals into "rising".
 const feeds = new WeakMap<GoldPricingProvider, SharedFeed>();
 
-/** The price state's shared listener, opened when there is none. */
-function sharedFeed(pricing: GoldPricingProvider, rtdb: RealTimeDataBase): SharedFeed {
+/**
+ * The price state's shared listener, opened when there is none. `applied` is a value the state
+ * was already given (the page's entry fills it before the app runs): the listener's first
+ * value, when it is that one, is not applied again, or the board would flash it twice and
+ * take it for a price without a change.
+ */
+function sharedFeed(pricing: GoldPricingProvider, rtdb: RealTimeDataBase, applied?: unknown): SharedFeed {
   let feed = feeds.get(pricing);
   if (!feed) {
-    const off = rtdb.onMarketPrice((value) => applyMarketPrice(value, pricing, rtdb));
+    let known = applied === undefined ? null : canonical(applied);
+    const off = rtdb.onMarketPrice((value) => {
+      const same = known !== null && canonical(value) === known;
+      known = null;
+      if (same) rtdb.setIncomingDataAvailable(true);
+      else applyMarketPrice(value, pricing, rtdb);
+    });
     feed = { users: 0, off, heldAtStartup: false };
     feeds.set(pricing, feed);
   }
@@ -42,8 +62,8 @@ function release(pricing: GoldPricingProvider, feed: SharedFeed): void {
  * reaches the price state before the home screen's first frame. The first screen subscription
  * takes the listener over, without closing and opening it again.
  */
-export function startFeedAtStartup(ctx: AppContext): void {
-  const feed = sharedFeed(ctx.read(GoldPricingProvider), ctx.read(RealTimeDataBase));
+export function startFeedAtStartup(ctx: AppContext, applied?: unknown): void {
+  const feed = sharedFeed(ctx.read(GoldPricingProvider), ctx.read(RealTimeDataBase), applied);
   if (feed.heldAtStartup) return;
   feed.heldAtStartup = true;
   feed.users++;

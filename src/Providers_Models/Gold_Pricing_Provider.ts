@@ -61,6 +61,8 @@ export class GoldPricingProvider extends ChangeNotifier {
   uaePoundPrice = 0;
   uaeLive = true;
   backgroundColor: FlashColor = 'white';
+  /** When the flash now showing began, on the page's clock (`performance.now()`): a card drawn during it joins it there. */
+  backgroundColorSince = 0;
   egyptUpdateTime: Date | null = null;
   uaeUpdateTime: Date | null = null;
   /** Zakat records: weight, karat, zakat Egypt, zakat Emirates, value Egypt, value Emirates. */
@@ -263,6 +265,7 @@ export class GoldPricingProvider extends ChangeNotifier {
   /** Green or red now (shown by the caller's next notification), white after the flash. */
   async changeBackgroundColor(): Promise<void> {
     this.backgroundColor = this.isMarketUp ? 'green' : 'red';
+    this.backgroundColorSince = typeof performance === 'undefined' ? 0 : performance.now();
     await sleep(FLASH_DURATION_MS);
     this.backgroundColor = 'white';
     this.notifyListeners();

@@ -4,7 +4,7 @@
 import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import type { NumbersFormat } from '../Format/Numbers_Format';
 import { DateAndTime } from '../Format/Date_and_Time';
-import { goldOuncePrice, kiloPrice, poundPrice } from '../Models/Pricing_Formulas';
+import { goldOuncePrice, kiloPrice, poundPrice, silver800Price, silver925Price, silverOuncePrice } from '../Models/Pricing_Formulas';
 import { fixedDecimalsText } from '../Format/Plain_Number';
 
 const dateAndTime = new DateAndTime();
@@ -40,6 +40,24 @@ export function egyptGoldFigures(numbersFormat: NumbersFormat) {
     ounce: (provider: GoldPricingProvider) => whole.format(goldOuncePrice(provider.sellPrice24k)),
     kilo: (provider: GoldPricingProvider) => whole.format(kiloPrice(provider.sellPrice24k)),
     'update-time': updateTimeText(true),
+  } satisfies Record<string, FigureSelector>;
+}
+
+/** The figures of the Egypt silver board (the silver table's, as it computes them), by cell name. */
+export function egyptSilverFigures(numbersFormat: NumbersFormat) {
+  const whole = numbersFormat.wholeMoneyFormat;
+  const buy = (provider: GoldPricingProvider) => provider.calculateSilverPriceEgypt();
+  const sell = (provider: GoldPricingProvider) => buy(provider) + provider.marginSilver;
+  return {
+    'silver-buy-999': (provider: GoldPricingProvider) => twoDecimals(buy(provider)),
+    'silver-sell-999': (provider: GoldPricingProvider) => twoDecimals(sell(provider)),
+    'silver-buy-925': (provider: GoldPricingProvider) => twoDecimals(silver925Price(buy(provider))),
+    'silver-sell-925': (provider: GoldPricingProvider) => twoDecimals(silver925Price(sell(provider))),
+    'silver-buy-800': (provider: GoldPricingProvider) => twoDecimals(silver800Price(buy(provider))),
+    'silver-sell-800': (provider: GoldPricingProvider) => twoDecimals(silver800Price(sell(provider))),
+    'silver-kilo': (provider: GoldPricingProvider) => whole.format(provider.calculateSilverKiloPriceEgypt()),
+    'silver-pound': (provider: GoldPricingProvider) => whole.format(poundPrice(sell(provider))),
+    'silver-ounce': (provider: GoldPricingProvider) => whole.format(silverOuncePrice(sell(provider))),
   } satisfies Record<string, FigureSelector>;
 }
 
@@ -83,5 +101,5 @@ export const boardShape = {
 
 /** Every figure the static frame can carry, by the name its cell is marked with. */
 export function frameFigures(numbersFormat: NumbersFormat): Record<string, FigureSelector> {
-  return { ...egyptGoldFigures(numbersFormat), ...rateFigures };
+  return { ...egyptGoldFigures(numbersFormat), ...egyptSilverFigures(numbersFormat), ...rateFigures };
 }

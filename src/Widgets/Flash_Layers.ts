@@ -31,8 +31,8 @@ const running = (animation: Animation | undefined) => animation?.playState === '
  * the compositor to say when it began, which costs frames at its start and leaves its end later
  * on the page's clock than on screen.
  */
-function startedNow(animation: Animation): Animation {
-  animation.startTime = document.timeline.currentTime;
+function startedNow(animation: Animation, at?: number): Animation {
+  animation.startTime = at ?? document.timeline.currentTime;
   cancelNearEnd(animation);
   return animation;
 }
@@ -95,7 +95,12 @@ export class FlashLayers {
     private readonly fades: boolean,
   ) {}
 
-  show(colour: FlashColor): void {
+  /**
+   * Shows `colour`; `since` is when that flash began on the page's clock (the price state's
+   * `backgroundColorSince`), so a card drawn during a flash joins it where it is rather than
+   * flashing again from the start.
+   */
+  show(colour: FlashColor, since?: number): void {
     if (colour === this.shown) return;
     const before = this.shown;
     this.shown = colour;
@@ -108,8 +113,10 @@ export class FlashLayers {
     const now = performance.now();
     if (before !== 'white' && now - this.began < FLASH_DURATION_MS - EARLY_MS) this.endEarly(before);
     if (colour !== 'white') {
-      this.began = now;
-      this.start(colour);
+      // a flash that began before this card was there (never in the future, never long past)
+      const began = since !== undefined && since > 0 && since <= now && now - since < FLASH_DURATION_MS ? since : now;
+      this.began = began;
+      this.start(colour, began === now ? undefined : began);
     }
   }
 
@@ -123,7 +130,7 @@ export class FlashLayers {
     return Number(getComputedStyle(this.layer(colour)).opacity);
   }
 
-  private start(colour: Colour): void {
+  private start(colour: Colour, at?: number): void {
     const from = this.fades ? this.opacityNow(colour) : 0;
     this.others.get(colour)?.cancel();
     let flash = this.flashes.get(colour);
@@ -138,7 +145,7 @@ export class FlashLayers {
       flash = new Animation(new KeyframeEffect(this.layer(colour), FLASH_FRAMES[this.fades ? 'fade' : 'cut'], FLASH_TIMING), document.timeline);
       this.flashes.set(colour, flash);
     }
-    startedNow(flash);
+    startedNow(flash, at);
   }
 
   /** Takes a layer whose flash was cut short back to white, as the flash's own end would. */

@@ -42,9 +42,9 @@ function FlashCard({ className, testId, fades, children }: { className?: string;
   useEffect(() => {
     const layers = new FlashLayers(card.current!, fades);
     card.current!.dataset.flash = 'white';
-    layers.show(provider.backgroundColor);
+    layers.show(provider.backgroundColor, provider.backgroundColorSince);
     // once per burst of notifications, as the figures are
-    const stop = onPriceBurst(provider, () => layers.show(provider.backgroundColor));
+    const stop = onPriceBurst(provider, () => layers.show(provider.backgroundColor, provider.backgroundColorSince));
     return () => {
       stop();
       layers.stop();

@@ -15,32 +15,152 @@ export function boardFrame(): HTMLElement | null {
 
 /**
  * Writes each cell's text (`textOf` its `data-figure` name) if the board's state has the shape
- * the frame was drawn for (`data-shape` on the frame) and every cell has a text; else leaves
- * the frame untouched and says no.
+ * the frame was drawn for (`data-shape` on the frame, but for the `ignored` keys) and every
+ * cell has a text; else leaves the frame untouched and says no.
  */
-export function fillBoardFrame(frame: HTMLElement, shape: Record<string, string>, textOf: (figure: string) => string | null): boolean {
+export function fillBoardFrame(frame: HTMLElement, shape: Record<string, string>, textOf: (figure: string) => string | null, ignored: string[] = []): boolean {
   let drawnFor: Record<string, unknown>;
   try {
     drawnFor = JSON.parse(frame.dataset.shape ?? '') as Record<string, unknown>;
   } catch {
     return false;
   }
-  for (const [key, value] of Object.entries(drawnFor)) if (shape[key] !== value) return false;
+  // the metal's blocks are drawn for each metal: the one chosen is shown
+  const metals = [...frame.querySelectorAll<HTMLElement>('[data-frame-metal]')];
+  const drawnMetal = metals.length > 0 && metals.some((block) => block.dataset.frameMetal === shape.metal);
+  for (const [key, value] of Object.entries(drawnFor)) {
+    if (ignored.includes(key) || (key === 'metal' && drawnMetal)) continue;
+    if (shape[key] !== value) return false;
+  }
   const cells = [...frame.querySelectorAll<HTMLElement>('[data-figure]')];
   const texts = cells.map((cell) => textOf(cell.dataset.figure ?? ''));
   if (cells.length === 0 || texts.some((text) => text === null)) return false;
-  cells.forEach((cell, i) => (cell.textContent = texts[i]));
+  cells.forEach((cell, i) => {
+    if (cell.textContent !== texts[i]) cell.textContent = texts[i];
+  });
+  for (const block of metals) block.hidden = block.dataset.frameMetal !== shape.metal;
   return true;
 }
+
+/** Whether the page opened on the home route (the router's "/"), the only one the frame is a picture of. */
+export function onHomeRoute(path: string = location.pathname): boolean {
+  return path === '/' || path === '/index.html';
+}
+
+// Taps while the frame is up, or while it is gone but the app's board is not there yet: they
+// were aimed at what looked like the board and are given to it the moment it is there.
+// The frame is the board's own markup: a tapped element of it is found on the board by its
+// place under the same block (same tag and classes), else by the tap's point. The toolkit's
+// content element is drawn otherwise on the frame, so places are counted from these blocks.
+const taps: Array<{ x: number; y: number; block: string; path: number[] | null; tag: string }> = [];
+let tapsHeld = false;
+const BOARD_PAGE = '.market-price-screen';
+const BLOCKS = ['.market-header', '.metal-switch', '.market-watch', '.rate-cards', '.ads-footer'];
+
+function pathIn(block: Element, element: Element): number[] | null {
+  const path: number[] = [];
+  for (let node: Element | null = element; node && node !== block; node = node.parentElement) {
+    if (!node.parentElement) return null;
+    path.unshift([...node.parentElement.children].indexOf(node));
+  }
+  return path;
+}
+
+const signature = (element: Element) => `${element.tagName} ${element.className}`;
+
+let frameTap: ((target: Element) => boolean) | null = null;
+/** What the frame does itself with a tap on it (true: done, not to be given to the board). */
+export function onFrameTap(action: (target: Element) => boolean): void {
+  frameTap = action;
+}
+
+function holdTap(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const frame = boardFrame();
+  const inFrame = frame !== null && target !== null && frame.contains(target);
+  const onBoard = target?.closest(`#root ${BOARD_PAGE}`) != null;
+  if (!inFrame && onBoard) return;
+  event.preventDefault();
+  event.stopPropagation();
+  if (inFrame && frameTap?.(target)) return;
+  const block = inFrame ? BLOCKS.find((selector) => target.closest(selector)) : undefined;
+  const path = block && target ? pathIn(target.closest(block)!, target) : null;
+  taps.push({ x: event.clientX, y: event.clientY, block: block ?? '', path, tag: path && target ? signature(target) : '' });
+  if (forwarding) giveTaps();
+}
+
+function tapped(tap: (typeof taps)[number]): Element | null {
+  let node: Element | null | undefined = tap.block ? document.querySelector(`#root ${BOARD_PAGE} ${tap.block}`) : null;
+  for (const index of tap.path ?? []) node = node?.children[index];
+  if (tap.path && node && signature(node) === tap.tag) return node;
+  return typeof document.elementFromPoint === 'function' ? document.elementFromPoint(tap.x, tap.y) : null;
+}
+
+// the board is there: taps are given to it as they come
+let forwarding = false;
+
+function giveTaps(): void {
+  for (const tap of taps.splice(0)) {
+    const target = tapped(tap);
+    if (target instanceof HTMLElement || target instanceof SVGElement) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: tap.x, clientY: tap.y }));
+  }
+}
+
+/** The board is there: the taps held so far are given to it, and any more while the frame is up. */
+function forwardTaps(): void {
+  forwarding = true;
+  giveTaps();
+}
+
+/** Ends holding taps (the frame is gone and no board comes: a start-up error page); any held go where they were aimed. */
+export function releaseTaps(): void {
+  if (!tapsHeld) return;
+  forwardTaps();
+  tapsHeld = false;
+  document.removeEventListener('click', holdTap, true);
+}
+
+// when the frame's entrance began, on the document's timeline
+let shownAt: number | null = null;
 
 export function showBoardFrame(frame: HTMLElement): void {
   document.documentElement.classList.add(FRAME_SHOWN_CLASS);
   frame.classList.add(SHOWN);
+  const now = document.timeline?.currentTime;
+  shownAt = typeof now === 'number' ? now : null;
+  if (!tapsHeld) {
+    tapsHeld = true;
+    document.addEventListener('click', holdTap, true);
+  }
 }
 
-/** Takes the frame out of the page, shown or not. */
+const whenGone: Array<() => void> = [];
+/** Runs `done` once when the frame leaves the page. */
+export function onBoardFrameGone(done: () => void): void {
+  if (boardFrame()) whenGone.push(done);
+  else done();
+}
+
+/** Takes the frame out of the page, shown or not. Taps held for the board stay held until it is there. */
 export function removeBoardFrame(): void {
-  boardFrame()?.remove();
+  const frame = boardFrame();
+  const page = document.querySelector('#root .market-price-screen');
+  if (frame && page) continueEntrance(page);
+  frame?.remove();
+  for (const done of whenGone.splice(0)) done();
+}
+
+/**
+ * The board's entrance goes on where the frame's was: its blocks' animations take the time the
+ * frame was shown as their start, so the board is at the same point of its rise-in (done, most
+ * often) and a held tap finds its control where the frame showed it.
+ */
+function continueEntrance(page: Element): void {
+  if (shownAt === null || typeof page.getAnimations !== 'function') return;
+  for (const block of page.querySelectorAll('.rise-in')) {
+    // a pending one (no start time yet) too
+    for (const animation of block.getAnimations()) if (animation.startTime === null || Number(animation.startTime) > shownAt) animation.startTime = shownAt;
+  }
 }
 
 /** How long the frame waits for the app's board at most (offline, a rate that never comes). */
@@ -53,28 +173,36 @@ const HAND_OVER_WAIT_MS = 3000;
  */
 export function handOverBoardFrame(root: HTMLElement): void {
   const frame = boardFrame();
-  if (!frame) return;
-  if (!frame.classList.contains(SHOWN)) {
-    frame.remove();
+  if (frame && !frame.classList.contains(SHOWN)) {
+    removeBoardFrame();
     return;
   }
-  const cells = [...frame.querySelectorAll<HTMLElement>('[data-cell]')].map((cell) => cell.dataset.cell ?? '');
-  const pageSelector = frame.dataset.page ?? '';
+  if (!frame && !tapsHeld) return;
+  // the cells of the blocks shown, when the frame was last drawn
+  const cellsShown = () => [...(boardFrame()?.querySelectorAll<HTMLElement>('[data-cell]') ?? [])].filter((cell) => !cell.closest('[hidden]')).map((cell) => cell.dataset.cell ?? '');
+  let cells = cellsShown();
+  const pageSelector = frame?.dataset.page ?? '.market-price-screen';
   const deadline = performance.now() + HAND_OVER_WAIT_MS;
   let seen = false;
   const boardShown = () => {
     const page = pageSelector ? root.querySelector(pageSelector) : null;
     if (!page || page.classList.contains('ion-page-invisible')) return false;
     if (![...page.querySelectorAll('img')].every((img) => img.complete)) return false;
-    return cells.every((cell) => (root.querySelector(cell)?.textContent ?? '').trim() !== '');
+    // a frame gone early (the board's state changed under it) waits for no cell of it
+    if (boardFrame()) cells = cellsShown();
+    return !boardFrame() || cells.every((cell) => (root.querySelector(cell)?.textContent ?? '').trim() !== '');
   };
   const check = () => {
     // the frame where the board was first seen complete has been drawn under the frame
     if (seen || performance.now() > deadline) {
-      frame.remove();
+      removeBoardFrame();
+      releaseTaps();
       return;
     }
     seen = boardShown();
+    // held taps go to the board as soon as it is there, before its images have come: a switch
+    // to silver takes the frame away at once, anything else opens over the board under the frame
+    if (tapsHeld && root.querySelector(pageSelector)) forwardTaps();
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getMarketPrice, startFeedAtStartup } from '../../src/Logic/Share_Prices_Logic';
+import { applyMarketPrice } from '../../src/Logic/Market_Price_Apply';
 import { debugLog } from '../../src/platform/debugLog';
 import type { Subscription } from '../../src/platform/subscription';
 import { admin, closeDevice, newDevice, sleep, until, type Device } from '../support/backend';
@@ -157,6 +158,40 @@ describe('price feed', () => {
     await admin.set('Market_Price', goodMarketPrice({ buy_price_21k: 4000 }));
     await sleep(150);
     expect(device.pricing.buyPrice21k).toBe(2800);
+  });
+
+  it.each([
+    ['the value the entry showed is not applied again', false],
+    ['a value that came after it is applied against it: a fall reads as falling', true],
+  ])('a start-up feed over a state the entry has filled: %s', async (_case, fell) => {
+    feeds.forEach((feed) => feed.cancel());
+    feeds = [];
+    const shown = goodMarketPrice({ buy_price_21k: 2900, international_price: 2700 });
+    await admin.set('Market_Price', shown);
+    const early = newDevice();
+    try {
+      // what the page's entry does before the app runs
+      applyMarketPrice(shown, early.pricing, { setIncomingDataAvailable: () => undefined });
+      expect(early.pricing.isMarketUp).toBe(true);
+      if (fell) await admin.set('Market_Price', goodMarketPrice({ buy_price_21k: 2850, international_price: 2600 }));
+      const applied = early.pricing.version;
+      startFeedAtStartup(early.ctx, shown);
+      await until(() => early.rtdb.incomingDataAvailable, 'the start-up value');
+      if (fell) {
+        expect(early.pricing.buyPrice21k).toBe(2850);
+        expect(early.pricing.isMarketUp).toBe(false);
+        expect(early.pricing.backgroundColor).toBe('red');
+      } else {
+        await sleep(100);
+        expect(early.pricing.version).toBe(applied);
+      }
+      // later values are applied as ever
+      await admin.set('Market_Price', goodMarketPrice({ buy_price_21k: 3000, international_price: 2800 }));
+      await until(() => early.pricing.buyPrice21k === 3000, 'the live value');
+      expect(early.pricing.isMarketUp).toBe(true);
+    } finally {
+      await closeDevice(early);
+    }
   });
 
   it('a feed opened at start-up fills the board before any screen subscribes; the first subscription takes it over', async () => {
