@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { debugPrint } from '../platform/debugLog';
-import { keyValueStore } from '../platform/keyValueStore';
+import { FCM_TOKEN_KEY, keyValueStore } from '../platform/keyValueStore';
 import {
   localNotifications as defaultLocalNotifications,
   type AndroidNotificationChannel,
@@ -11,8 +11,6 @@ import { navigatorKey } from '../platform/navigatorKey';
 
 /** The topic price alerts are sent to. */
 export const PRICES_TOPIC = 'prices';
-/** Key of the device's push token in the key-value store. */
-export const FCM_TOKEN_KEY = 'fcmToken';
 export const DEFAULT_NOTIFICATION_ICON = '@drawable/ic_launcher';
 /** Raw sound resource of price alerts. */
 export const NOTIFICATION_SOUND = 'coins';
