@@ -457,5 +457,3 @@ export function MainDrawerMenu({ contentId }: { contentId: string }) {
     </IonMenu>
   );
 }
-
-export default MainDrawerWidget;

@@ -3,7 +3,8 @@ import { withQuery } from '../../platform/http';
 import { settings } from '../../platform/settings';
 import { postsToPublicChannel } from '../../Models/Roles';
 
-export { encodeFullAddress, httpsRequestFunction, maskAddress, type HttpResult, type RequestOptions } from '../../platform/http';
+// every outgoing request of the prices goes through this one client
+export { httpsRequestFunction } from '../../platform/http';
 
 /**
  * The test channel, unless the sender is an administrator other than the developer account:
