@@ -15,7 +15,8 @@ export type Composed = { ok: true; alert: Alert } | { ok: false; status: number;
 
 const price = (value: number) => value.toFixed(2);
 
-// the app's reading of a number: decimal digits only, so "0x10", "0b1" or "Infinity" are no numbers
+// the app's reading of a number (its parseDecimal; a test holds the two copies together): decimal
+// digits only, so "0x10", "0b1" or "Infinity" are no numbers
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A stored number, or the text of a decimal number; null for anything else. */

@@ -1,6 +1,6 @@
-import i18next from 'i18next';
 import { debugPrint } from '../platform/debugLog';
-import { keyValueStore } from '../platform/keyValueStore';
+import { initTranslations } from '../platform/i18n';
+import { FCM_TOKEN_KEY, keyValueStore } from '../platform/keyValueStore';
 import {
   localNotifications as defaultLocalNotifications,
   type AndroidNotificationChannel,
@@ -11,8 +11,6 @@ import { navigatorKey } from '../platform/navigatorKey';
 
 /** The topic price alerts are sent to. */
 export const PRICES_TOPIC = 'prices';
-/** Key of the device's push token in the key-value store. */
-export const FCM_TOKEN_KEY = 'fcmToken';
 export const DEFAULT_NOTIFICATION_ICON = '@drawable/ic_launcher';
 /** Raw sound resource of price alerts. */
 export const NOTIFICATION_SOUND = 'coins';
@@ -159,9 +157,13 @@ export class NotificationsAPI {
   }
 }
 
-function translationsReady(): Promise<void> {
-  if (i18next.isInitialized) return Promise.resolve();
-  return new Promise((resolve) => i18next.on('initialized', () => resolve()));
+/** Ends once the translations' set-up has ended, however: a failed one holds no push back. */
+async function translationsSettled(): Promise<void> {
+  try {
+    await initTranslations();
+  } catch (error) {
+    debugPrint('Translations could not be set up:', error);
+  }
 }
 
 /**
@@ -170,7 +172,7 @@ function translationsReady(): Promise<void> {
  * Aborting `signal` (the screen going) removes what it set up; aborted before, nothing starts.
  */
 export async function heavyInitialize(signal?: AbortSignal): Promise<void> {
-  await translationsReady();
+  await translationsSettled();
   if (signal?.aborted) return;
   const api = new NotificationsAPI();
   api.firebaseMessaging = messaging();

@@ -1,6 +1,6 @@
 import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
-import { keyValueStore } from '../platform/keyValueStore';
+import { FCM_TOKEN_KEY, keyValueStore } from '../platform/keyValueStore';
 import { networkNow } from '../platform/networkTime';
 import { showSnackBar, SNACK_BAR_MS } from '../platform/overlays';
 import { BookingRefusal, FirestoreDataBase } from '../Database/Firestore_DataBase';
@@ -11,7 +11,6 @@ import { AdsRevenue } from '../Models/Ads_Revenue';
 import type { Advertiser } from '../Models/Advertiser';
 import { AppUser } from '../Models/App_User';
 import { toTimeStamp } from '../Models/Record_Values';
-import { FCM_TOKEN_KEY } from '../Providers_Models/Google_Sign_In_Provider';
 
 export const ACTIVATION_ERROR = 'Error in Activation';
 export const SUBMISSION_ERROR = 'Error in Submission , please try again ';

@@ -10,7 +10,6 @@ import { COMPANY_TEXT_KEYS, EMPTY_COMPANY_TEXTS, type CompanyTexts } from './Com
 import type { ProgressIndicator } from './Advertiser_Logic';
 
 export const IMAGE_UPLOADED = 'Image uploaded successfully';
-export const IMAGE_UPLOADED_MS = 4000;
 export const NOT_LANDSCAPE_TITLE = 'error';
 export const NOT_LANDSCAPE_TEXT = 'Image must be landscape (horizontal)';
 export const MISSING_BASICS_TITLE = ' عفوا ';

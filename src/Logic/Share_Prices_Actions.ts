@@ -12,8 +12,8 @@ import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { CloudFunctionsAPI } from '../Database/Cloud_Functions_API';
 import * as Telegram_Bot from '../API/Telegram_Bot_Api/Telegram_Bot';
 import * as contact_logic from './contact_logic';
+import { publishingRole } from '../Models/Roles';
 import {
-  publishingRole,
   silverEgyptPriceOf,
   silverUaePriceOf,
   type GoldPublishValues,

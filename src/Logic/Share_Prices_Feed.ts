@@ -1,11 +1,8 @@
 import type { AppContext } from '../platform/holders';
 import { subscription, type Subscription } from '../platform/subscription';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
-import { uaeSilverBuyPrice } from '../Models/Pricing_Formulas';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { applyMarketPrice } from './Market_Price_Apply';
-
-export { uaeSilverBuyPrice };
 
 interface SharedFeed {
   users: number;

@@ -181,21 +181,6 @@ export function filterNotificationText(text: string): string {
   return text.slice(0, NOTIFICATION_MAX_LENGTH).replace(/[/@#$]/g, '');
 }
 
-// ---- roles --------------------------------------------------------------------------------
-
-export type PublishingRole = 'administrator' | 'developer' | null;
-
-/**
- * Administrators publish; developers only post to the test channel. A list that holds an
- * empty text grants nothing, and an account without an e-mail has no role.
- */
-export function publishingRole(email: string | null | undefined, admins: readonly string[], devs: readonly string[]): PublishingRole {
-  if (!email) return null;
-  if (admins.includes(email) && !admins.includes('')) return 'administrator';
-  if (devs.includes(email) && !devs.includes('')) return 'developer';
-  return null;
-}
-
 // ---- publications ---------------------------------------------------------------------------
 
 /** One gold publication, in the order of the gateway's arguments. */

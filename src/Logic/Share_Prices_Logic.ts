@@ -1,5 +1,5 @@
-// The price logic: the feed the boards subscribe to and the administrators' publishing. The home
-// board imports the feed module itself, so publishing stays out of its first load.
+// The price operations: the feed and the administrators' publishing. The publishing screen and
+// its parts take them from here. The home board, the live-ads page and start-up import the feed
+// module itself, so that publishing never loads with them.
 export * from './Share_Prices_Feed';
-export { preloadMarketPrice } from '../Database/Market_Price_Preload';
 export * from './Share_Prices_Publishing';

@@ -9,7 +9,7 @@ export function isMap(value: unknown): value is NodeMap {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** Parses the text form of a value as a decimal number; null when it is not one. */
+/** Parses the text form of a value as a decimal number; null when it is not one. The functions keep a copy (a test holds them together). */
 export function parseDecimal(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

@@ -4,7 +4,7 @@ import { authFor, signInWithGoogleTokens, signOutOf } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
 import { platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
 import type { AppContext } from '../platform/holders';
-import { keyValueStore } from '../platform/keyValueStore';
+import { FCM_TOKEN_KEY, keyValueStore } from '../platform/keyValueStore';
 import { networkNow } from '../platform/networkTime';
 import { showSnackBar } from '../platform/overlays';
 import { AppUser } from '../Models/App_User';
@@ -14,8 +14,6 @@ import { UserProvider } from './User_Provider';
 export const REGISTRATION_FAILED_MESSAGE = 'لم يتم التسجيل بنجاح';
 /** The failed first registration's snack bar is shorter than the usual red ones. */
 export const REGISTRATION_FAILED_DURATION_MS = 1000;
-/** Preferences key of the device's push token. */
-export const FCM_TOKEN_KEY = 'fcmToken';
 
 export type ShowSnackBar = (message: string, durationMs: number) => void | Promise<void>;
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import type { AppContext } from '../platform/holders';
 import { useAppContext } from '../platform/hooks';
+import { SNACK_BAR_MS } from '../platform/overlays';
 import { settings } from '../platform/settings';
 import { sendMail } from '../Logic/contact_logic';
 import { GoogleSignInProvider, showRedSnackBar } from '../Providers_Models/Google_Sign_In_Provider';
@@ -18,7 +19,6 @@ export const CONFIRM_MESSAGE = 'سيتم مسح بيانات حسابك نهائ
 export const CONFIRM_BUTTON = 'مسح الحساب';
 export const CANCEL_BUTTON = 'تراجع';
 export const REMOVAL_FAILED_MESSAGE = 'لم يتم مسح الحساب، حاول مرة اخرى';
-const RED_SNACK_BAR_MS = 4000;
 
 /**
  * Cancels the account: removes the user's own records and authentication account, signs out
@@ -28,7 +28,7 @@ const RED_SNACK_BAR_MS = 4000;
 export async function terminateAccount(ctx: AppContext, services: AccountRemovalServices & { snackBar?: typeof showRedSnackBar } = {}): Promise<boolean> {
   const removed = await removeOwnAccount(services);
   if (!removed) {
-    await (services.snackBar ?? showRedSnackBar)(REMOVAL_FAILED_MESSAGE, RED_SNACK_BAR_MS);
+    await (services.snackBar ?? showRedSnackBar)(REMOVAL_FAILED_MESSAGE, SNACK_BAR_MS);
     return false;
   }
   await ctx.read(GoogleSignInProvider).logout(ctx);

@@ -7,7 +7,7 @@ import { debugPrint } from '../platform/debugLog';
 import { focusControl } from '../platform/focus';
 import { pickGalleryImage, type PickedImage } from '../platform/imagePicker';
 import { decodeImageSize } from '../platform/imageSize';
-import { openDialog, showSnackBar, type Overlay } from '../platform/overlays';
+import { openDialog, showSnackBar, SNACK_BAR_MS, type Overlay } from '../platform/overlays';
 import type { Subscription } from '../platform/subscription';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { FirebaseStorageDatabase } from '../Database/Firebase_Storage_Database';
@@ -17,7 +17,6 @@ import { updateCompanyProfile } from '../Logic/Advertiser_Logic';
 import { COMPANY_FORM_FIELDS, EMPTY_COMPANY_TEXTS, fieldFilters, type CompanyFormField, type CompanyTexts } from '../Logic/Company_Form_Fields';
 import {
   IMAGE_UPLOADED,
-  IMAGE_UPLOADED_MS,
   IMAGE_UPLOAD_FAILED,
   COMPANY_NOT_READY,
   MAIN_AD_CAPTION,
@@ -262,7 +261,7 @@ export function CompanyProfileScreen() {
     switch (outcome.kind) {
       case 'uploaded':
         setPicked((p) => ({ ...p, [kind]: outcome.picked }));
-        void showSnackBar(IMAGE_UPLOADED, 'green', IMAGE_UPLOADED_MS);
+        void showSnackBar(IMAGE_UPLOADED, 'green', SNACK_BAR_MS);
         break;
       case 'portrait':
         showAlert('not-landscape', NOT_LANDSCAPE_TITLE, NOT_LANDSCAPE_TEXT, 'OK');

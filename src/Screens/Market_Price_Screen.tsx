@@ -73,7 +73,7 @@ const PriceBlock = memo(function PriceBlock({ isEgypt, numbersFormat, onRefresh 
 });
 
 // The advertising code loads only once advertising is on.
-const HomeAdsFooter = lazy(() => import('../Widgets/Home_Ads_Footer'));
+const HomeAdsFooter = lazy(async () => ({ default: (await import('../Widgets/Home_Ads_Footer')).HomeAdsFooter }));
 
 /** Fixed under the list while advertising is on. */
 function AdsFooter({ isEgypt }: { isEgypt: boolean }) {
@@ -246,5 +246,3 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
     </IonPage>
   );
 }
-
-export default MarketPriceScreen;

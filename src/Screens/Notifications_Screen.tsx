@@ -49,5 +49,3 @@ export function NotificationsScreen({ message: given }: { message?: RemoteMessag
     </IonPage>
   );
 }
-
-export default NotificationsScreen;

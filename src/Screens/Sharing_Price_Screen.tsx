@@ -16,7 +16,7 @@ import { SilverManualEntry, SilverQuickEntry } from '../Widgets/Silver_Entry_Pan
 import { EntryModeSwitch, PreviewCard, PriceHeader, PublishButton, WarningBanner, _buildAdminMarketControls as AdminMarketControls } from '../Widgets/Sharing_Page_One';
 import { EmiratesPage, NotificationPage } from '../Widgets/Sharing_Notification_Pages';
 import { closeAllOverlays, preloadOverlays } from '../platform/overlays';
-import { providePublishingViews } from '../Logic/Share_Prices_Publishing';
+import { providePublishingViews } from '../Logic/Share_Prices_Logic';
 import { publishingViews } from '../Widgets/Sharing_Overlays';
 import { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 

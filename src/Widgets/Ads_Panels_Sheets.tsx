@@ -9,7 +9,6 @@ import type { AdsEventLogger } from '../Logic/Company_Profile_Logic';
 import { AdsPanelScope } from './Ads_Panel_Context';
 import { CompanyProfileWidget } from './Company_Profile_Widget';
 import { AdsReservationWidget } from './Ads_Reservation_Widget';
-import { AdsInsightsWidget } from './Ads_insights_Widget';
 import './Ads_Panels.css';
 
 /** What the carousel hands over with a page tap. */
@@ -70,21 +69,6 @@ export function openAdsReservationSheet(ctx: AppContext, rank: number): Overlay 
       <AdsPanelScope ctx={ctx}>
         <SheetFrame testId="ads-reservation-sheet">
           <AdsReservationWidget rank={rank} />
-        </SheetFrame>
-      </AdsPanelScope>
-    ),
-  });
-}
-
-/** One advertiser's contact counters in a bottom sheet. */
-export function openAdsInsightsSheet(ctx: AppContext, publicId: string, businessTitle: string): Overlay {
-  return openSheet({
-    name: 'ads-insights',
-    dismissible: true,
-    render: () => (
-      <AdsPanelScope ctx={ctx}>
-        <SheetFrame testId="ads-insights-sheet">
-          <AdsInsightsWidget publicId={publicId} businessTitle={businessTitle} />
         </SheetFrame>
       </AdsPanelScope>
     ),

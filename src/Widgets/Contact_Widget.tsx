@@ -38,5 +38,3 @@ export function ContactWidget() {
     </div>
   );
 }
-
-export default ContactWidget;

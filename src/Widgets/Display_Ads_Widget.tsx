@@ -63,5 +63,3 @@ function DisplayAdsPage({ rank, isEmptySlot, isAllPage, advertiserId, onTap }: D
 
 /** Pages re-render only when their own values change, not on every change of the ad state. */
 export const DisplayAdsWidget = memo(DisplayAdsPage);
-
-export default DisplayAdsWidget;

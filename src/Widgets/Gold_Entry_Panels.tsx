@@ -10,7 +10,7 @@ import {
   goldMarginChips,
   roundingStepLabel,
   semiDynamicGoldBuyPrice,
-} from '../Logic/Share_Prices_Publishing';
+} from '../Logic/Share_Prices_Logic';
 import { Chip, ControllerField, PanelTitle, SharingSwitch } from './Sharing_Controls';
 import { QuickPriceEntry } from './Quick_Price_Entry';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';

@@ -47,5 +47,3 @@ export function HomeAdsFooter({ isEgypt }: { isEgypt: boolean }) {
     </div>
   );
 }
-
-export default HomeAdsFooter;

@@ -251,5 +251,3 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
     </div>
   );
 }
-
-export default MainAdsWidget;

@@ -9,6 +9,7 @@ import { focusControl } from '../platform/focus';
 import type { AppContext, Navigator } from '../platform/holders';
 import { useAppContext, useSelect } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import { drawerShowsAdministratorRow, isListed } from '../Models/Roles';
 import { GoogleSignInProvider } from '../Providers_Models/Google_Sign_In_Provider';
 import { signInWithAppleUpdated } from '../Logic/Startup_Logic';
 import { ContactWidget } from './Contact_Widget';
@@ -33,8 +34,8 @@ export interface DrawerRoles {
 
 /** Which role rows the signed-in user sees; an account without an e-mail sees none. */
 export function drawerRoles(email: string | null | undefined, adminsList: readonly string[] | null | undefined, devsList: readonly string[] | null | undefined): DrawerRoles {
-  const inAdmins = email != null && adminsList != null && adminsList.includes(email);
-  const inDevs = email != null && devsList != null && devsList.includes(email);
+  const inAdmins = drawerShowsAdministratorRow(adminsList, email);
+  const inDevs = isListed(devsList, email);
   return {
     adminPublishing: inAdmins,
     devPublishing: inDevs,
@@ -167,7 +168,7 @@ function SignedOut({ ctx }: { ctx: AppContext }) {
 /** "نشر الاسعار": follows later changes of the administrators' list on its own. */
 function AdminPublishingRow({ email, onTap }: { email: string | null; onTap: () => void }) {
   // the role, not the list: each price update brings the list again
-  const shown = useSelect(GoldPricingProvider, (pricing) => drawerRoles(email, pricing.adminsList, null).adminPublishing);
+  const shown = useSelect(GoldPricingProvider, (pricing) => drawerShowsAdministratorRow(pricing.adminsList, email));
   if (!shown) return null;
   return (
     <button type="button" className="drawer-row drawer-row--amber drawer-row--bold" data-testid="drawer-admin-publishing" onClick={onTap}>
@@ -458,5 +459,3 @@ export function MainDrawerMenu({ contentId }: { contentId: string }) {
     </IonMenu>
   );
 }
-
-export default MainDrawerWidget;

@@ -59,5 +59,3 @@ export function OnDeviceImagesCheckWidget() {
     </div>
   );
 }
-
-export default OnDeviceImagesCheckWidget;

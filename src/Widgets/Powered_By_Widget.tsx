@@ -11,5 +11,3 @@ export function PoweredByWidget() {
     </button>
   );
 }
-
-export default PoweredByWidget;

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, caretDown, caretUp, close, remove } from 'ionicons/icons';
-import { chipLabel } from '../Logic/Share_Prices_Publishing';
+import { chipLabel } from '../Logic/Share_Prices_Logic';
 import type { FocusNode, TextController, TextSelection } from '../Logic/Sharing_Price_State';
 import { ControllerField, type Keyboard } from './Sharing_Controls';
 

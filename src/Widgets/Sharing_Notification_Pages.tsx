@@ -12,7 +12,7 @@ import {
   SILVER_NOTIFICATION_SENT,
   silverNotificationFigures,
   type SilverComputedResult,
-} from '../Logic/Share_Prices_Publishing';
+} from '../Logic/Share_Prices_Logic';
 import { TelegramLogo } from './Contact_Widget';
 import { SharingSwitch } from './Sharing_Controls';
 import { openDialog, showSnackBar, type Overlay } from '../platform/overlays';

@@ -4,7 +4,7 @@ import { alertCircle, calculator, checkmarkCircle, diamond, informationCircle, s
 import { debugPrint } from '../platform/debugLog';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import type { Overlay } from '../platform/overlays';
-import { fixed, NOTIFICATION_SENT, type GoldPublishValues, type PublishingViews, type SilverComputedResult, type SilverSheetData } from '../Logic/Share_Prices_Publishing';
+import { fixed, NOTIFICATION_SENT, type GoldPublishValues, type PublishingViews, type SilverComputedResult, type SilverSheetData } from '../Logic/Share_Prices_Logic';
 import './Sharing_Overlays.css';
 
 const numbersFormat = new NumbersFormat();

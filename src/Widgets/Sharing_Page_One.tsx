@@ -14,7 +14,7 @@ import {
   showSilverShareBottomSheet,
   silverGramPrice,
   usdRateChipText,
-} from '../Logic/Share_Prices_Publishing';
+} from '../Logic/Share_Prices_Logic';
 import { TelegramLogo } from './Contact_Widget';
 import { SharingSwitch } from './Sharing_Controls';
 import { openDialog, openSheet, showSnackBar, type Overlay } from '../platform/overlays';

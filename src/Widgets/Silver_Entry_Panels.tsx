@@ -6,7 +6,7 @@ import {
   SILVER_STEP_BUTTONS,
   silverEgyptMarginChips,
   silverUaeMarginChips,
-} from '../Logic/Share_Prices_Publishing';
+} from '../Logic/Share_Prices_Logic';
 import { kiloPrice, silverGramPrice } from '../Models/Pricing_Formulas';
 import { Chip, ControllerField, SharingSwitch } from './Sharing_Controls';
 import { QuickPriceEntry } from './Quick_Price_Entry';

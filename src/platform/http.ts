@@ -1,6 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
 import { authFor } from './auth';
-import { maskSecrets } from './debugLog';
 import { firebaseApp } from './firebase';
 import { settings } from './settings';
 
@@ -55,7 +54,7 @@ export function withQuery(base: string, query: Readonly<Record<string, string>>)
 
 /** Hides the bot token and the password value of an address. */
 export function maskAddress(address: string): string {
-  return maskSecrets(address.replace(/\/bot[^/?#]*\//g, '/bot***/').replace(/([?&]password=)[^&#]*/g, '$1***'));
+  return address.replace(/\/bot[^/?#]*\//g, '/bot***/').replace(/([?&]password=)[^&#]*/g, '$1***');
 }
 
 function underFunctions(address: string): boolean {

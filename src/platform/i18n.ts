@@ -1,17 +1,19 @@
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import arDZ from '../../resources/langs/ar-DZ.json';
 
 /** One locale for the whole run: ar-DZ, also the fallback. */
 export const LOCALE = 'ar-DZ';
 
-export async function initTranslations(): Promise<typeof i18next> {
-  await i18next.use(initReactI18next).init({
-    lng: LOCALE,
-    fallbackLng: LOCALE,
-    supportedLngs: [LOCALE],
-    resources: { [LOCALE]: { translation: arDZ } },
-    interpolation: { escapeValue: false },
-  });
-  return i18next;
+/** The run's translated texts; a key without a text reads as the key itself. */
+export interface Translations {
+  readonly locale: typeof LOCALE;
+  text(key: string): string;
+}
+
+const texts: Readonly<Record<string, string>> = arDZ;
+let setUp: Promise<Translations> | null = null;
+
+/** Sets the translations up once; every later call shares that first set-up. */
+export function initTranslations(): Promise<Translations> {
+  setUp ??= Promise.resolve({ locale: LOCALE, text: (key: string) => texts[key] ?? key });
+  return setUp;
 }

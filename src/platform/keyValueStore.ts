@@ -1,5 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
 
+/** Key of the device's push token. */
+export const FCM_TOKEN_KEY = 'fcmToken';
+
 /** Text values kept on the device (push token, image cache maps). */
 export const keyValueStore = {
   async getString(key: string): Promise<string | null> {

@@ -4,12 +4,11 @@
 // what opening one does, the stored token, the permission lines and the failure rules.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLog } from '../../src/platform/debugLog';
-import { keyValueStore } from '../../src/platform/keyValueStore';
+import { FCM_TOKEN_KEY, keyValueStore } from '../../src/platform/keyValueStore';
 import { navigatorKey } from '../../src/platform/navigatorKey';
 import type { RemoteMessage } from '../../src/platform/messaging';
 import {
   decodePayload,
-  FCM_TOKEN_KEY,
   handleBackGroundMessaging,
   highImportanceChannel,
   notificationIdOf,

@@ -6,10 +6,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { EventSource } from 'undici';
 import { startMessagingServer, type MessagingServer } from '../../scripts/messaging/server.mjs';
 import { debugLog } from '../../src/platform/debugLog';
-import { keyValueStore } from '../../src/platform/keyValueStore';
+import { FCM_TOKEN_KEY, keyValueStore } from '../../src/platform/keyValueStore';
 import { navigatorKey } from '../../src/platform/navigatorKey';
 import { registeredBackgroundHandler, standInMessagingClient, type StandInMessagingClient } from '../../src/platform/messaging';
-import { decodePayload, FCM_TOKEN_KEY, handleBackGroundMessaging } from '../../src/Database/Notifications_API';
+import { decodePayload, handleBackGroundMessaging } from '../../src/Database/Notifications_API';
 import { notificationsApi, recordNavigator, RecordingLocalNotifications } from './support';
 
 // Node runs this file (undici's EventSource does not work under jsdom); the key-value store's

@@ -2,10 +2,23 @@
 // roles from the uid-keyed lists, the relay's plan for a request, the alert texts and refusals,
 // the settings on and off the emulators, and masking.
 import { describe, expect, it } from 'vitest';
-import { composePriceAlert, composeSilverAlert } from '../../functions/src/alerts';
+import { composePriceAlert, composeSilverAlert, decimalNumber } from '../../functions/src/alerts';
+import { parseDecimal } from '../../src/Models/Node_Values';
 import { mayPostPublicly, roleOf } from '../../functions/src/roles';
 import { backendSettings, maskText } from '../../functions/src/settings';
 import { planForward } from '../../functions/src/telegram';
+
+// the functions keep their own copy of the app's decimal reading (they are deployed alone)
+describe("the functions read a decimal number as the app does", () => {
+  it.each([
+    2650.5, -3, 0, Number.NaN, Number.POSITIVE_INFINITY,
+    '2650.5', ' 48.75 ', '4450.0', '.5', '5.', '+7', '-20.5', '1e3', '1E-2', '1e999',
+    '', '  ', 'abc', '12,5', '12abc', '1_000', '0x10', '0b11', '0o7', 'NaN', 'Infinity', '-Infinity', '٤٥٠٠', '1 2', '.', 'e3',
+    true, null, undefined, [1], { a: 1 },
+  ])('%j', (value) => {
+    expect(decimalNumber(value)).toBe(parseDecimal(value));
+  });
+});
 
 describe('roles', () => {
   it.each([

@@ -4,15 +4,10 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  encodeFullAddress,
-  httpsRequestFunction,
-  sendSilverTelegramMessage,
-  sendTelegramMessage,
-} from '../../src/API/Telegram_Bot_Api/Telegram_Bot';
+import { httpsRequestFunction, sendSilverTelegramMessage, sendTelegramMessage } from '../../src/API/Telegram_Bot_Api/Telegram_Bot';
+import { encodeFullAddress } from '../../src/platform/http';
 import { CloudFunctionsAPI } from '../../src/Database/Cloud_Functions_API';
 import { dotenv, NotInitializedError } from '../../src/platform/dotenv';
-import { registerSecret } from '../../src/platform/debugLog';
 import { settings } from '../../src/platform/settings';
 
 const ADMIN = 'admin@tarvilo.test';
@@ -157,7 +152,6 @@ describe('request function', () => {
   });
 
   it('fails a 404 with "Could not launch", the token and the password masked', async () => {
-    registerSecret('top-secret-key');
     const attempt = httpsRequestFunction(`${base}/bot123456:SECRET/sendMessage?mail=a@b.test&password=top-secret-key&status=404`);
     await expect(attempt).rejects.toThrow(/^Could not launch http:\/\/127\.0\.0\.1:\d+\/bot\*\*\*\/sendMessage\?mail=a@b\.test&password=\*\*\*&status=404 , error : .*404/);
     const text = await attempt.catch((e: Error) => e.message);

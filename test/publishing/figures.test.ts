@@ -15,7 +15,6 @@ import {
   goldPlausibilityWarning,
   goldQuickFieldsOf,
   goldTelegramMessage,
-  publishingRole,
   quickGoldBuyPrice,
   quickSilverBuyPrice,
   quickSilverMarginText,
@@ -35,6 +34,7 @@ import {
   trimSilverRemainder,
   usdRateChipText,
 } from '../../src/Logic/Share_Prices_Publishing';
+import { publishingRole } from '../../src/Models/Roles';
 import * as Share_Prices_Logic from '../../src/Logic/Share_Prices_Logic';
 import { NumbersFormat } from '../../src/Format/Numbers_Format';
 

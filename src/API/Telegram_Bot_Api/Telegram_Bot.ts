@@ -1,18 +1,17 @@
 import { dotenv } from '../../platform/dotenv';
 import { withQuery } from '../../platform/http';
 import { settings } from '../../platform/settings';
+import { postsToPublicChannel } from '../../Models/Roles';
 
-export { encodeFullAddress, httpsRequestFunction, maskAddress, type HttpResult, type RequestOptions } from '../../platform/http';
+// every outgoing request of the prices goes through this one client
+export { httpsRequestFunction } from '../../platform/http';
 
 /**
  * The test channel, unless the sender is an administrator other than the developer account:
  * then the given public channel.
  */
 function channelFor(admins: readonly string[], email: string | null | undefined, publicChannel: string): string {
-  const devEmail = dotenv.get('DEV_EMAIL');
-  const e = email ?? '';
-  if (e === '' || (devEmail !== '' && e === devEmail)) return settings.telegramTestChannel;
-  return admins.includes(e) ? publicChannel : settings.telegramTestChannel;
+  return postsToPublicChannel(admins, email, dotenv.get('DEV_EMAIL')) ? publicChannel : settings.telegramTestChannel;
 }
 
 // The relay in the cloud functions adds the bot token; the app never holds it.
