@@ -107,8 +107,8 @@ function AfterFirstPrice({ children }: { children: ReactNode }) {
   return shown ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
 
-// Translations serve only the notifications' texts; the messaging clients load on first use,
-// so the board's bundle carries neither.
+// The one locale's texts and the messaging clients load after the first price, so the board's
+// bundle carries neither; the notifications set their texts up themselves, failure or not.
 const startNotifications = (_ctx: unknown, signal: AbortSignal) => {
   import('./platform/i18n')
     .then((i18n) => i18n.initTranslations())
