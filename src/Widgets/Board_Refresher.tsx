@@ -14,5 +14,3 @@ export function BoardRefresher({ onRefresh }: { onRefresh: () => void }) {
     </IonRefresher>
   );
 }
-
-export default BoardRefresher;
