@@ -12,6 +12,7 @@ import { launchBrowser } from './support/browser';
 import { backend, openBoard, openDrawer, screenshot, sheetSettled, signInThroughDrawer, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 import { field, openCompanyAccount } from './support/company';
 import { firestore, type Fields, type RawFields } from './support/firestore';
+import { timedOut } from './support/wait';
 import { dayFromToday, goToPage, rowOf, shownDate, tapDay } from './support/hub';
 import { removeObject, uploadObject } from './support/storage';
 import { png } from '../test/support/png';
@@ -150,8 +151,8 @@ async function restore(): Promise<void> {
 
 /** Polls outside a test too, where expect.poll does not run. */
 async function until(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
-  await vi.waitUntil(check, { timeout, interval: 100 }).catch(() => {
-    throw new Error(`not so after ${timeout} ms: ${what}`);
+  await vi.waitUntil(check, { timeout, interval: 100 }).catch((error: unknown) => {
+    throw timedOut(error) ? new Error(`not so after ${timeout} ms: ${what}`) : error;
   });
 }
 

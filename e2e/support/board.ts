@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { databaseNamespace, hostsFromEnv, seedDatabase } from '../../scripts/seed.mjs';
 import { baseUrl, launchBrowser } from './browser';
+import { timedOut } from './wait';
 import { goodMarketPrice } from '../../test/support/marketPrice';
 
 const databaseHost = hostsFromEnv().database;
@@ -149,8 +150,8 @@ async function refresherArmed(page: Page, timeout = 10_000): Promise<void> {
     return listeners.some((l) => l.type === 'mousedown');
   };
   try {
-    await vi.waitUntil(listensForDrag, { timeout, interval: 20 }).catch(() => {
-      throw new Error('the refresher never began to listen for a drag');
+    await vi.waitUntil(listensForDrag, { timeout, interval: 20 }).catch((error: unknown) => {
+      throw timedOut(error) ? new Error('the refresher never began to listen for a drag') : error;
     });
   } finally {
     await cdp.detach();

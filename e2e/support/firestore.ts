@@ -4,6 +4,7 @@
 import { vi } from 'vitest';
 import { PROJECT_ID, hostsFromEnv } from '../../scripts/seed.mjs';
 import { encodeValue } from '../../scripts/seed-firestore.mjs';
+import { timedOut } from './wait';
 
 const hosts = hostsFromEnv();
 const ROOT = `projects/${PROJECT_ID}/databases/(default)/documents`;
@@ -91,9 +92,9 @@ export const firestore = {
   /** The document once it has been written, polled for up to ten seconds. */
   async written(path: string): Promise<Fields> {
     // vi.waitUntil also runs in hooks, where expect.poll does not
-    const found = await vi.waitUntil(() => firestore.get(path), { timeout: 10_000, interval: 100 }).catch(() => null);
-    if (!found) throw new Error(`${path} was not written`);
-    return found;
+    return vi.waitUntil(() => firestore.get(path), { timeout: 10_000, interval: 100 }).catch((error: unknown) => {
+      throw timedOut(error) ? new Error(`${path} was not written`) : error;
+    });
   },
 };
 
