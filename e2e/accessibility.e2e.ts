@@ -5,7 +5,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl } from './support/browser';
 import { browserSession } from './support/session';
-import { animationsSettled, backend, flashSettled, marketFixture, openDrawer, sheetSettled, signInThroughDrawer, tid } from './support/board';
+import { animationsSettled, backend, flashSettled, marketFixture, nothingMoving, openDrawer, pagerAt, sheetSettled, signInThroughDrawer, tid } from './support/board';
 import { seriousViolations } from './support/axe';
 
 const session = browserSession();
@@ -287,10 +287,17 @@ test("axe finds nothing serious on the signed-in user's own screens", async () =
   const page = await openBoard();
   await signInThroughDrawer(page, 'demo-user');
   const found: Record<string, unknown> = {};
-  for (const route of ['ProfileScreen', 'OrdersScreen', 'NotificationsScreen', 'AccountTerminationScreen']) {
+  for (const [route, screen] of [
+    ['ProfileScreen', 'profile-screen'],
+    ['OrdersScreen', 'orders-screen'],
+    ['NotificationsScreen', 'notifications-screen'],
+    ['AccountTerminationScreen', 'account-termination-screen'],
+  ] as const) {
     await openRoute(page, route);
     await page.waitForFunction((name) => location.pathname.endsWith(`/${name}`), route);
-    await page.waitForTimeout(500);
+    // the screen has come in and stands still
+    await page.locator(`${tid(screen)}:not(.ion-page-hidden):not(.ion-page-invisible)`).waitFor({ state: 'visible' });
+    await nothingMoving(page);
     const violations = await seriousViolations(page);
     if (violations.length) found[route] = violations;
   }
@@ -351,7 +358,7 @@ test("the administrators' hub: axe clean on the menu, a list and the company pre
   await page.locator(tid('hub-tile-allAdvertisers')).click();
   await page.locator('[data-testid="advertiser-row"]').first().click();
   await page.locator(tid('company-preview')).waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await nothingMoving(page);
   found.preview = await seriousViolations(page);
   expect({ found, small: [...menuSmall, ...(await small())] }).toEqual({ found: { menu: [], list: [], liveAds: [], preview: [] }, small: [] });
 });
@@ -374,19 +381,22 @@ test('the booking sheet: axe clean on its pages, the rank sheet and the calendar
           .map(([name]) => String(name)),
       )),
     );
-  await page.waitForTimeout(500);
+  await sheetSettled(page);
+  await nothingMoving(page);
   found.choice = await seriousViolations(page);
   await measure();
   await page.locator(tid('booking-rank-box')).click();
   await page.locator(tid('booking-rank-row')).first().waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await sheetSettled(page);
+  await nothingMoving(page);
   found.ranks = await seriousViolations(page);
   await measure();
   await page.locator(tid('booking-rank-row')).last().click();
   await page.locator(tid('booking-rank-sheet')).waitFor({ state: 'detached' });
   await page.locator(tid('booking-dates-box')).click();
   await page.locator(tid('booking-calendar')).waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await sheetSettled(page);
+  await nothingMoving(page);
   found.calendar = await seriousViolations(page);
   await measure();
   await page.keyboard.press('Escape');
@@ -394,7 +404,9 @@ test('the booking sheet: axe clean on its pages, the rank sheet and the calendar
   // the sheet gave the focus back to the box that opened it
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('booking-dates-box');
   await page.locator(tid('booking-dot-1')).click();
-  await page.waitForTimeout(500);
+  await page.locator(`${tid('submit-ads-widget')}[data-page="1"]`).waitFor({ state: 'attached' });
+  await pagerAt(page, `${tid('submit-ads-widget')} .booking-pages`, 1);
+  await nothingMoving(page);
   found.summary = await seriousViolations(page);
   await measure();
   expect({ found, small }).toEqual({ found: { choice: [], ranks: [], calendar: [], summary: [] }, small: [] });
@@ -454,13 +466,14 @@ test("the hub's revenue, price list, orders and live-ads pages: axe clean, with 
     await page.locator(tid(`hub-tile-${key}`)).click();
     await page.locator(tid(testId)).waitFor({ state: 'visible' });
     await page.locator(tid(ready)).first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await nothingMoving(page);
     found[key] = await seriousViolations(page);
     await measure();
     if (key === 'priceList') {
       await page.locator(tid('price-list-add')).click();
       await page.locator(tid('price-sheet-rank')).waitFor({ state: 'visible' });
-      await page.waitForTimeout(500);
+      await sheetSettled(page);
+      await nothingMoving(page);
       found.priceSheet = await seriousViolations(page);
       await measure();
       await page.locator('ion-modal').evaluate((modal: HTMLIonModalElement) => modal.dismiss());
@@ -491,7 +504,7 @@ test("the company account: axe clean on the invitation, the form and the ad deta
   await signInThroughDrawer(invited, 'demo-user');
   await openRoute(invited, 'CompanyProfileScreen');
   await invited.locator(`${tid('registration-state')}[data-state="registered"]`).waitFor({ state: 'visible', timeout: 20_000 });
-  await invited.waitForTimeout(500);
+  await nothingMoving(invited);
   found.invitation = await seriousViolations(invited);
   small.push(...(await smallControls(invited)));
   await invited.context().close();
@@ -505,7 +518,8 @@ test("the company account: axe clean on the invitation, the form and the ad deta
   small.push(...(await smallControls(owner)));
   await owner.locator(tid('company-dot-2')).click();
   await owner.locator(`${tid('company-pager')}[data-page="1"]`).waitFor({ state: 'attached' });
-  await owner.waitForTimeout(500);
+  await pagerAt(owner, tid('company-pager'), 1);
+  await nothingMoving(owner);
   found.details = await seriousViolations(owner);
   expect({ found, small }).toEqual({ found: { invitation: [], form: [], details: [] }, small: [] });
 });

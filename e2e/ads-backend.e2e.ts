@@ -6,12 +6,13 @@
 // subtitle is what the hub's preview shows, "تحديث البيانات" publishes and the public company
 // page then shows. The test's own company and images are written beside the demo data; every
 // document and node it touched is put back, the demo's ranks 1 and 3 live.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { backend, openBoard, openDrawer, screenshot, sheetSettled, signInThroughDrawer, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 import { field, openCompanyAccount } from './support/company';
 import { firestore, type Fields, type RawFields } from './support/firestore';
+import { timedOut } from './support/wait';
 import { dayFromToday, goToPage, rowOf, shownDate, tapDay } from './support/hub';
 import { removeObject, uploadObject } from './support/storage';
 import { png } from '../test/support/png';
@@ -148,12 +149,11 @@ async function restore(): Promise<void> {
   await backend.restoreSeed();
 }
 
-/** Polls outside a test, where expect.poll does not run. */
+/** Polls outside a test too, where expect.poll does not run. */
 async function until(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
-  for (const deadline = Date.now() + timeout; !(await check()); ) {
-    if (Date.now() > deadline) throw new Error(`not so after ${timeout} ms: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await vi.waitUntil(check, { timeout, interval: 100 }).catch((error: unknown) => {
+    throw timedOut(error) ? new Error(`not so after ${timeout} ms: ${what}`) : error;
+  });
 }
 
 async function updatedSubtitle(adPath: string): Promise<unknown> {

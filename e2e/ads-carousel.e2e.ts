@@ -161,30 +161,46 @@ describe('ad carousel', () => {
       { name: 'Ads_view', parameters: { Ads_rank: '3', Advertiser_Id: 'CARDTEST0003', Rank_Advertiser: '3-CARDTEST0003', User_Title: '', User_Mail: '', User_Id: '', Views: 1 } },
     ];
     await expect.poll(() => events('Ads_view'), { timeout: 10_000 }).toEqual(expected);
-    // a second pause finds nothing pending
-    await hidePage(page);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // a second pause finds nothing pending: it sends nothing (the views go out within the pause's own event)
+    const sentOnSecondPause = await page.evaluate(() => {
+      const sent: string[] = [];
+      const fetchBefore = window.fetch;
+      window.fetch = (input, init) => {
+        sent.push(input instanceof Request ? input.url : String(input));
+        return fetchBefore(input, init);
+      };
+      try {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      } finally {
+        window.fetch = fetchBefore;
+      }
+      return sent;
+    });
+    expect(sentOnSecondPause).toEqual([]);
     expect(await events('Ads_view')).toEqual(expected);
   });
 
   test('a pause while two pages are on screen reports each view once', async () => {
     const { page } = await openWithAds(ranksOneAndThree());
-    // 100 ms into the move to page 3, while page 2 is still leaving
+    // during the move to page 3, while page 2 is still leaving: the track is sliding and page 3
+    // has been on screen for the frames its view count waits for
     const pagesOnScreen = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           const card = document.querySelector('[data-testid="main-ads"]')!;
-          const observer = new MutationObserver(() => {
-            if (card.getAttribute('data-page') !== '3') return;
-            observer.disconnect();
-            setTimeout(() => {
-              const count = card.querySelectorAll('[data-testid="display-ads"]').length;
-              Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-              document.dispatchEvent(new Event('visibilitychange'));
-              resolve(count);
-            }, 100);
-          });
-          observer.observe(card, { attributes: true, attributeFilter: ['data-page'] });
+          const sliding = () => card.querySelector('.main-ads__track')!.getAnimations().some((a) => a.playState === 'running');
+          let framesOnPage3 = 0;
+          const frame = () => {
+            const count = card.querySelectorAll('[data-testid="display-ads"]').length;
+            if (card.getAttribute('data-page') === '3') framesOnPage3++;
+            // a view is counted the frame after its page is drawn
+            if (framesOnPage3 < 3 || (count === 2 && !sliding())) return void requestAnimationFrame(frame);
+            Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+            document.dispatchEvent(new Event('visibilitychange'));
+            resolve(count);
+          };
+          requestAnimationFrame(frame);
         }),
     );
     expect(pagesOnScreen).toBe(2);

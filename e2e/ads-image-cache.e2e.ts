@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
 import { launchBrowser, baseUrl } from './support/browser';
-import { backend, marketFixture, tid, waitForGone } from './support/board';
+import { backend, marketFixture, nothingMoving, tid, waitForGone } from './support/board';
 
 let browser: Browser;
 let contexts: BrowserContext[] = [];
@@ -71,8 +71,11 @@ describe('device image cache', () => {
     const changed = seededAdsPosts();
     changed[3] = { ...changed[3]!, latestUpdate: 1_798_000_100 };
     await backend.set('AdsPosts', changed);
-    // an open app handles each advertiser once per run: the change waits for the next start
-    await page.waitForTimeout(500);
+    // an open app handles each advertiser once per run: the change waits for the next start.
+    // The database sends changes in order: once a price written after it shows, the app has it.
+    await backend.set('Market_Price', marketFixture({ liveAds: true, sell_price_21k: 2830 }));
+    await page.getByText('2830.00', { exact: true }).first().waitFor({ state: 'attached', timeout: 10_000 });
+    await nothingMoving(page);
     expect(downloads).toEqual([]);
     await load(page);
     expect([...downloads].sort()).toEqual(['Advertiser/DEMOSILV1798/logo.jpg', 'Advertiser/DEMOSILV1798/mainAds.jpg']);

@@ -53,15 +53,9 @@ async function loggedEvents(): Promise<LoggedEvent[]> {
   return (await response.json()) as LoggedEvent[];
 }
 
-/** The logged events named `name`, once there are `count` of them (they are sent without being awaited). */
-async function eventsNamed(name: string, count = 1): Promise<LoggedEvent[]> {
-  let found: LoggedEvent[] = [];
-  for (let i = 0; i < 100; i++) {
-    found = (await loggedEvents()).filter((event) => event.name === name);
-    if (found.length >= count) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return found;
+/** The logged events named `name` (they are sent without being awaited: poll for them). */
+async function eventsNamed(name: string): Promise<LoggedEvent[]> {
+  return (await loggedEvents()).filter((event) => event.name === name);
 }
 
 const DAY = 86_400_000;
@@ -87,16 +81,6 @@ async function writeAdsPost(data: Record<string, unknown>): Promise<void> {
     showingSeconds: '60',
     ...data,
   });
-}
-
-async function readUntil(path: string, done: (value: Record<string, unknown> | null) => boolean): Promise<Record<string, unknown> | null> {
-  let value: Record<string, unknown> | null = null;
-  for (let i = 0; i < 100; i++) {
-    value = await backend.get(path);
-    if (done(value)) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return value;
 }
 
 const session = boardSession(async () => {
@@ -129,9 +113,8 @@ describe('company page', () => {
     expect(await backend.get(`Advertisers_Contact_Map/${PUBLIC_ID}`)).toBeNull();
     for (const [icon, counter, event, name, link] of OPENED) {
       await page.locator(tid(`contact-${icon}`)).click();
-      const stored = await readUntil(`Advertisers_Contact_Map/${PUBLIC_ID}`, (value) => value?.[counter] === 1);
-      expect(stored?.[counter], icon).toBe(1);
-      expect(await eventsNamed(event), icon).toEqual([expect.objectContaining({ name: event, parameters: { name, Ads_index: '3' } })]);
+      await expect.poll(async () => (await backend.get(`Advertisers_Contact_Map/${PUBLIC_ID}`))?.[counter], { message: icon, timeout: 10_000, interval: 100 }).toBe(1);
+      await expect.poll(() => eventsNamed(event), { message: icon, timeout: 10_000, interval: 100 }).toEqual([expect.objectContaining({ name: event, parameters: { name, Ads_index: '3' } })]);
       expect((await openedLinks(page)).at(-1), icon).toBe(link);
     }
     expect(await openedLinks(page)).toHaveLength(OPENED.length);
@@ -144,8 +127,7 @@ describe('company page', () => {
     await waitForVisible(page, tid('audience-slider'));
     await screenshot(page, 'ads-reservation-panel');
     await page.locator(tid('ads-reservation-whatsapp')).click();
-    const stored = await readUntil('Advertisers_Contact_Map/TarveloReservationData', (value) => value?.whatsapp_rank_0 === 1);
-    expect(stored?.whatsapp_rank_0).toBe(1);
+    await expect.poll(async () => (await backend.get('Advertisers_Contact_Map/TarveloReservationData'))?.whatsapp_rank_0, { timeout: 10_000, interval: 100 }).toBe(1);
     const [link] = await openedLinks(page);
     expect(decodeURI(link)).toMatch(/\?text= اهلا استاذ زاليفور اهتم بحجز اعلان رقم 0$/);
   });

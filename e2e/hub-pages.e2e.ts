@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { baseUrl } from './support/browser';
 import { browserSession, demoIdentity } from './support/session';
 import { firestore, type Fields, type RawFields, type StoredDoc } from './support/firestore';
-import { backend, screenshot, sheetSettled, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
+import { backend, nothingMoving, screenshot, sheetSettled, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 import { MAX_TIME_MISSING, PRICE_MISSING, UNIT_NOT_BELOW_MAX, UNIT_TIME_MISSING } from '../src/Logic/Ads_Price_List_Logic';
 
 const DAY = 86_400_000;
@@ -257,7 +257,8 @@ describe('overall orders page', () => {
       document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push([priority, handler]) } }));
       handlers.sort((x, y) => y[0] - x[0])[0]?.[1](() => undefined);
     });
-    await page.waitForTimeout(500);
+    // the handler has run: a pop it made would be moving the screen out by now
+    await nothingMoving(page);
     expect(await page.locator(`${tid('media-management-screen')}:not(.ion-page-hidden)`).count()).toBe(1);
     expect(await page.locator(tid('hub-pages')).getAttribute('data-page')).toBe('7');
     expect(errors).toEqual([]);
@@ -278,7 +279,9 @@ describe('live-ads page', () => {
     const visitor = await other.newPage();
     await visitor.goto(baseUrl);
     await visitor.locator(tid('market-price-screen')).waitFor({ state: 'attached' });
-    await visitor.waitForTimeout(500);
+    // the prices come with the switch's value in the same node: once they show, the board has it
+    await visitor.waitForFunction(() => !['', '0.00'].includes(document.querySelector('[data-testid="row-21"] [data-testid="sell"]')?.textContent ?? ''));
+    await nothingMoving(visitor);
     expect(await visitor.locator(tid('ads-footer')).count()).toBe(0);
 
     const switchedAt = Date.now();

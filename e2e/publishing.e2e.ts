@@ -116,10 +116,13 @@ const scrollPage = (page: Page, n: number, y: number) => page.locator(tid(`shari
 
 /** Swipes the page view one page on (right to left: towards the left). */
 async function swipeToPage(page: Page, n: number): Promise<void> {
+  const current = () => page.locator(`${tid('sharing-price-screen')}:not(.ion-page-hidden) [data-testid^="page-dot-"].is-current`).getAttribute('data-testid');
   await page.mouse.move(195, 420);
-  for (let i = 0; i < 6 && (await page.locator(tid(`page-dot-${n}`)).getAttribute('class'))?.includes('is-current') !== true; i++) {
+  for (let i = 0; i < 6 && (await current()) !== `page-dot-${n}`; i++) {
+    const before = await current();
     await page.mouse.wheel(-390, 0);
-    await page.waitForTimeout(150);
+    // each turn of the wheel moves one page; one lost on a busy machine is turned again
+    await expect.poll(current, { timeout: 2000 }).not.toBe(before).catch(() => undefined);
   }
   await expect.poll(() => page.locator(tid(`page-dot-${n}`)).getAttribute('class')).toContain('is-current');
 }

@@ -2,7 +2,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 import { createLogger, createServer } from 'vite';
 import { baseUrl, launchBrowser } from './support/browser';
 
@@ -76,6 +76,14 @@ test.each([
     page.on('response', (response) => {
       if (response.status() >= 400) seen.push(`${response.status()} ${response.url()}`);
     });
+    // what the load still waits for; the listening channels (the database's long poll, Firestore's
+    // listen channel, the push stand-in's event stream) stay open by design
+    const pending = new Set<Request>();
+    page.on('request', (request) => {
+      if (request.resourceType() !== 'eventsource' && !/\/Listen\/channel|\/\.lp\?|\/events\?client=/.test(request.url())) pending.add(request);
+    });
+    page.on('requestfinished', (request) => pending.delete(request));
+    page.on('requestfailed', (request) => pending.delete(request));
     page.on('requestfailed', (request) => {
       // the database's long-poll fallback is cancelled on purpose when the socket takes over
       if (request.failure()?.errorText !== 'net::ERR_ABORTED') seen.push(`request failed: ${request.url()} ${request.failure()?.errorText}`);
@@ -91,7 +99,8 @@ test.each([
       const answer = await page.request.get(icon);
       if (!answer.ok() || !answer.headers()['content-type']?.startsWith('image/')) seen.push(`icon ${icon}: ${answer.status()} ${answer.headers()['content-type']}`);
     }
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    // every request of the load has answered, so a late failure is among what was seen
+    await expect.poll(() => [...pending].map((request) => request.url()), { timeout: 15_000 }).toEqual([]);
     expect([...(dev?.warnings ?? []), ...seen]).toEqual([]);
   } finally {
     await context.close();

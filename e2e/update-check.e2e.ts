@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
-import { backend } from './support/board';
+import { backend, marketFixture, nothingMoving } from './support/board';
 
 let browser: Browser;
 
@@ -33,7 +33,8 @@ test('a newer configured release leaves the update screen alone on the route sta
   // the board is gone, not merely covered
   await page.waitForFunction(() => !document.querySelector('[data-testid="market-watch"]'));
   await page.goBack();
-  await page.waitForTimeout(300);
+  // the back has been handled: a screen it brought back would be coming in by now
+  await nothingMoving(page);
   expect(await page.locator('[data-testid="market-watch"]').count()).toBe(0);
   await page.context().close();
 });
@@ -45,7 +46,14 @@ test.each([
   await backend.set('App_Version', node);
   const page = await openApp(browser);
   await page.locator('[data-testid="row-21"] [data-testid="buy"]').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(500);
+  // the board asks for App_Version with its first subscriptions, on the same connection: once a
+  // price written after that shows, the answer is in and the check has had it
+  await page.getByText('3745.00', { exact: true }).first().waitFor({ state: 'attached', timeout: 10_000 });
+  await backend.set('Market_Price', marketFixture());
+  await page.getByText('2825.00', { exact: true }).first().waitFor({ state: 'attached', timeout: 10_000 });
+  // the check decides a frame after the answer
+  await nothingMoving(page);
+  expect(page.url().endsWith('/NeedToUpdateScreen')).toBe(false);
   expect(await page.getByText('اهلا بك عزيزي المستخدم').count()).toBe(0);
   await page.context().close();
 });

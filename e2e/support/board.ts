@@ -3,10 +3,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { databaseNamespace, hostsFromEnv, seedDatabase } from '../../scripts/seed.mjs';
 import { baseUrl, launchBrowser } from './browser';
+import { timedOut } from './wait';
 import { goodMarketPrice } from '../../test/support/marketPrice';
 
 const databaseHost = hostsFromEnv().database;
@@ -139,20 +140,19 @@ export async function waitForGone(page: Page, selector: string, timeout = 10_000
  */
 async function refresherArmed(page: Page, timeout = 10_000): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  const listensForDrag = async () => {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: "document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')",
+    });
+    if (!result.objectId) return false;
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+    await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+    return listeners.some((l) => l.type === 'mousedown');
+  };
   try {
-    const deadline = Date.now() + timeout;
-    for (;;) {
-      const { result } = await cdp.send('Runtime.evaluate', {
-        expression: "document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')",
-      });
-      if (result.objectId) {
-        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
-        await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
-        if (listeners.some((l) => l.type === 'mousedown')) return;
-      }
-      if (Date.now() > deadline) throw new Error('the refresher never began to listen for a drag');
-      await page.waitForTimeout(20);
-    }
+    await vi.waitUntil(listensForDrag, { timeout, interval: 20 }).catch((error: unknown) => {
+      throw timedOut(error) ? new Error('the refresher never began to listen for a drag') : error;
+    });
   } finally {
     await cdp.detach();
   }
@@ -270,6 +270,39 @@ export async function animationsSettled(page: Page): Promise<void> {
         .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
         .map((a) => a.finished.catch(() => undefined)),
     ),
+  );
+}
+
+/**
+ * Resolves once nothing has moved for two frames running: no animation or transition that ends
+ * plays in the page or in Ionic's overlays. Two frames, so a transition that starts a frame after
+ * what asked for it is waited for too. For what axe or a count must see at rest.
+ */
+export async function nothingMoving(page: Page, timeout = 10_000): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __stillFrames: number }).__stillFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __stillFrames: number };
+      const moving = [document, ...[...document.querySelectorAll('ion-modal, ion-toast, ion-popover, ion-alert')].map((overlay) => overlay.shadowRoot).filter((root) => root !== null)]
+        .flatMap((root) => root.getAnimations())
+        .some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+      w.__stillFrames = moving ? 0 : w.__stillFrames + 1;
+      return w.__stillFrames >= 2;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** Waits until the horizontal pager `selector` has scrolled to page `index` and stopped there. */
+export async function pagerAt(page: Page, selector: string, index: number, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    ([sel, at]) => {
+      const pager = document.querySelector(sel);
+      return pager !== null && pager.clientWidth > 0 && Math.abs(Math.abs(pager.scrollLeft) - at * pager.clientWidth) <= 1;
+    },
+    [selector, index] as const,
+    { polling: 'raf', timeout },
   );
 }
 

@@ -1,8 +1,10 @@
 // Firestore and Auth of the local emulators over their REST APIs with owner rights (rules
 // bypassed), for the end-to-end tests' own set-up and checks: as the backend reads and writes
 // outside the app.
+import { vi } from 'vitest';
 import { PROJECT_ID, hostsFromEnv } from '../../scripts/seed.mjs';
 import { encodeValue } from '../../scripts/seed-firestore.mjs';
+import { timedOut } from './wait';
 
 const hosts = hostsFromEnv();
 const ROOT = `projects/${PROJECT_ID}/databases/(default)/documents`;
@@ -89,12 +91,10 @@ export const firestore = {
   },
   /** The document once it has been written, polled for up to ten seconds. */
   async written(path: string): Promise<Fields> {
-    for (let i = 0; i < 100; i++) {
-      const found = await firestore.get(path);
-      if (found) return found;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`${path} was not written`);
+    // vi.waitUntil also runs in hooks, where expect.poll does not
+    return vi.waitUntil(() => firestore.get(path), { timeout: 10_000, interval: 100 }).catch((error: unknown) => {
+      throw timedOut(error) ? new Error(`${path} was not written`) : error;
+    });
   },
 };
 
