@@ -8,7 +8,7 @@
 // with advertising on and off, the SDK-only page). Prints medians and ratios, with the targets.
 // BENCH_RUNS rounds (10 by default), BENCH_WRITES writes per page (10).
 import { demoAccounts } from '../scripts/seed-data.mjs';
-import { BUY_21K, adminIdToken, calibrationMs, launchBenchBrowser, median, quantile, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
+import { BUY_21K, adminIdToken, calibrationMs, launchBenchBrowser, median, noteFigureTimes, quantile, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const WRITES = Number(process.env.BENCH_WRITES ?? 10);
@@ -110,13 +110,7 @@ async function openPage(url, cell, { ads = true } = {}) {
     const before = await taskSeconds();
     await pause(IDLE_MS);
     const busy = ((await taskSeconds()) - before) * 1000 / IDLE_MS;
-    await page.evaluate((sel) => {
-      window.__seen = {};
-      new MutationObserver(() => {
-        const text = document.querySelector(sel)?.textContent?.trim();
-        if (text && !(text in window.__seen)) window.__seen[text] = Date.now();
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    }, cell);
+    await noteFigureTimes(page, cell);
     const writes = [];
     for (let i = 0; i < WRITES; i++) {
       const buy = 5000 + Math.floor(Math.random() * 4000);

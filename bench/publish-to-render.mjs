@@ -2,7 +2,7 @@
 // 50 publishes against the local Realtime Database (rules enforced). Prints p50/p95/max.
 // Target: p95 <= 100 ms for the database path.
 import { demoAccounts } from '../scripts/seed-data.mjs';
-import { BUY_21K, adminIdToken, launchBenchBrowser, serveBuild, startBenchDatabase } from './lib/board-app.mjs';
+import { BUY_21K, adminIdToken, launchBenchBrowser, noteFigureTimes, serveBuild, startBenchDatabase } from './lib/board-app.mjs';
 
 const PUBLISHES = Number(process.env.BENCH_PUBLISHES ?? 50);
 const admin = demoAccounts.find((account) => account.roles.includes('admin'));
@@ -19,14 +19,7 @@ try {
   await page.goto(app.url);
   const buyCell = BUY_21K;
   await page.waitForFunction((sel) => Number.parseFloat(document.querySelector(sel)?.textContent ?? '0') > 0, buyCell);
-  // the page notes when each new figure is on screen, by the same clock as this process
-  await page.evaluate((sel) => {
-    window.__seen = {};
-    new MutationObserver(() => {
-      const text = document.querySelector(sel)?.textContent?.trim();
-      if (text && !(text in window.__seen)) window.__seen[text] = Date.now();
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  }, buyCell);
+  await noteFigureTimes(page, buyCell);
   for (let i = 0; i < PUBLISHES; i++) {
     const buy = 4000 + i;
     const started = Date.now();

@@ -118,6 +118,20 @@ export async function calibrationMs(browser) {
   return ms;
 }
 
+/**
+ * From now on the page notes in `window.__seen` when each new text of the cell `selector` is on
+ * screen, by the same clock as this process (`Date.now()`).
+ */
+export async function noteFigureTimes(page, selector) {
+  await page.evaluate((sel) => {
+    window.__seen = {};
+    new MutationObserver(() => {
+      const text = document.querySelector(sel)?.textContent?.trim();
+      if (text && !(text in window.__seen)) window.__seen[text] = Date.now();
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, selector);
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
