@@ -2,33 +2,20 @@
 // live figures, looks like the board that then takes over, and gives way to the start-up error
 // page; in a state it was not drawn for it never shows.
 import { expect, test } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { baseUrl } from './support/browser';
-import { backend, boardSession, flashSettled, marketFixture, screenshot, tid, waitForText } from './support/board';
+import { backend, boardSession, flashSettled, holdAppCode, marketFixture, screenshot, tid, waitForText } from './support/board';
 
 const session = boardSession();
 
 const FRAME = '#board-frame';
-// the app's own code: its chunk and what it imports beside the entry
-const APP_CODE = /\/assets\/main-[^/]*\.js$/;
-
-/** Holds the app's code back until the returned function is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.context().route(APP_CODE, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Opens the board with the app's code held back; the page is not loaded yet when this returns. */
 async function openHeld(): Promise<{ page: Page; release: () => void }> {
   const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'UTC' });
   const page = await context.newPage();
   session.keep({ page, console: [], close: () => context.close() });
-  const release = await holdAppCode(page);
+  const { release } = await holdAppCode(context);
   return { page, release };
 }
 
@@ -158,16 +145,9 @@ test.each<[string, () => Promise<void>]>([
   const page = await context.newPage();
   session.keep({ page, console: [], close: () => context.close() });
   // the entry asks for the app's code once its frame step is over, shown or not
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked = false;
-  await context.route(APP_CODE, async (route: Route) => {
-    asked = true;
-    await released;
-    await route.continue();
-  });
+  const { release, asked } = await holdAppCode(context);
   await page.goto(baseUrl);
-  await expect.poll(() => asked, { timeout: 15_000 }).toBe(true);
+  await expect.poll(asked, { timeout: 15_000 }).toBe(true);
   expect(await page.locator(`${FRAME}.is-shown`).count()).toBe(0);
   expect(await page.evaluate(() => document.documentElement.classList.contains('board-frame-shown'))).toBe(false);
   release();

@@ -2,14 +2,13 @@
 // app then runs on, only on the home route and only while it shows what the board would; a tap
 // on it reaches the board; the first value flashes once; the footer's room is there at once.
 import { expect, test } from 'vitest';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl } from './support/browser';
-import { backend, boardSession, marketFixture, tid } from './support/board';
+import { backend, boardSession, holdAppCode, marketFixture, tid } from './support/board';
 
 const session = boardSession();
 
 const FRAME = '#board-frame';
-const APP_CODE = /\/assets\/main-[^/]*\.js$/;
 
 interface Held {
   page: Page;
@@ -27,15 +26,7 @@ async function openHeld(init?: () => void): Promise<Held> {
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
   session.keep({ page, console: lines, close: () => context.close() });
   if (init) await page.addInitScript(init);
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked = false;
-  await context.route(APP_CODE, async (route: Route) => {
-    asked = true;
-    await released;
-    await route.continue();
-  });
-  return { page, context, release, asked: () => asked };
+  return { page, context, ...(await holdAppCode(context)) };
 }
 
 /**

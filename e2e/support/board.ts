@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { databaseNamespace, hostsFromEnv, seedDatabase } from '../../scripts/seed.mjs';
 import { baseUrl, launchBrowser } from './browser';
 import { timedOut } from './wait';
@@ -323,4 +323,20 @@ export async function signInThroughDrawer(page: Page, uid: string): Promise<void
   });
   await page.click(tid(`local-account-${uid}`));
   await page.waitForFunction(() => (window as unknown as { __drawerClosed: boolean }).__drawerClosed);
+}
+
+/** The app's own code: its chunk, which the entry asks for once its frame step is over. */
+export const APP_CODE = /\/assets\/main-[^/]*\.js$/;
+
+/** Holds the app's code back in `context` until `release`; `asked` says whether the entry has asked for it. */
+export async function holdAppCode(context: BrowserContext): Promise<{ release: () => void; asked: () => boolean }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await context.route(APP_CODE, async (route: Route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
 }
