@@ -5,15 +5,13 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PROJECT_ID, hostsFromEnv } from '../scripts/seed.mjs';
-import { buildFirestoreSeed, seedFirestore } from '../scripts/seed-firestore.mjs';
+import { buildFirestoreSeed } from '../scripts/seed-firestore.mjs';
 import { demoAccounts } from '../scripts/seed-data.mjs';
 import { baseUrl } from './support/browser';
 import { screenshot, sheetSettled, textOf, tid, waitForGone, waitForText, waitForVisible } from './support/board';
 import { authAccountExists, firestore, type Fields } from './support/firestore';
 import { browserSession, demoIdentity, type Identity } from './support/session';
 
-const hosts = hostsFromEnv();
 const DAY = 86_400_000;
 /** The demo data's "now": fixed, so the order times on the cards are known. */
 const SEED_NOW = Date.UTC(2025, 2, 14, 15, 7, 0);
@@ -24,9 +22,13 @@ const demoUser = demoAccounts.find((a) => a.uid === 'demo-user')!;
 /** Documents the tests add beyond the demo data; removed after each test. */
 const added: string[] = [];
 
+/**
+ * The demo users and their orders as of SEED_NOW. Only those: the demo's ads keep today's days,
+ * which the backend's live slots follow (seeded at SEED_NOW they would have ended long ago).
+ */
 async function restoreDemoDocuments(): Promise<void> {
   for (const path of added.splice(0)) await firestore.remove(path);
-  await seedFirestore({ host: hosts.firestore, projectId: PROJECT_ID, now: SEED_NOW });
+  await firestore.writeAll(buildFirestoreSeed(SEED_NOW).filter(([path]) => path.startsWith('App_Users/') || path.startsWith('Order_History/')));
 }
 
 // ---- page side -------------------------------------------------------------------------------
