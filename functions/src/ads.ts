@@ -9,7 +9,7 @@ import { getFirestore, Timestamp, type DocumentData, type DocumentSnapshot } fro
 import * as logger from 'firebase-functions/logger';
 import { endOfDayIn } from './days';
 import { businessChanged, embeddedProfile, imagesChanged } from './profile';
-import { liveSlots, sameSlots, type BookedAd, type Company, type Slots } from './slots';
+import { bookedAdOf, companyFrom, liveSlots, sameSlots, type BookedAd, type Company, type Slots } from './slots';
 
 /** Bookings run on the business's calendar days; the schedule uses the same zone. */
 export const BUSINESS_TIME_ZONE = 'Africa/Cairo';
@@ -26,38 +26,11 @@ const ENDED_MARGIN_MS = 2 * 24 * 3_600_000;
 /** A rebuild reads again after writing; a few rounds settle rebuilds that ran side by side. */
 const MAX_ROUNDS = 4;
 
-function millisOf(value: unknown): number | null {
-  if (value instanceof Timestamp) return value.toMillis();
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return null;
-}
-
 const isTime = (value: unknown) => value instanceof Timestamp;
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function bookedAd(doc: DocumentSnapshot<DocumentData>): BookedAd {
-  const d = doc.data() ?? {};
-  return {
-    id: doc.id,
-    adsId: textOf(d.adsId),
-    advertiserId: textOf(d.advertiserId),
-    publicId: textOf(d.advertiserPublicId),
-    approved: d.isApproved === true,
-    onHold: d.isOnHold === true,
-    rank: d.rank,
-    startMs: millisOf(d.startingAdsDate),
-    endMs: millisOf(d.endingAdsDate),
-    createdMs: millisOf(d.creationAdsDate),
-    latestUpdateMs: millisOf(d.latestUpdate),
-    showingSeconds: d.showingSeconds,
-  };
-}
+export const bookedAd = (doc: DocumentSnapshot<DocumentData>): BookedAd => bookedAdOf(doc.id, doc.data() ?? {});
 
-function companyOf(doc: DocumentSnapshot<DocumentData>): Company {
-  const d = doc.data() ?? {};
-  return { blocked: d.isBlocked === true, hasLogo: typeof d.businessLogo === 'string' && d.businessLogo !== '' };
-}
+const companyOf = (doc: DocumentSnapshot<DocumentData>): Company => companyFrom(doc.data() ?? {});
 
 /** The slots live at `now`, from the approved ads and their companies as stored now. */
 async function plannedSlots(app: App, now: number): Promise<Slots> {

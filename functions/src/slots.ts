@@ -26,10 +26,45 @@ export interface BookedAd {
   showingSeconds: unknown;
 }
 
+/** A stored time as milliseconds: the database's time stamp (anything with `toMillis`), a date or a number. */
+function millisOf(value: unknown): number | null {
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (value !== null && typeof value === 'object' && typeof (value as { toMillis?: unknown }).toMillis === 'function') {
+    return (value as { toMillis: () => number }).toMillis();
+  }
+  return null;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** What a slot needs of the ad document `id` with fields `d`. */
+export function bookedAdOf(id: string, d: Record<string, unknown>): BookedAd {
+  return {
+    id,
+    adsId: textOf(d.adsId),
+    advertiserId: textOf(d.advertiserId),
+    publicId: textOf(d.advertiserPublicId),
+    approved: d.isApproved === true,
+    onHold: d.isOnHold === true,
+    rank: d.rank,
+    startMs: millisOf(d.startingAdsDate),
+    endMs: millisOf(d.endingAdsDate),
+    createdMs: millisOf(d.creationAdsDate),
+    latestUpdateMs: millisOf(d.latestUpdate),
+    showingSeconds: d.showingSeconds,
+  };
+}
+
 /** What a slot needs of the company, by `advertiserId`. */
 export interface Company {
   blocked: boolean;
   hasLogo: boolean;
+}
+
+/** What a slot needs of a company's document. */
+export function companyFrom(d: Record<string, unknown>): Company {
+  return { blocked: d.isBlocked === true, hasLogo: typeof d.businessLogo === 'string' && d.businessLogo !== '' };
 }
 
 export interface SlotEntry {

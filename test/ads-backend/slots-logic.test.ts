@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { dayKeyIn, endOfDayIn } from '../../functions/src/days';
 import { businessChanged, embeddedProfile, imagesChanged, ProfileFormatError } from '../../functions/src/profile';
-import { isLive, liveSlots, sameSlots, slotRank, type BookedAd, type Company } from '../../functions/src/slots';
+import { bookedAdOf, companyFrom, isLive, liveSlots, sameSlots, slotRank, type BookedAd, type Company } from '../../functions/src/slots';
 import { buildDatabaseSeed } from '../../scripts/seed-data.mjs';
 import { buildFirestoreSeed } from '../../scripts/seed-firestore.mjs';
 import { Advertiser } from '../../src/Models/Advertiser';
@@ -135,27 +135,11 @@ describe('the demo data', () => {
   it("seeds the slots the backend works out of the seeded ads and companies", () => {
     const seedTime = Date.UTC(2026, 11, 1, 10);
     const docs = new Map(buildFirestoreSeed(seedTime) as [string, Record<string, unknown>][]);
-    const ms = (value: unknown) => (value instanceof Date ? value.getTime() : null);
-    const ads = [...docs]
-      .filter(([path]) => path.startsWith('AdsPost/'))
-      .map(([path, d]) => ({
-        id: path.slice('AdsPost/'.length),
-        adsId: String(d.adsId),
-        advertiserId: String(d.advertiserId),
-        publicId: String(d.advertiserPublicId),
-        approved: d.isApproved === true,
-        onHold: d.isOnHold === true,
-        rank: d.rank,
-        startMs: ms(d.startingAdsDate),
-        endMs: ms(d.endingAdsDate),
-        createdMs: ms(d.creationAdsDate),
-        latestUpdateMs: ms(d.latestUpdate),
-        showingSeconds: d.showingSeconds,
-      }));
+    const ads = [...docs].filter(([path]) => path.startsWith('AdsPost/')).map(([path, d]) => bookedAdOf(path.slice('AdsPost/'.length), d));
     const companies = new Map(
       [...docs]
         .filter(([path]) => path.startsWith('Advertisers/'))
-        .map(([, d]) => [String(d.advertiserId), { blocked: d.isBlocked === true, hasLogo: typeof d.businessLogo === 'string' && d.businessLogo !== '' }]),
+        .map(([, d]) => [String(d.advertiserId), companyFrom(d)]),
     );
     const { slots } = liveSlots(ads, companies, seedTime, CAIRO);
     expect(Object.keys(slots)).toEqual(['1', '3']);
