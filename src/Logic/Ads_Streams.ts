@@ -1,5 +1,4 @@
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import type { AdsPost } from '../Models/Ads_Post';
 import type { AdsPriceRecord } from '../Models/Ads_Price_Record';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
@@ -7,7 +6,6 @@ import type { AppContext } from '../platform/holders';
 import type { Subscription } from '../platform/subscription';
 import { bookedAdsOfRank } from './Ads_Booking_Calendar';
 import { priceListOf } from './Ads_Price_List_Logic';
-import { prepareAdsMedia } from './Ads_Logic';
 import { updatePriceList } from './Advertiser_Logic';
 
 type Holders = Pick<AppContext, 'read'>;
@@ -82,22 +80,4 @@ export function followBookedAds(ctx: Holders, rank: () => number | null | undefi
       ads.setAdsList(list);
       onList(list);
     });
-}
-
-/**
- * Follows `AdsPosts` into the live slots of `AdsProvider` and brings the device's copies of the
- * advertisers' images up to date after each value: `onEntries` hears each value as it comes,
- * `onImages` whether any image is ready once that value's images are done.
- */
-export function followLiveAdsImages(
-  ctx: AppContext,
-  handlers: { onEntries: () => void; onImages: (ready: boolean) => void; onError: (error: unknown) => void },
-): Subscription {
-  const ads = ctx.read(AdsProvider);
-  return ctx.read(RealTimeDataBase).listenAdsPostsEntries((entries) => {
-    handlers.onEntries();
-    ads.setLiveAdsMap(entries);
-    // prepareAdsMedia catches per advertiser; what reaches onError is a fault of the store or the files
-    void prepareAdsMedia(ctx, entries).then(handlers.onImages, handlers.onError);
-  });
 }

@@ -6,10 +6,8 @@ import { AppUser } from '../Models/App_User';
 import { UserProvider } from '../Providers_Models/User_Provider';
 import { debugPrint } from '../platform/debugLog';
 import type { AppContext } from '../platform/holders';
-import { subscription, type Subscription } from '../platform/subscription';
+import type { Subscription } from '../platform/subscription';
 import type { ProbeStream } from './Media_Management_Logic';
-import { buildOrderLists, type OrderLists } from './Order_Lists';
-import { firstAdvertiserId } from './Company_Account_Logic';
 
 type Holders = Pick<AppContext, 'read'>;
 
@@ -53,17 +51,6 @@ export function followSignedInUser(ctx: Holders, uid: string, onUser: (user: App
   );
 }
 
-/** Follows a user's newest orders with the items bought; a failure is logged after `errorText`. */
-export function followUserOrders(ctx: Holders, uid: string, onLists: (lists: OrderLists) => void, errorText: string): Subscription {
-  return ctx
-    .read(FirestoreDataBase)
-    .userOrdersHistoryStream(uid)
-    .listen(
-      (snapshot) => onLists(buildOrderLists(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
-      (error) => debugPrint(errorText, error),
-    );
-}
-
 /**
  * Follows a company's record: `onRecord` hears each readable one; a missing document is passed
  * over, an unreadable one logged after `texts.unreadable`, a failure after `texts.failed`.
@@ -84,38 +71,6 @@ export function followAdvertiser(
       },
       (error) => debugPrint(texts.failed, error),
     );
-}
-
-/**
- * Follows the user's record and the company of its first advertiser id, switching to another
- * company when that id changes. One cancel ends both.
- */
-export function followOwnCompany(
-  ctx: Holders,
-  uid: string,
-  handlers: { onUser: (user: AppUser) => void; onCompany: (advertiser: Advertiser) => void },
-): Subscription {
-  let company: { id: string; subscription: Subscription } | null = null;
-  const profile = followAppUser(
-    ctx,
-    uid,
-    (user) => {
-      if (!user) return;
-      handlers.onUser(user);
-      const advertiserId = firstAdvertiserId(user);
-      if (!advertiserId || company?.id === advertiserId) return;
-      company?.subscription.cancel();
-      company = {
-        id: advertiserId,
-        subscription: followAdvertiser(ctx, advertiserId, handlers.onCompany, { unreadable: 'Unreadable company record:', failed: 'Company stream error:' }),
-      };
-    },
-    'Profile stream error:',
-  );
-  return subscription(() => {
-    profile.cancel();
-    company?.subscription.cancel();
-  });
 }
 
 /** The administrators-only query that the hub's access check opens. */

@@ -10,7 +10,7 @@ import { openDialog, showSnackBar, SNACK_BAR_MS, type Overlay } from '../platfor
 import type { Advertiser } from '../Models/Advertiser';
 import type { AppUser } from '../Models/App_User';
 import { updateCompanyProfile } from '../Logic/Advertiser_Logic';
-import { companyImageStore, followOwnCompany } from '../Logic/Record_Streams';
+import { companyImageStore } from '../Logic/Record_Streams';
 import { COMPANY_FORM_FIELDS, EMPTY_COMPANY_TEXTS, fieldFilters, type CompanyFormField, type CompanyTexts } from '../Logic/Company_Form_Fields';
 import {
   IMAGE_UPLOADED,
@@ -23,6 +23,7 @@ import {
   NOT_LANDSCAPE_TITLE,
   companyTexts,
   displayId,
+  followOwnCompany,
   pickAndUploadCompanyImage,
   saveCompanyForm,
   showsInvitation,

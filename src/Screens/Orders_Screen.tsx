@@ -7,8 +7,8 @@ import type { MarketPlaceItem } from '../Models/Market_Place_Item';
 import { BackHeader } from '../Widgets/Back_Header';
 import { OrderCard } from '../Widgets/Order_Card';
 import { OrderItemsSheet } from '../Widgets/Order_Items_Sheet';
-import { NO_ORDERS_TEXT, orderCardTexts, type OrderLists } from '../Logic/Order_Lists';
-import { followAppUser, followUserOrders } from '../Logic/Record_Streams';
+import { NO_ORDERS_TEXT, followUserOrders, orderCardTexts, type OrderLists } from '../Logic/Order_Lists';
+import { followAppUser } from '../Logic/Record_Streams';
 import { TRANSLUCENT_BAR, useRefusedSystemBack, useSignedInSubscriptions } from '../Widgets/Profile_Shared';
 import '../Widgets/Profile_Screens.css';
 

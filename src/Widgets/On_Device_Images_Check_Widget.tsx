@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { followLiveAdsImages } from '../Logic/Ads_Streams';
+import { followLiveAdsImages } from '../Logic/Ads_Logic';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { debugPrint } from '../platform/debugLog';
 import { useAppContext } from '../platform/hooks';

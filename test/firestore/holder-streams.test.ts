@@ -16,8 +16,9 @@ import { debugLog } from '../../src/platform/debugLog';
 import { contextOf, HolderScope } from '../../src/platform/holders';
 import { settings } from '../../src/platform/settings';
 import { followBookedAds, followPriceList, storedPriceList } from '../../src/Logic/Ads_Streams';
-import { advertiserImageAddress, followAppUser, followOwnCompany, followSignedInUser, followUserOrders } from '../../src/Logic/Record_Streams';
-import type { OrderLists } from '../../src/Logic/Order_Lists';
+import { advertiserImageAddress, followAppUser, followSignedInUser } from '../../src/Logic/Record_Streams';
+import { followOwnCompany } from '../../src/Logic/Company_Account_Logic';
+import { followUserOrders, type OrderLists } from '../../src/Logic/Order_Lists';
 import { needsStorageEmulator } from '../support/skip';
 import { admin, clearFirestore, client, closeClients, loadRules } from './support';
 
