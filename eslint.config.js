@@ -15,6 +15,12 @@ const BACKEND_MESSAGE = 'Backend access goes through the gateways in src/Databas
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// Screens and widgets reach these gateways only through Logic: its functions follow the
+// backend into the holders, its hooks start and stop them. The others join the list once
+// nothing above Logic imports them.
+const GATEWAYS_BEHIND_LOGIC = ['Firestore_DataBase', 'Firebase_Storage_Database', 'Account_Removal_Database'];
+const UI_FOLDERS = ['Screens', 'Widgets'];
+
 /** The import patterns one file of layer `index` may not use. */
 function forbidden(index) {
   const layer = LAYERS[index].join('/');
@@ -32,6 +38,14 @@ function forbidden(index) {
     },
     // the app's code is src/ alone; scripts and tests are not part of it
     { regex: '^(\\.\\./)+(scripts|test|e2e|functions)/', message: 'The app imports nothing from outside src/.' },
+    ...(LAYERS[index].some((folder) => UI_FOLDERS.includes(folder))
+      ? [
+          {
+            regex: `(^|/)Database/(${GATEWAYS_BEHIND_LOGIC.map(escape).join('|')})(\\.tsx?)?$`,
+            message: `${layer} reads and writes the backend through Logic (a function or hook there), not through this gateway.`,
+          },
+        ]
+      : []),
   ];
 }
 

@@ -1,10 +1,12 @@
 import { FirebaseStorageDatabase } from '../Database/Firebase_Storage_Database';
+import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { AdsProvider, advertiserIdOf, type LiveAdEntry } from '../Providers_Models/Ads_Provider';
 import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { deviceFiles, forgetCachedImageSource, type DeviceFiles } from '../platform/deviceFiles';
 import { httpGetBytes, type BytesResult } from '../platform/httpBytes';
 import { keyValueStore } from '../platform/keyValueStore';
+import type { Subscription } from '../platform/subscription';
 
 export const IMAGES_PATH_MAP_KEY = 'imagesPathMap';
 export const ADVERTISERS_TIME_MAP_KEY = 'advertisersTimeMap';
@@ -70,6 +72,24 @@ export async function prepareAdsMedia(ctx: AppContext, entries: readonly unknown
   }
   if (keys.length === 0) return false;
   return downloadImages(ctx, keys, times, services);
+}
+
+/**
+ * Follows `AdsPosts` into the live slots of `AdsProvider` and brings the device's copies of the
+ * advertisers' images up to date after each value: `onEntries` hears each value as it comes,
+ * `onImages` whether any image is ready once that value's images are done.
+ */
+export function followLiveAdsImages(
+  ctx: AppContext,
+  handlers: { onEntries: () => void; onImages: (ready: boolean) => void; onError: (error: unknown) => void },
+): Subscription {
+  const ads = ctx.read(AdsProvider);
+  return ctx.read(RealTimeDataBase).listenAdsPostsEntries((entries) => {
+    handlers.onEntries();
+    ads.setLiveAdsMap(entries);
+    // prepareAdsMedia catches per advertiser; what reaches onError is a fault of the store or the files
+    void prepareAdsMedia(ctx, entries).then(handlers.onImages, handlers.onError);
+  });
 }
 
 // One refresh at a time per app: two AdsPosts events in quick succession would otherwise both

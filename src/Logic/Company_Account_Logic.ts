@@ -3,11 +3,13 @@ import { debugPrint } from '../platform/debugLog';
 import type { PickedImage } from '../platform/imagePicker';
 import { readImageHeader } from '../platform/imageSize';
 import { showSnackBar } from '../platform/overlays';
+import { subscription, type Subscription } from '../platform/subscription';
 import { FirebaseStorageDatabase, IMAGE_CONTENT_TYPES, MAX_IMAGE_BYTES } from '../Database/Firebase_Storage_Database';
 import { Advertiser } from '../Models/Advertiser';
 import type { AppUser } from '../Models/App_User';
 import { COMPANY_TEXT_KEYS, EMPTY_COMPANY_TEXTS, type CompanyTexts } from './Company_Form_Fields';
 import type { ProgressIndicator } from './Advertiser_Logic';
+import { followAdvertiser, followAppUser } from './Record_Streams';
 
 export const IMAGE_UPLOADED = 'Image uploaded successfully';
 export const NOT_LANDSCAPE_TITLE = 'error';
@@ -186,4 +188,36 @@ export async function saveCompanyForm(
   if (saved) await progress.showFinalCheckAndDismiss(ctx);
   else progress.dismissLoadingIndicatorEnhanced();
   return saved ? 'saved' : 'not-saved';
+}
+
+/**
+ * Follows the user's record and the company of its first advertiser id, switching to another
+ * company when that id changes. One cancel ends both.
+ */
+export function followOwnCompany(
+  ctx: Pick<AppContext, 'read'>,
+  uid: string,
+  handlers: { onUser: (user: AppUser) => void; onCompany: (advertiser: Advertiser) => void },
+): Subscription {
+  let company: { id: string; subscription: Subscription } | null = null;
+  const profile = followAppUser(
+    ctx,
+    uid,
+    (user) => {
+      if (!user) return;
+      handlers.onUser(user);
+      const advertiserId = firstAdvertiserId(user);
+      if (!advertiserId || company?.id === advertiserId) return;
+      company?.subscription.cancel();
+      company = {
+        id: advertiserId,
+        subscription: followAdvertiser(ctx, advertiserId, handlers.onCompany, { unreadable: 'Unreadable company record:', failed: 'Company stream error:' }),
+      };
+    },
+    'Profile stream error:',
+  );
+  return subscription(() => {
+    profile.cancel();
+    company?.subscription.cancel();
+  });
 }

@@ -1,7 +1,8 @@
 import { Advertiser } from '../Models/Advertiser';
 import { isPlainMap } from '../Models/Record_Values';
-import type { RealTimeDataBase } from '../Database/Real_Time_DataBase';
-import type { FirestoreDataBase } from '../Database/Firestore_DataBase';
+import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { FirestoreDataBase } from '../Database/Firestore_DataBase';
+import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { canLaunchUrl, launchOrRaise, launchUrl } from '../platform/linkLauncher';
 import { settings } from '../platform/settings';
@@ -123,6 +124,11 @@ export interface CompanyProfileServices {
   rtdb: Pick<RealTimeDataBase, CounterName>;
   firestore: Pick<FirestoreDataBase, 'companyProfileSnapshot'>;
   logEvent: AdsEventLogger;
+}
+
+/** The company page's services from the app's own gateways. */
+export function companyProfileServices(ctx: Pick<AppContext, 'read'>, logEvent: AdsEventLogger): CompanyProfileServices {
+  return { rtdb: ctx.read(RealTimeDataBase), firestore: ctx.read(FirestoreDataBase), logEvent };
 }
 
 /**

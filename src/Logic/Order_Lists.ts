@@ -1,4 +1,7 @@
 import { debugPrint } from '../platform/debugLog';
+import type { AppContext } from '../platform/holders';
+import type { Subscription } from '../platform/subscription';
+import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { DateAndTime } from '../Format/Date_and_Time';
 import type { NumbersFormat } from '../Format/Numbers_Format';
 import { MarketPlaceItem } from '../Models/Market_Place_Item';
@@ -73,4 +76,15 @@ export function orderCardTexts(order: UserOrder, position: number, itemCount: nu
 /** The two texts of an item row: " (2.75 g) " and the price. */
 export function orderItemTexts(item: MarketPlaceItem, numbers: NumbersFormat): { weight: string; price: string } {
   return { weight: ` (${fixedDecimalsText(item.weight, 2)} g) `, price: numbers.moneyFormat.format(item.price) };
+}
+
+/** Follows a user's newest orders with the items bought; a failure is logged after `errorText`. */
+export function followUserOrders(ctx: Pick<AppContext, 'read'>, uid: string, onLists: (lists: OrderLists) => void, errorText: string): Subscription {
+  return ctx
+    .read(FirestoreDataBase)
+    .userOrdersHistoryStream(uid)
+    .listen(
+      (snapshot) => onLists(buildOrderLists(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
+      (error) => debugPrint(errorText, error),
+    );
 }

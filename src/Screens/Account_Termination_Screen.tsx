@@ -1,13 +1,10 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
-import type { AppContext } from '../platform/holders';
 import { useAppContext } from '../platform/hooks';
-import { SNACK_BAR_MS } from '../platform/overlays';
 import { settings } from '../platform/settings';
 import { sendMail } from '../Logic/contact_logic';
-import { GoogleSignInProvider, showRedSnackBar } from '../Providers_Models/Google_Sign_In_Provider';
 import { BackHeader } from '../Widgets/Back_Header';
-import { removeOwnAccount, type AccountRemovalServices } from '../Database/Account_Removal_Database';
+import { terminateAccount } from '../Logic/Account_Termination_Logic';
 import '../Widgets/Profile_Screens.css';
 
 export const TERMINATION_TITLE = 'الغاء و مسح الحساب نهائيا';
@@ -18,23 +15,6 @@ export const TERMINATE_BUTTON = 'الغاء حسابي';
 export const CONFIRM_MESSAGE = 'سيتم مسح بيانات حسابك نهائيا';
 export const CONFIRM_BUTTON = 'مسح الحساب';
 export const CANCEL_BUTTON = 'تراجع';
-export const REMOVAL_FAILED_MESSAGE = 'لم يتم مسح الحساب، حاول مرة اخرى';
-
-/**
- * Cancels the account: removes the user's own records and authentication account, signs out
- * and returns to the first route. When the records cannot be removed the user stays signed in
- * here and a red snack bar says so.
- */
-export async function terminateAccount(ctx: AppContext, services: AccountRemovalServices & { snackBar?: typeof showRedSnackBar } = {}): Promise<boolean> {
-  const removed = await removeOwnAccount(services);
-  if (!removed) {
-    await (services.snackBar ?? showRedSnackBar)(REMOVAL_FAILED_MESSAGE, SNACK_BAR_MS);
-    return false;
-  }
-  await ctx.read(GoogleSignInProvider).logout(ctx);
-  ctx.navigator.popToFirst();
-  return true;
-}
 
 /** The page for giving up the account, with the support address for a last word. */
 export function AccountTerminationScreen() {

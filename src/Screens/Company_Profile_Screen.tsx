@@ -3,17 +3,14 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpin
 import { close, create, saveSharp } from 'ionicons/icons';
 import { useAppContext } from '../platform/hooks';
 import type { AppContext } from '../platform/holders';
-import { debugPrint } from '../platform/debugLog';
 import { focusControl } from '../platform/focus';
 import { pickGalleryImage, type PickedImage } from '../platform/imagePicker';
 import { decodeImageSize } from '../platform/imageSize';
 import { openDialog, showSnackBar, SNACK_BAR_MS, type Overlay } from '../platform/overlays';
-import type { Subscription } from '../platform/subscription';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
-import { FirebaseStorageDatabase } from '../Database/Firebase_Storage_Database';
-import { Advertiser } from '../Models/Advertiser';
-import { AppUser } from '../Models/App_User';
+import type { Advertiser } from '../Models/Advertiser';
+import type { AppUser } from '../Models/App_User';
 import { updateCompanyProfile } from '../Logic/Advertiser_Logic';
+import { companyImageStore } from '../Logic/Record_Streams';
 import { COMPANY_FORM_FIELDS, EMPTY_COMPANY_TEXTS, fieldFilters, type CompanyFormField, type CompanyTexts } from '../Logic/Company_Form_Fields';
 import {
   IMAGE_UPLOADED,
@@ -26,7 +23,7 @@ import {
   NOT_LANDSCAPE_TITLE,
   companyTexts,
   displayId,
-  firstAdvertiserId,
+  followOwnCompany,
   pickAndUploadCompanyImage,
   saveCompanyForm,
   showsInvitation,
@@ -201,47 +198,18 @@ export function CompanyProfileScreen() {
   useRefusedSystemBack();
 
   // streamCall: the user's record, then the company of its first advertiser id
-  useSignedInSubscriptions((uid) => {
-    const db = ctx.read(FirestoreDataBase);
-    let company: { id: string; subscription: Subscription } | null = null;
-    const profile = db.profileSnapshot(uid).listen(
-      (snapshot) => {
-        if (!snapshot.exists()) return;
-        let user: AppUser;
-        try {
-          user = AppUser.fromMap(snapshot.data());
-        } catch (error) {
-          debugPrint('Unreadable user record:', error);
-          return;
-        }
-        setAppUser(user);
-        const advertiserId = firstAdvertiserId(user);
-        if (!advertiserId || company?.id === advertiserId) return;
-        company?.subscription.cancel();
-        company = {
-          id: advertiserId,
-          subscription: db.advertiserSnapshot(advertiserId).listen(
-            (companySnapshot) => {
-              if (!companySnapshot.exists()) return;
-              try {
-                const record = Advertiser.fromMap(companySnapshot.data());
-                setAdvertiser(record);
-                // every company snapshot overwrites what is being typed
-                setTexts(companyTexts(record));
-              } catch (error) {
-                debugPrint('Unreadable company record:', error);
-              }
-            },
-            (error) => debugPrint('Company stream error:', error),
-          ),
-        };
+  useSignedInSubscriptions((uid) => [
+    followOwnCompany(ctx, uid, {
+      onUser: setAppUser,
+      onCompany: (record) => {
+        setAdvertiser(record);
+        // every company snapshot overwrites what is being typed
+        setTexts(companyTexts(record));
       },
-      (error) => debugPrint('Profile stream error:', error),
-    );
-    return [profile, { cancel: () => company?.subscription.cancel() }];
-  });
+    }),
+  ]);
 
-  const storage = ctx.read(FirebaseStorageDatabase);
+  const storage = companyImageStore(ctx);
 
   // a second tap while the chooser is open starts a new pick (the first ends as cancelled); the
   // image's button is disabled while its upload runs
@@ -252,7 +220,7 @@ export function CompanyProfileScreen() {
       upload: async (objectPath, bytes, contentType) => {
         setUploading((u) => ({ ...u, [kind]: true }));
         try {
-          return await storage.uploadImage(objectPath, bytes, contentType);
+          return await storage.upload(objectPath, bytes, contentType);
         } finally {
           setUploading((u) => ({ ...u, [kind]: false }));
         }

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { home } from 'ionicons/icons';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { authFor } from '../platform/auth';
 import { focusControl } from '../platform/focus';
 import { NavigatorProvider, useAppContext } from '../platform/hooks';
@@ -19,7 +18,8 @@ import {
 import { MEDIA_MANAGEMENT_ROUTE } from '../Logic/Advertiser_Logic';
 import { BackHeader } from '../Widgets/Back_Header';
 import { AdvertisingManagement, type HubPageController } from '../Widgets/Ads_Management_Menu_Widget';
-import { HubRefusalContext } from '../Widgets/Hub_List_Page';
+import { HubRefusalContext } from '../Logic/Hub_Streams';
+import { hubAccessProbe } from '../Logic/Record_Streams';
 import { ApprovedAds } from '../Widgets/ApprovedAds';
 import { ApprovedAdvertisers } from '../Widgets/ApprovedAdvertisers';
 import { LatestSubmittedAdvertisers } from '../Widgets/LatestSubmittedAdvertisers';
@@ -190,7 +190,7 @@ export function MediaManagementScreen() {
 
   // the rules decide who is an administrator: the hub shows nothing before they have answered
   useEffect(
-    () => checkHubAccess(signedInUid, () => ctx.read(FirestoreDataBase).hubAccessProbe(), setAccess),
+    () => checkHubAccess(signedInUid, () => hubAccessProbe(ctx), setAccess),
     [ctx],
   );
   const refused = useCallback(() => setAccess('refused'), []);

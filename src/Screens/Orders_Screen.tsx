@@ -1,15 +1,14 @@
 import { useReducer, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useAppContext } from '../platform/hooks';
-import { debugPrint } from '../platform/debugLog';
 import { DateAndTime } from '../Format/Date_and_Time';
 import { NumbersFormat } from '../Format/Numbers_Format';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { MarketPlaceItem } from '../Models/Market_Place_Item';
 import { BackHeader } from '../Widgets/Back_Header';
 import { OrderCard } from '../Widgets/Order_Card';
 import { OrderItemsSheet } from '../Widgets/Order_Items_Sheet';
-import { NO_ORDERS_TEXT, buildOrderLists, orderCardTexts, type OrderLists } from '../Logic/Order_Lists';
+import { NO_ORDERS_TEXT, followUserOrders, orderCardTexts, type OrderLists } from '../Logic/Order_Lists';
+import { followAppUser } from '../Logic/Record_Streams';
 import { TRANSLUCENT_BAR, useRefusedSystemBack, useSignedInSubscriptions } from '../Widgets/Profile_Shared';
 import '../Widgets/Profile_Screens.css';
 
@@ -26,17 +25,11 @@ export function OrdersScreen() {
 
   useRefusedSystemBack();
 
-  useSignedInSubscriptions((uid) => {
-    const gateway = ctx.read(FirestoreDataBase);
-    return [
-      // the user's document only rebuilds the screen
-      gateway.profileSnapshot(uid).listen(() => rebuild(), (error) => debugPrint('Orders: user stream error:', error)),
-      gateway.userOrdersHistoryStream(uid).listen(
-        (snapshot) => setLists(buildOrderLists(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
-        (error) => debugPrint('Orders: order stream error:', error),
-      ),
-    ];
-  });
+  useSignedInSubscriptions((uid) => [
+    // the user's document only rebuilds the screen
+    followAppUser(ctx, uid, () => rebuild(), 'Orders: user stream error:'),
+    followUserOrders(ctx, uid, setLists, 'Orders: order stream error:'),
+  ]);
 
   return (
     <IonPage className="personal-screen orders-screen" data-testid="orders-screen">

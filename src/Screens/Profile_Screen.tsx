@@ -2,11 +2,10 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle, createOutline, logOutOutline } from 'ionicons/icons';
 import { useAppContext } from '../platform/hooks';
-import { debugPrint } from '../platform/debugLog';
 import { preloadOverlays } from '../platform/overlays';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
-import { AppUser } from '../Models/App_User';
+import type { AppUser } from '../Models/App_User';
 import { UpdateAppUserDetails } from '../Logic/Advertiser_Logic';
+import { followAppUser } from '../Logic/Record_Streams';
 import { GoogleSignInProvider } from '../Providers_Models/Google_Sign_In_Provider';
 import { BackHeader } from '../Widgets/Back_Header';
 import { LoadingIndicatorEnhanced } from '../Widgets/Loading_Indicator_Widget';
@@ -35,26 +34,8 @@ export function ProfileScreen() {
 
   useSignedInSubscriptions((signedIn) => {
     setUid(signedIn);
-    return [
-      ctx.read(FirestoreDataBase)
-        .profileSnapshot(signedIn)
-        .listen(
-          (snapshot) => {
-            // a missing or unreadable document leaves nothing to show or to save into
-            if (!snapshot.exists()) {
-              setUser(null);
-              return;
-            }
-            try {
-              setUser(AppUser.fromMap(snapshot.data()));
-            } catch (error) {
-              debugPrint('Unreadable user record:', error);
-              setUser(null);
-            }
-          },
-          (error) => debugPrint('Profile stream error:', error),
-        ),
-    ];
+    // a missing or unreadable document leaves nothing to show or to save into
+    return [followAppUser(ctx, signedIn, setUser, 'Profile stream error:')];
   });
 
   const saveProfile = async () => {

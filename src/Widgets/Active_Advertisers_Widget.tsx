@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { DateAndTime } from '../Format/Date_and_Time';
 import type { AdsPost } from '../Models/Ads_Post';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { debugPrint } from '../platform/debugLog';
 import type { Subscription } from '../platform/subscription';
-import { bookedAdsOfRank } from '../Logic/Ads_Booking_Calendar';
-import { priceListOf } from '../Logic/Ads_Price_List_Logic';
+import { followBookedAds, followPriceList } from '../Logic/Ads_Streams';
 import {
   bookingDateText,
   CHECKING_TEXT,
@@ -35,7 +33,6 @@ interface Streams {
 export function ActiveAdvertisersWidget() {
   const ctx = usePanelContext();
   const ads = ctx.read(AdsProvider);
-  const firestore = ctx.read(FirestoreDataBase);
   const selected = usePanelSelect(AdsProvider, (p) => p.selectedPriceRecord);
   const start = usePanelSelect(AdsProvider, (p) => p.adsStartingDate);
   const end = usePanelSelect(AdsProvider, (p) => p.adsEndingDate);
@@ -53,24 +50,13 @@ export function ActiveAdvertisersWidget() {
 
   const streamCall = () =>
     later(() => {
-      streams.current.booked = firestore.activeAdsPostsSnapshot().listen((snapshot) => {
-        // filtered by the rank chosen when the snapshot arrives
-        const list = bookedAdsOfRank(
-          snapshot.docs.map((doc) => doc.data()),
-          ads.selectedPriceRecord?.rank,
-        );
-        if (!list) return;
-        ads.setAdsList(list);
-        setBookedAds(list);
-      });
+      // filtered by the rank chosen when the snapshot arrives
+      streams.current.booked = followBookedAds(ctx, () => ads.selectedPriceRecord?.rank, setBookedAds);
     });
 
   const callPriceStream = () =>
     later(() => {
-      streams.current.prices = firestore.priceListStream().listen((snapshot) => {
-        const list = priceListOf(snapshot.exists(), snapshot.data());
-        if (list) ads.setPriceList(list);
-      });
+      streams.current.prices = followPriceList(ctx);
     });
 
   const cancelAllSubscriptions = () => {

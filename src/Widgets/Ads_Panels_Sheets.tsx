@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { AppContext } from '../platform/holders';
 import { openSheet, type Overlay } from '../platform/overlays';
 import { analytics } from '../platform/analytics';
 import { cachedImageSource } from '../platform/deviceFiles';
-import type { AdsEventLogger } from '../Logic/Company_Profile_Logic';
+import { companyProfileServices, type AdsEventLogger } from '../Logic/Company_Profile_Logic';
 import { AdsPanelScope } from './Ads_Panel_Context';
 import { CompanyProfileWidget } from './Company_Profile_Widget';
 import { AdsReservationWidget } from './Ads_Reservation_Widget';
@@ -36,11 +34,7 @@ function SheetFrame({ testId, children }: { testId: string; children: ReactNode 
 
 /** The advertiser's public page in a bottom sheet (the reservation panel for an unbooked rank). */
 export function openCompanyProfileSheet(ctx: AppContext, page: AdsPageTap, options: AdsPanelsOptions = {}): Overlay {
-  const services = {
-    rtdb: ctx.read(RealTimeDataBase),
-    firestore: ctx.read(FirestoreDataBase),
-    logEvent: options.logEvent ?? ((name: string, parameters: Record<string, string>) => analytics.logEvent(name, parameters)),
-  };
+  const services = companyProfileServices(ctx, options.logEvent ?? ((name: string, parameters: Record<string, string>) => analytics.logEvent(name, parameters)));
   return openSheet({
     name: 'company-profile',
     dismissible: true,

@@ -1,12 +1,9 @@
 import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { addCircle } from 'ionicons/icons';
-import { useAppContext, useRead, useSelect } from '../platform/hooks';
+import { useAppContext, useSelect } from '../platform/hooks';
 import { NumbersFormat } from '../Format/Numbers_Format';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
-import type { AdsPriceRecord } from '../Models/Ads_Price_Record';
-import { updatePriceList } from '../Logic/Advertiser_Logic';
 import {
   acceptedPriceRecord,
   digitsOnly,
@@ -22,7 +19,6 @@ import {
   priceCardTexts,
   priceInputOf,
   priceInputRefusal,
-  priceListOf,
   sheetRank,
   TOTALS_TEXT,
   UNIT_PRICE_HINT,
@@ -33,7 +29,8 @@ import {
   type PriceSheet,
 } from '../Logic/Ads_Price_List_Logic';
 import { preloadOverlays, showSnackBar } from '../platform/overlays';
-import { HubWaiting, useHubStream } from './Hub_List_Page';
+import { usePriceListFeed } from '../Logic/Hub_Streams';
+import { HubWaiting } from './Hub_List_Page';
 import { LoadingIndicatorEnhanced } from './Loading_Indicator_Widget';
 import './Hub_Pages.css';
 
@@ -83,8 +80,6 @@ function PriceField({
 /** The ad price list: one card per rank; the add sheet prices the next rank, a card's tap edits it. */
 export function AdsPriceListWidget() {
   const ctx = useAppContext();
-  const gateway = useRead(FirestoreDataBase);
-  const ads = useRead(AdsProvider);
   const priceList = useSelect(AdsProvider, (a) => a.priceList);
   const [numbers] = useState(() => new NumbersFormat());
   const [sheet, setSheet] = useState<PriceSheet | null>(null);
@@ -93,17 +88,10 @@ export function AdsPriceListWidget() {
   const [input, setInput] = useState<PriceInput>(EMPTY_INPUT);
   const inputFromEdit = useRef(false);
   const [saving, setSaving] = useState(false);
-  // the document's last list, and how many lists it has delivered
-  const stored = useRef<{ records: AdsPriceRecord[]; count: number }>({ records: [], count: 0 });
   // the save's progress dialog shows at the tap, not once its code has come
   useEffect(preloadOverlays, []);
 
-  const answered = useHubStream(gateway, 'Price list', (g) => g.priceListStream(), (snapshot) => {
-    const records = priceListOf(snapshot.exists(), snapshot.data());
-    if (!records) return;
-    stored.current = { records, count: stored.current.count + 1 };
-    ads.setPriceList(records);
-  });
+  const { answered, save: saveRecord } = usePriceListFeed();
 
   const rank = sheet ? sheetRank(sheet, priceList) : 0;
 
@@ -128,16 +116,10 @@ export function AdsPriceListWidget() {
       return;
     }
     setSaving(true);
-    const deliveredBefore = stored.current.count;
     const progress = new LoadingIndicatorEnhanced();
     progress.showLoadingIndicatorEnhanced(ctx);
     try {
-      if (sheet.kind === 'edit') ads.editPriceRecord(record, sheet.index);
-      else ads.addNewPriceRecord(record);
-      const saved = await updatePriceList(record, ctx);
-      // A written save always comes back through the stream. Without the document, a failed
-      // save brings nothing back; the list must not keep a price that was never stored.
-      if (stored.current.count === deliveredBefore) ads.setPriceList(stored.current.records);
+      const saved = await saveRecord(record, sheet.kind === 'edit' ? sheet.index : null);
       if (saved) await progress.showFinalCheckAndDismiss(ctx);
       else progress.dismissLoadingIndicatorEnhanced();
     } catch (error) {

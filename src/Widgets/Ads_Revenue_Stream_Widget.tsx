@@ -1,23 +1,14 @@
 import { useState } from 'react';
-import { useRead } from '../platform/hooks';
 import { DateAndTime } from '../Format/Date_and_Time';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
-import type { AdsRevenue } from '../Models/Ads_Revenue';
-import { NO_REVENUE_TEXT, REVENUE_HEADERS, REVENUE_TITLE, revenueListOf, revenueRowTexts } from '../Logic/Ads_Revenue_Texts';
-import { HubWaiting, useHubStream } from './Hub_List_Page';
+import { NO_REVENUE_TEXT, REVENUE_HEADERS, REVENUE_TITLE, revenueRowTexts } from '../Logic/Ads_Revenue_Texts';
+import { useRevenueRecords } from '../Logic/Hub_Streams';
+import { HubWaiting } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 /** The revenue records of the booked ads, most recently written first. */
 export function AdsRevenueStreamWidget() {
-  const gateway = useRead(FirestoreDataBase);
-  const [records, setRecords] = useState<AdsRevenue[]>([]);
+  const { records, answered } = useRevenueRecords();
   const [dates] = useState(() => new DateAndTime());
-
-  const answered = useHubStream(gateway, 'Revenue', (g) => g.allAdsRevenueDocuments(), (snapshot) => {
-    // an empty snapshot keeps the rows shown before
-    const next = revenueListOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
-    if (next) setRecords(next);
-  });
 
   return (
     <section className="hp-page" dir="rtl" data-testid="revenue-page" aria-labelledby="revenue-title">

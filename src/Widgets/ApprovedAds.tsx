@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { refreshCircle } from 'ionicons/icons';
-import type { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { AdsPost } from '../Models/Ads_Post';
 import { debugPrint } from '../platform/debugLog';
 import { useAppContext } from '../platform/hooks';
@@ -8,9 +7,8 @@ import type { AppContext } from '../platform/holders';
 import { RefreshAdsPost } from '../Logic/Advertiser_Logic';
 import { APPROVED_ADS_TEXTS, DAYS_LABEL, daysText, fromText, toText } from '../Logic/Media_Management_Logic';
 import { CompanyStatusWidget } from './Company_Status_Widget';
-import { HubListPage, useHubRecords } from './Hub_List_Page';
-
-const activeAds = (gateway: FirestoreDataBase) => gateway.activeAdsPostsSnapshot();
+import { activeAdsQuery, useHubRecords } from '../Logic/Hub_Streams';
+import { HubListPage } from './Hub_List_Page';
 
 /** The days column and the from/to column of an ad row. */
 export function AdPeriod({ ad }: { ad: AdsPost }) {
@@ -36,7 +34,7 @@ function refresh(ctx: AppContext, ad: AdsPost): void {
 /** Approved ads not on hold that have not ended, each with its company's state. */
 export function ApprovedAds() {
   const ctx = useAppContext();
-  const { records: ads, answered } = useHubRecords(ctx, activeAds, AdsPost.fromMap);
+  const { records: ads, answered } = useHubRecords(activeAdsQuery, AdsPost.fromMap);
   return (
     <HubListPage texts={APPROVED_ADS_TEXTS} testId="approved-ads" count={ads.length} answered={answered}>
       {ads.map((ad, index) => (

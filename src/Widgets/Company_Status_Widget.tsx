@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
-import { Advertiser } from '../Models/Advertiser';
+import type { Advertiser } from '../Models/Advertiser';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { debugPrint } from '../platform/debugLog';
 import { useAppContext } from '../platform/hooks';
 import { companyStatus } from '../Logic/Media_Management_Logic';
+import { followAdvertiser } from '../Logic/Record_Streams';
 import './Media_Management.css';
 
 /**
@@ -18,21 +18,7 @@ export function CompanyStatusWidget({ advertiserId }: { advertiserId: string }) 
     if (advertiserId === '') return undefined;
     let sub: { cancel(): void } | null = null;
     const cancelFrame = afterNextFrame(() => {
-      sub = ctx
-        .read(FirestoreDataBase)
-        .advertiserSnapshot(advertiserId)
-        .listen(
-          (snapshot) => {
-            const data = snapshot.data();
-            if (!data) return;
-            try {
-              setRecord(Advertiser.fromMap(data));
-            } catch (error) {
-              debugPrint('Company status: unreadable record:', error);
-            }
-          },
-          (error) => debugPrint('Company status stream error:', error),
-        );
+      sub = followAdvertiser(ctx, advertiserId, setRecord, { unreadable: 'Company status: unreadable record:', failed: 'Company status stream error:' });
     });
     return () => {
       cancelFrame();

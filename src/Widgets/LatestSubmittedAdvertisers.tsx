@@ -1,17 +1,17 @@
 import { useCallback, useMemo } from 'react';
-import type { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { Advertiser } from '../Models/Advertiser';
 import { useAppContext } from '../platform/hooks';
 import { advertisersPageTexts } from '../Logic/Media_Management_Logic';
 import { AdvertiserRow } from './Advertiser_Row';
 import { showCompanyPreviewProfile } from './Company_Profile_Preview_Widget';
-import { HubListPage, useHubRecords } from './Hub_List_Page';
+import { advertisersQuery, useHubRecords } from '../Logic/Hub_Streams';
+import { HubListPage } from './Hub_List_Page';
 
 /** Advertisers with a company title, blocked or not as asked, the latest updated first. */
 export function LatestSubmittedAdvertisers({ blocked }: { blocked: boolean }) {
   const ctx = useAppContext();
-  const stream = useMemo(() => (gateway: FirestoreDataBase) => gateway.advertisersSnapshot(blocked), [blocked]);
-  const { records: advertisers, answered } = useHubRecords(ctx, stream, Advertiser.fromMap);
+  const stream = useMemo(() => advertisersQuery(blocked), [blocked]);
+  const { records: advertisers, answered } = useHubRecords(stream, Advertiser.fromMap);
   const open = useCallback((advertiser: Advertiser, opener: HTMLElement) => showCompanyPreviewProfile(ctx, advertiser, opener), [ctx]);
   const testId = blocked ? 'blocked-advertisers' : 'all-advertisers';
   return (

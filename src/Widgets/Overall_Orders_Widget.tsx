@@ -1,29 +1,21 @@
 import { useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
-import { useRead } from '../platform/hooks';
 import { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
 import { DateAndTime } from '../Format/Date_and_Time';
 import { NumbersFormat } from '../Format/Numbers_Format';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
-import type { UserOrder } from '../Models/User_Order';
-import { NO_ORDERS_TEXT, ORDER_PENDING_TEXT, OVERALL_ORDERS_TITLE, overallOrdersOf, overallOrderTexts } from '../Logic/Overall_Orders_Logic';
-import { HubWaiting, useHubStream } from './Hub_List_Page';
+import { NO_ORDERS_TEXT, ORDER_PENDING_TEXT, OVERALL_ORDERS_TITLE, overallOrderTexts } from '../Logic/Overall_Orders_Logic';
+import { useOverallOrders } from '../Logic/Hub_Streams';
+import { HubWaiting } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 /** Every order of the shop, newest first, as the administrators read them. */
 export function OverallOrdersWidget() {
-  const gateway = useRead(FirestoreDataBase);
-  const [orders, setOrders] = useState<UserOrder[]>([]);
+  const { orders, answered } = useOverallOrders();
   const [dates] = useState(() => new DateAndTime());
   const [numbers] = useState(() => new NumbersFormat());
 
   useRefusedSystemBack();
-
-  // an empty snapshot empties the page
-  const answered = useHubStream(gateway, 'Overall orders', (g) => g.overallOrdersHistoryStream(), (snapshot) =>
-    setOrders(overallOrdersOf(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
-  );
 
   return (
     <section className="hp-page" dir="rtl" data-testid="overall-orders-page" aria-labelledby="overall-orders-title">

@@ -1,17 +1,13 @@
 import { AdsPost } from '../Models/Ads_Post';
-import { useAppContext } from '../platform/hooks';
-import type { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { adPositionText, PREVIOUS_ADS_TEXTS } from '../Logic/Media_Management_Logic';
 import { AdPeriod } from './ApprovedAds';
-import { HubListPage, useHubRecords } from './Hub_List_Page';
-
-const expiredAds = (gateway: FirestoreDataBase) => gateway.expiredAdsPostsSnapshot();
+import { expiredAdsQuery, useHubRecords } from '../Logic/Hub_Streams';
+import { HubListPage } from './Hub_List_Page';
 
 /** Approved ads that have ended, the one that ended last first. */
 export function PreviousApprovedAds() {
-  const ctx = useAppContext();
   // delivered ascending by end date: reversed, the latest ended stands first
-  const { records: ads, answered } = useHubRecords(ctx, expiredAds, AdsPost.fromMap, true);
+  const { records: ads, answered } = useHubRecords(expiredAdsQuery, AdsPost.fromMap, true);
   return (
     <HubListPage texts={PREVIOUS_ADS_TEXTS} testId="previous-ads" count={ads.length} answered={answered}>
       {ads.map((ad, index) => (

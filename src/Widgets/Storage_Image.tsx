@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { FirebaseStorageDatabase, NO_LINK } from '../Database/Firebase_Storage_Database';
 import type { AppContext } from '../platform/holders';
+import { advertiserImageAddress, type AdvertiserImageKind } from '../Logic/Record_Streams';
 import './Media_Management.css';
 
-export type StorageImageKind = 'logo' | 'mainAds';
+export type StorageImageKind = AdvertiserImageKind;
 
 type Outcome = { key: string; state: 'address'; src: string } | { key: string; state: 'loaded' | 'failed'; src: string };
 
@@ -19,10 +19,8 @@ export function StorageImage({ ctx, publicId, kind, className, testId }: { ctx: 
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   useEffect(() => {
     let live = true;
-    const storage = ctx.read(FirebaseStorageDatabase);
-    const asked = kind === 'logo' ? storage.getLogoDownloadUrl(publicId) : storage.getMainAdDownloadUrl(publicId);
-    void asked.then((src) => {
-      if (live) setOutcome(src === NO_LINK ? { key, state: 'failed', src: '' } : { key, state: 'address', src });
+    void advertiserImageAddress(ctx, publicId, kind).then((src) => {
+      if (live) setOutcome(src === null ? { key, state: 'failed', src: '' } : { key, state: 'address', src });
     });
     return () => {
       live = false;

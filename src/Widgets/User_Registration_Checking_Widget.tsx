@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useAppContext } from '../platform/hooks';
-import { debugPrint } from '../platform/debugLog';
-import { FirestoreDataBase } from '../Database/Firestore_DataBase';
-import { AppUser } from '../Models/App_User';
-import { UserProvider } from '../Providers_Models/User_Provider';
+import type { AppUser } from '../Models/App_User';
+import { followSignedInUser } from '../Logic/Record_Streams';
 import { ActivateAdvertiserAccount } from '../Logic/Advertiser_Logic';
 import { useSignedInSubscriptions } from './Profile_Shared';
 import './Company_Profile.css';
@@ -19,23 +17,7 @@ export function UserRegistrationCheckingWidget() {
   const [user, setUser] = useState<AppUser | null>(null);
   const [activating, setActivating] = useState(false);
 
-  useSignedInSubscriptions((uid) => [
-    ctx.read(FirestoreDataBase)
-      .profileSnapshot(uid)
-      .listen(
-        (snapshot) => {
-          if (!snapshot.exists()) return;
-          try {
-            const record = AppUser.fromMap(snapshot.data());
-            ctx.read(UserProvider).setAppUser(record);
-            setUser(record);
-          } catch (error) {
-            debugPrint('Unreadable user record:', error);
-          }
-        },
-        (error) => debugPrint('Registration check stream error:', error),
-      ),
-  ]);
+  useSignedInSubscriptions((uid) => [followSignedInUser(ctx, uid, setUser, 'Registration check stream error:')]);
 
   if (!user) {
     return (

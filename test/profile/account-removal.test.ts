@@ -11,7 +11,7 @@ import { AppUser } from '../../src/Models/App_User';
 import { AppTimeStamp } from '../../src/Models/Record_Values';
 import { GoogleSignInProvider } from '../../src/Providers_Models/Google_Sign_In_Provider';
 import { UserProvider } from '../../src/Providers_Models/User_Provider';
-import { REMOVAL_FAILED_MESSAGE, terminateAccount } from '../../src/Screens/Account_Termination_Screen';
+import { REMOVAL_FAILED_MESSAGE, terminateAccount } from '../../src/Logic/Account_Termination_Logic';
 import { ownRecordPaths, removeOwnAccount } from '../../src/Database/Account_Removal_Database';
 import { admin, clearFirestore, client, closeClients, firestoreHost, loadRules, type Account } from '../firestore/support';
 import { recordingNavigator } from '../support/backend';

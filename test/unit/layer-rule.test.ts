@@ -38,6 +38,12 @@ it.each([
   ['src/Fixture.ts', 'export const a = 1;', ['layers/placed-files']],
   // the app's code imports nothing from outside src/
   ['src/Widgets/Fixture.tsx', "import { demoAccounts } from '../../scripts/seed-data.mjs';\nvoid demoAccounts;", ['no-restricted-imports']],
+  // screens and widgets reach the Firestore, Storage and removal gateways through Logic only
+  ['src/Widgets/Fixture.tsx', "import { FirestoreDataBase } from '../Database/Firestore_DataBase';\nvoid FirestoreDataBase;", ['no-restricted-imports']],
+  ['src/Widgets/Fixture.tsx', "import type { QueryStream } from '../Database/Firestore_DataBase';\nexport type Q = QueryStream;", ['no-restricted-imports']],
+  ['src/Screens/Fixture.tsx', "import { NO_LINK } from '../Database/Firebase_Storage_Database';\nvoid NO_LINK;", ['no-restricted-imports']],
+  ['src/Screens/Fixture.tsx', "import { removeOwnAccount } from '../Database/Account_Removal_Database';\nvoid removeOwnAccount;", ['no-restricted-imports']],
+  ['src/Screens/Fixture.tsx', "export const load = () => import('../Database/Firestore_DataBase');", [ABOVE]],
 ])('%s: %s', async (filePath, code, expected) => {
   expect((await ruleHits(filePath, code)).sort()).toEqual([...expected].sort());
 });
@@ -54,6 +60,8 @@ it.each([
   ['src/platform/Fixture.ts', "export const load = () => import('firebase/storage');"],
   // a type of the SDK is no access to it
   ['src/Widgets/Fixture.tsx', "export type Sdk = typeof import('firebase/auth');"],
+  // Logic follows the gateways for the screens
+  ['src/Logic/Fixture.ts', "import { FirestoreDataBase } from '../Database/Firestore_DataBase';\nvoid FirestoreDataBase;"],
 ])('%s may: %s', async (filePath, code) => {
   expect(await ruleHits(filePath, code)).toEqual([]);
 });
