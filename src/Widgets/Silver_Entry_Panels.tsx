@@ -12,7 +12,7 @@ import { kiloPrice, silverGramPrice } from '../Models/Pricing_Formulas';
 import { Chip, ControllerField, SharingSwitch } from './Sharing_Controls';
 import { QuickPriceEntry } from './Quick_Price_Entry';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
-import { MarketName, type SilverMarket as Market } from './Silver_Price_Table';
+import { MarketName, WorldPriceText, type SilverMarket as Market } from './Silver_Price_Table';
 
 type Props = { state: _SharingPriceScreenState };
 
@@ -194,8 +194,7 @@ export function SilverManualEntry({ state }: Props) {
   return (
     <section className="sp-panel sp-panel--plain" data-testid="silver-manual-entry">
       <div className="sp-world-banner" data-testid="silver-manual-world">
-        <span>السعر العالمي: </span>
-        <span dir="ltr">{'$' + fixed(state.silverWorldPrice, 2)}</span>
+        <WorldPriceText text={'$' + fixed(state.silverWorldPrice, 2)} />
       </div>
       <div className="sp-market sp-market--egypt">
         <MarketHead market="egypt" />
