@@ -45,7 +45,15 @@ function useFilteredChange(value: string, filters: readonly InputFilter[], onCha
     const raw = event.target.value;
     const accepted = applyInputFilters(filters, value, raw);
     const at = event.target.selectionStart ?? accepted.length;
-    caret.current = Math.max(0, Math.min(accepted.length, at - (raw.length - accepted.length)));
+    const kept = Math.max(0, Math.min(accepted.length, at - (raw.length - accepted.length)));
+    caret.current = kept;
+    if (accepted === value) {
+      // nothing renders: React only puts the text back, which sends the caret to the end
+      const element = event.target;
+      queueMicrotask(() => {
+        if (document.activeElement === element) element.setSelectionRange(kept, kept);
+      });
+    }
     onChange(accepted);
   };
   return { ref, handle };
