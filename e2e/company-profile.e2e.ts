@@ -110,6 +110,20 @@ describe('company account', () => {
     await page.fill(field('businessSecondaryPhone'), '');
     await page.locator(field('businessSecondaryPhone')).pressSequentially('٠١١۹');
     expect(await page.inputValue(field('businessSecondaryPhone'))).toBe('0119');
+    // an edit in the middle keeps the caret there, whether the filter changed it or refused it
+    for (const [key, start, typed, text, caret] of [
+      ['businessSecondaryPhone', 2, '٥', '01519', 3],
+      ['businessTitle', 3, '.', 'دارالذهب', 3],
+      ['businessTitle', 3, 'ي', 'داريالذهب', 4],
+    ] as const) {
+      await page.locator(field(key)).evaluate((input: HTMLInputElement, at) => {
+        input.focus();
+        input.setSelectionRange(at, at);
+      }, start);
+      await page.locator(field(key)).pressSequentially(typed);
+      expect(await page.inputValue(field(key))).toBe(text);
+      await expect.poll(() => page.locator(field(key)).evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([caret, caret]);
+    }
     for (const [key, text] of Object.entries(TEXTS)) await page.fill(field(key), text);
     // the paste icon puts the clipboard in unchanged; the next edit filters the whole text
     const long = 't'.repeat(60);

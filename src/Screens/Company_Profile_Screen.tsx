@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
-import { close, create, saveSharp } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { create, saveSharp } from 'ionicons/icons';
 import { useAppContext } from '../platform/hooks';
 import type { AppContext } from '../platform/holders';
-import { focusControl } from '../platform/focus';
 import { pickGalleryImage, type PickedImage } from '../platform/imagePicker';
 import { decodeImageSize } from '../platform/imageSize';
 import { openDialog, showSnackBar, SNACK_BAR_MS, type Overlay } from '../platform/overlays';
@@ -33,9 +32,9 @@ import {
 import { installEmulatorAuthHook } from '../platform/emulatorSignIn';
 import { AdsInsightsWidget } from '../Widgets/Ads_insights_Widget';
 import { AdsPanelScope } from '../Widgets/Ads_Panel_Context';
+import { BackHeader } from '../Widgets/Back_Header';
 import { TarveloInsightsAutoSliderWidget } from '../Widgets/Auto_Slider_Widget';
 import { CompanyQrCode } from '../Widgets/Company_QR_Code';
-import { HeaderImage } from '../Widgets/Header_Image';
 import { LoadingIndicatorEnhanced } from '../Widgets/Loading_Indicator_Widget';
 import { blurFocus, useRefusedSystemBack, useSignedInSubscriptions } from '../Widgets/Profile_Shared';
 import { StorageImage } from '../Widgets/Storage_Image';
@@ -81,31 +80,6 @@ function AlertView({ overlay, title, text, button, testId, white }: { overlay: O
 
 function showAlert(name: string, title: string, text: string, button: string, white = false): void {
   openDialog({ name, dismissible: true, render: (overlay) => <AlertView overlay={overlay} title={title} text={text} button={button} testId={`${name}-dialog`} white={white} /> });
-}
-
-/** The app bar: a red close icon at the leading side, which alone leaves the screen, and the header image. */
-function CloseHeader({ onClose }: { onClose: () => void }) {
-  const button = useRef<HTMLIonButtonElement>(null);
-  const takeFocus = () => {
-    const page = button.current?.closest('.ion-page');
-    if (!page?.contains(document.activeElement)) void focusControl(button.current);
-  };
-  useEffect(takeFocus, []);
-  useIonViewDidEnter(takeFocus);
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="company-toolbar">
-        <IonButtons slot="start">
-          <IonButton ref={button} className="company-toolbar__close" aria-label="اغلاق" onClick={onClose} data-testid="company-close">
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>
-          <HeaderImage height={40} />
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
 }
 
 /** One image slot of the form: the picked file, else the stored image, else an edit icon; a tap picks a new one. */
@@ -298,10 +272,24 @@ export function CompanyProfileScreen() {
     />
   );
   const [title, subTitle, description, primaryPhone, secondaryPhone, ...links] = COMPANY_FORM_FIELDS;
+  const imageOf = (kind: CompanyImage, label: string, className: string, testId: string) => (
+    <ImageSlot
+      ctx={ctx}
+      kind={kind}
+      advertiser={advertiser}
+      picked={picked[kind]}
+      uploading={uploading[kind]}
+      onPick={(rule) => void pickImage(kind, rule)}
+      label={label}
+      className={className}
+      testId={testId}
+    />
+  );
 
   return (
     <IonPage className="company-screen" data-testid="company-profile-screen">
-      <CloseHeader onClose={() => ctx.navigator.pop()} />
+      {/* a red close icon, which alone leaves the screen */}
+      <BackHeader kind="close" toolbarClassName="company-toolbar" backClassName="company-toolbar__close" backTestId="company-close" onBack={() => ctx.navigator.pop()} />
       <IonContent className="company-screen__content" onClick={onBackgroundTap}>
         <AdsPanelScope ctx={ctx}>
           <div className="company-header">
@@ -323,17 +311,7 @@ export function CompanyProfileScreen() {
                 </div>
                 <div className="company-logo-row">
                   <div className="company-logo-row__logo">
-                    <ImageSlot
-                      ctx={ctx}
-                      kind="logo"
-                      advertiser={advertiser}
-                      picked={picked.logo}
-                      uploading={uploading.logo}
-                      onPick={(rule) => void pickImage('logo', rule)}
-                      label="شعار الشركة"
-                      className="company-image--logo"
-                      testId="company-logo"
-                    />
+                    {imageOf('logo', 'شعار الشركة', 'company-image--logo', 'company-logo')}
                     <span className="company-id" dir="ltr" data-testid="company-display-id">
                       {id}
                     </span>
@@ -342,17 +320,7 @@ export function CompanyProfileScreen() {
                     <IonIcon slot="icon-only" icon={saveSharp} aria-hidden="true" />
                   </IonButton>
                 </div>
-                <ImageSlot
-                  ctx={ctx}
-                  kind="mainAd"
-                  advertiser={advertiser}
-                  picked={picked.mainAd}
-                  uploading={uploading.mainAd}
-                  onPick={(rule) => void pickImage('mainAd', rule)}
-                  label="الاعلان الرئيسي"
-                  className="company-image--main-ad"
-                  testId="company-main-ad"
-                />
+                {imageOf('mainAd', 'الاعلان الرئيسي', 'company-image--main-ad', 'company-main-ad')}
                 <p className="company-caption" dir="ltr">
                   {MAIN_AD_CAPTION}
                 </p>

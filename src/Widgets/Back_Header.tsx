@@ -1,11 +1,15 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 import { focusControl } from '../platform/focus';
 import { HeaderImage } from './Header_Image';
 
-/** The app bar of the pushed screens: a back arrow at the start, the title image, and optional end buttons. */
+/**
+ * The app bar of the pushed screens: a back arrow at the start (or a close icon, for a screen
+ * that is left only through it), the title image, and optional end buttons.
+ */
 export function BackHeader({
+  kind = 'back',
   toolbarClassName,
   toolbarStyle,
   backClassName,
@@ -13,6 +17,7 @@ export function BackHeader({
   onBack,
   end,
 }: {
+  kind?: 'back' | 'close';
   toolbarClassName: string;
   toolbarStyle?: CSSProperties;
   backClassName?: string;
@@ -34,8 +39,12 @@ export function BackHeader({
     <IonHeader className="ion-no-border">
       <IonToolbar className={toolbarClassName} style={toolbarStyle}>
         <IonButtons slot="start">
-          <IonButton ref={back} className={backClassName} data-testid={backTestId} aria-label="رجوع" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+          <IonButton ref={back} className={backClassName} data-testid={backTestId} aria-label={kind === 'close' ? 'اغلاق' : 'رجوع'} onClick={onBack}>
+            {kind === 'close' ? (
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            ) : (
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+            )}
           </IonButton>
         </IonButtons>
         <IonTitle>

@@ -13,8 +13,7 @@ import {
 } from '../Logic/Share_Prices_Logic';
 import { Chip, ControllerField, PanelTitle, SharingSwitch } from './Sharing_Controls';
 import { QuickPriceEntry } from './Quick_Price_Entry';
-import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
-import { latinDigits } from '../Format/Latin_Digits';
+import { TextController, type _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 type Props = { state: _SharingPriceScreenState };
 
@@ -125,7 +124,8 @@ export function GoldQuickEntry({ state }: Props) {
 /** The manual panel: buy price, margin, world price and the dollar rate of the plausibility check. */
 export function GoldManualEntry({ state }: Props) {
   // the dollar field keeps its own text, empty each time the panel is shown
-  const [usdText, setUsdText] = useState('');
+  const [usd] = useState(() => new TextController());
+  const [, setUsdText] = useState('');
   return (
     <section className="sp-panel sp-panel--plain" data-testid="gold-manual-entry">
       <div className="sp-field-row">
@@ -146,24 +146,17 @@ export function GoldManualEntry({ state }: Props) {
           testId="gold-world-field"
           onChange={(text) => state.onGoldWorldPriceChanged(text)}
         />
-        <label className="sp-field sp-field--green">
-          <span className="sp-field__label">{'سعر الدولار ' + fixed(state.validationUsdRate, 2)}</span>
-          <span className="sp-field__box">
-            <input
-              className="sp-field__input is-centred"
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              value={usdText}
-              data-testid="gold-usd-field"
-              onChange={(event) => {
-                const text = latinDigits(event.target.value);
-                setUsdText(text);
-                state.onValidationUsdRateChanged(text);
-              }}
-            />
-          </span>
-        </label>
+        <ControllerField
+          controller={usd}
+          accent="green"
+          label={'سعر الدولار ' + fixed(state.validationUsdRate, 2)}
+          testId="gold-usd-field"
+          onChange={(text) => {
+            usd.text = text;
+            setUsdText(text);
+            state.onValidationUsdRateChanged(text);
+          }}
+        />
       </div>
     </section>
   );

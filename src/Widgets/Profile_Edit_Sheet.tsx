@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { save } from 'ionicons/icons';
 import { CountryCodeButton, CountryPickerDialog } from './Profile_Country_Picker';
@@ -11,32 +11,14 @@ import {
   type ProfileInputs,
 } from '../Logic/Profile_Field_Rules';
 import { blurFocus } from './Profile_Shared';
+import { TextFieldWidget, type TextFieldElement } from './Text_Field_Widget';
 
 export const EDIT_SHEET_TITLE = 'تعديل بيانات حسابك';
 
-type Field = HTMLInputElement | HTMLTextAreaElement;
-
-/**
- * A text field whose edits pass through `accept`: a refused character never shows, and the
- * caret stays where the user typed instead of jumping to the end.
- */
-function useFilteredChange(value: string, accept: (previous: string, next: string) => string, onChange: (value: string) => void) {
-  const ref = useRef<Field | null>(null);
-  const caret = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const field = ref.current;
-    if (field && caret.current !== null && document.activeElement === field) field.setSelectionRange(caret.current, caret.current);
-    caret.current = null;
-  });
-  const handle = (event: ChangeEvent<Field>) => {
-    const raw = event.target.value;
-    const accepted = accept(value, raw);
-    const at = event.target.selectionStart ?? accepted.length;
-    caret.current = Math.max(0, Math.min(accepted.length, at - (raw.length - accepted.length)));
-    onChange(accepted);
-  };
-  return { ref, handle };
-}
+// one filter each: the field's own rules (refused characters, length)
+const NAME_FILTERS = [acceptNameInput];
+const PHONE_FILTERS = [acceptPhoneInput];
+const ADDRESS_FILTERS = [acceptAddressInput];
 
 interface Props {
   isOpen: boolean;
@@ -54,12 +36,7 @@ interface Props {
 export function ProfileEditSheet({ isOpen, inputs, onInputsChange, country, onCountryChange, canSave, onSave, onDismiss }: Props) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [phoneTouched, setPhoneTouched] = useState(false);
-  const name = useFilteredChange(inputs.name, acceptNameInput, (v) => onInputsChange({ ...inputs, name: v }));
-  const phone = useFilteredChange(inputs.phone, acceptPhoneInput, (v) => {
-    setPhoneTouched(true);
-    onInputsChange({ ...inputs, phone: v });
-  });
-  const address = useFilteredChange(inputs.address, acceptAddressInput, (v) => onInputsChange({ ...inputs, address: v }));
+  const phoneField = useRef<TextFieldElement | null>(null);
   // checked as the user edits the field, and again by the save, which never writes a refused number
   const phoneError = phoneTouched ? phoneInputRefusal(inputs.phone) : null;
 
@@ -97,7 +74,7 @@ export function ProfileEditSheet({ isOpen, inputs, onInputsChange, country, onCo
                 if (phoneInputRefusal(inputs.phone) !== null) {
                   // the message shows under the field, which takes the focus so it is heard
                   setPhoneTouched(true);
-                  phone.ref.current?.focus();
+                  phoneField.current?.focus();
                   return;
                 }
                 blurFocus();
@@ -108,67 +85,54 @@ export function ProfileEditSheet({ isOpen, inputs, onInputsChange, country, onCo
             </IonButton>
           </div>
 
-          <label className="profile-field">
-            <span className="profile-field__label profile-pre">{'  الاسم  '}</span>
-            <input
-              ref={(el) => {
-                name.ref.current = el;
-              }}
-              className="profile-field__input"
-              data-testid="profile-name-input"
-              type="text"
-              inputMode="text"
-              autoComplete="name"
-              autoCapitalize="words"
-              placeholder="  ادخل الاسم"
-              value={inputs.name}
-              onChange={name.handle}
-            />
-          </label>
+          <TextFieldWidget
+            look="sheet"
+            label="الاسم"
+            testId="profile-name"
+            maxLines={1}
+            autoComplete="name"
+            autoCapitalize="words"
+            placeholder="  ادخل الاسم"
+            value={inputs.name}
+            inputFormatters={NAME_FILTERS}
+            onChange={(v) => onInputsChange({ ...inputs, name: v })}
+          />
 
           <div className="profile-phone-row">
-            <label className="profile-field profile-field--phone">
-              <span className="profile-field__label profile-pre">{'  رقم الهاتف  '}</span>
-              <input
-                ref={(el) => {
-                  phone.ref.current = el;
-                }}
-                className="profile-field__input"
-                data-testid="profile-phone-input"
-                type="tel"
-                inputMode="tel"
-                autoComplete="tel-national"
-                dir="ltr"
-                placeholder="  ادخل رقم هاتفك"
-                aria-invalid={phoneError !== null}
-                aria-describedby={phoneError !== null ? 'profile-phone-error' : undefined}
-                value={inputs.phone}
-                onChange={phone.handle}
-              />
-              {phoneError !== null && (
-                <span className="profile-field__error" id="profile-phone-error" data-testid="profile-phone-error">
-                  {phoneError}
-                </span>
-              )}
-            </label>
+            <TextFieldWidget
+              look="sheet"
+              className="profile-field--phone"
+              label="رقم الهاتف"
+              testId="profile-phone"
+              keyboardType="phone"
+              maxLines={1}
+              autoComplete="tel-national"
+              dir="ltr"
+              placeholder="  ادخل رقم هاتفك"
+              error={phoneError}
+              inputRef={phoneField}
+              value={inputs.phone}
+              inputFormatters={PHONE_FILTERS}
+              onChange={(v) => {
+                setPhoneTouched(true);
+                onInputsChange({ ...inputs, phone: v });
+              }}
+            />
             <CountryCodeButton country={country} onTap={() => setPickerOpen(true)} />
           </div>
 
-          <label className="profile-field">
-            <span className="profile-field__label profile-pre">{'  عنوان الشحن  '}</span>
-            <textarea
-              ref={(el) => {
-                address.ref.current = el;
-              }}
-              className="profile-field__input profile-field__input--address"
-              data-testid="profile-address-input"
-              rows={2}
-              autoComplete="street-address"
-              placeholder="  عنوان شحن المنتجات "
-              value={inputs.address}
-              onChange={address.handle}
-            />
-          </label>
+          <TextFieldWidget
+            look="sheet"
+            inputClassName="profile-field__input--address"
+            label="عنوان الشحن"
+            testId="profile-address"
+            maxLines={2}
+            autoComplete="street-address"
+            placeholder="  عنوان شحن المنتجات "
+            value={inputs.address}
+            inputFormatters={ADDRESS_FILTERS}
+            onChange={(v) => onInputsChange({ ...inputs, address: v })}
+          />
         </div>
         {pickerOpen && (
           <CountryPickerDialog

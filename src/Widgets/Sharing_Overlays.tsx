@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, calculator, checkmarkCircle, diamond, informationCircle, save, send, statsChart, warning } from 'ionicons/icons';
+import { alertCircle, calculator, checkmarkCircle, diamond, informationCircle, save, send, warning } from 'ionicons/icons';
 import { debugPrint } from '../platform/debugLog';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import type { Overlay } from '../platform/overlays';
 import { fixed, NOTIFICATION_SENT, type GoldPublishValues, type PublishingViews, type SilverComputedResult, type SilverSheetData } from '../Logic/Share_Prices_Logic';
+import { MarketName, SilverPriceTable } from './Silver_Price_Table';
 import './Sharing_Overlays.css';
 
 const numbersFormat = new NumbersFormat();
@@ -243,32 +244,7 @@ function SilverShareSheet({ overlay }: { overlay: Overlay<SilverSheetData> }) {
     <Sheet overlay={overlay} testId="silver-share-sheet" className="sp-sheet--silver">
       <h3 className="sp-sheet__title">اختر طريقة نشر أسعار الفضة</h3>
       <div className="sp-sheet-card sp-sheet-card--silver">
-        <div className="sp-sheet-card__header">
-          <IonIcon icon={statsChart} aria-hidden="true" />
-          <span data-testid="silver-share-world">
-            <span>السعر العالمي: </span>
-            <span dir="ltr">{'$' + numbersFormat.decimalFormat.format(v.worldPrice)}</span>
-          </span>
-        </div>
-        <div className="sp-sheet-card__grid sp-sheet-card__grid--head">
-          <span>فضة ٩٩٩</span>
-          <span>شراء</span>
-          <span>بيع</span>
-        </div>
-        <div className="sp-sheet-card__grid is-green">
-          <span>
-            <span>🇪🇬</span> <span>مصر</span>
-          </span>
-          <span data-testid="silver-share-egypt-buy">{numbersFormat.moneyFormat.format(v.egyptBuy)}</span>
-          <span data-testid="silver-share-egypt-sell">{numbersFormat.moneyFormat.format(v.egyptSell)}</span>
-        </div>
-        <div className="sp-sheet-card__grid is-blue">
-          <span>
-            <span>🇦🇪</span> <span>الإمارات</span>
-          </span>
-          <span data-testid="silver-share-uae-buy">{fixed(uaeBuy, 2)}</span>
-          <span data-testid="silver-share-uae-sell">{fixed(uaeSell, 2)}</span>
-        </div>
+        <SilverPriceTable look="sheet" numbers={numbersFormat} prices={{ worldPrice: v.worldPrice, egyptBuy: v.egyptBuy, egyptSell: v.egyptSell, uaeBuy, uaeSell }} />
       </div>
       <button type="button" className="sp-sheet-button is-black is-wide" data-testid="silver-share-telegram" onClick={() => run(overlay, 'telegram')}>
         <IonIcon icon={send} aria-hidden="true" />
@@ -439,14 +415,14 @@ function ComputedDialog({ overlay }: { overlay: Overlay<SilverComputedResult> })
         <tbody>
           <tr>
             <td>
-              <span>🇪🇬</span> <span>مصر</span>
+              <MarketName market="egypt" />
             </td>
             <td data-testid="computed-egypt-buy">{fixed(r.egyptBuy, 2)}</td>
             <td data-testid="computed-egypt-sell">{fixed(r.egyptSell, 2)}</td>
           </tr>
           <tr>
             <td>
-              <span>🇦🇪</span> <span>الإمارات</span>
+              <MarketName market="uae" />
             </td>
             <td data-testid="computed-uae-buy">{fixed(r.uaeBuy, 2)}</td>
             <td data-testid="computed-uae-sell">{fixed(r.uaeSell, 2)}</td>

@@ -9,7 +9,6 @@ import {
   decimalOr,
   ENTER_GOLD_BUY_PRICE,
   ENTER_SILVER_BUY_PRICE,
-  fixed,
   showGoldShareBottomSheet,
   showSilverShareBottomSheet,
   silverGramPrice,
@@ -19,6 +18,7 @@ import { TelegramLogo } from './Contact_Widget';
 import { SharingSwitch } from './Sharing_Controls';
 import { openDialog, openSheet, showSnackBar, type Overlay } from '../platform/overlays';
 import { HideMarketConfirmation, SharingGuide } from './Sharing_Overlays';
+import { SilverPriceTable } from './Silver_Price_Table';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 type Props = { state: _SharingPriceScreenState; ctx: AppContext };
@@ -204,29 +204,7 @@ export function PreviewCard({ state, gold }: { state: _SharingPriceScreenState; 
   const egyptSell = state.silverDynamicEgypt ? e + state.silverMarginEgypt : state.silverSellEgypt;
   return (
     <section className="sp-preview" data-testid="preview-card">
-      <div className="sp-preview__world" data-testid="preview-silver-world">
-        <span>السعر العالمي: </span>
-        <span dir="ltr">{'$' + nf.decimalFormat.format(w)}</span>
-      </div>
-      <div className="sp-preview__row sp-preview__row--head">
-        <span>فضة ٩٩٩</span>
-        <span>شراء</span>
-        <span>بيع</span>
-      </div>
-      <div className="sp-preview__row is-green">
-        <span>
-          <span>🇪🇬</span> <span>مصر</span>
-        </span>
-        <span data-testid="preview-silver-egypt-buy">{nf.moneyFormat.format(egyptBuy)}</span>
-        <span data-testid="preview-silver-egypt-sell">{nf.moneyFormat.format(egyptSell)}</span>
-      </div>
-      <div className="sp-preview__row is-blue">
-        <span>
-          <span>🇦🇪</span> <span>الإمارات</span>
-        </span>
-        <span data-testid="preview-silver-uae-buy">{fixed(a, 2)}</span>
-        <span data-testid="preview-silver-uae-sell">{fixed(a + state.silverMarginUAE, 2)}</span>
-      </div>
+      <SilverPriceTable look="preview" numbers={nf} prices={{ worldPrice: w, egyptBuy, egyptSell, uaeBuy: a, uaeSell: a + state.silverMarginUAE }} />
     </section>
   );
 }

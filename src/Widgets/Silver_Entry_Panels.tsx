@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { lockClosed, sync } from 'ionicons/icons';
 import {
@@ -11,9 +12,9 @@ import { kiloPrice, silverGramPrice } from '../Models/Pricing_Formulas';
 import { Chip, ControllerField, SharingSwitch } from './Sharing_Controls';
 import { QuickPriceEntry } from './Quick_Price_Entry';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
+import { MarketName, WorldPriceText, type SilverMarket as Market } from './Silver_Price_Table';
 
 type Props = { state: _SharingPriceScreenState };
-type Market = 'egypt' | 'uae';
 
 const MARKET_COLOUR: Record<Market, string> = { egypt: '#2ecc71', uae: '#42a5f5' };
 
@@ -55,6 +56,56 @@ function MarginChips({ state, market, manual }: Props & { market: Market; manual
   );
 }
 
+/** A market's heading: its flag and name, and what the panel puts beside them. */
+function MarketHead({ market, name, children }: { market: Market; name?: string; children?: ReactNode }) {
+  return (
+    <div className="sp-market__head">
+      <span className="sp-market__name">
+        <MarketName market={market} name={name} />
+      </span>
+      {children}
+    </div>
+  );
+}
+
+/** A market's fees and dollar rate, each written to the state as it is typed. */
+function FeesAndRateFields({ state, market, testIds }: Props & { market: Market; testIds: [string, string] }) {
+  const egypt = market === 'egypt';
+  return (
+    <div className="sp-field-row">
+      <ControllerField
+        controller={egypt ? state.silverFeesEgyptController : state.silverFeesUAEController}
+        keyboard="signed-decimal"
+        label="رسوم (USD):"
+        hint="2.0"
+        testId={testIds[0]}
+        onChange={(text) => (egypt ? state.onSilverFeesEgyptChanged(text) : state.onSilverFeesUAEChanged(text))}
+      />
+      <ControllerField
+        controller={egypt ? state.silverRateEgyptController : state.silverRateUAEController}
+        label="سعر الدولار:"
+        hint={egypt ? '50.0' : '3.673'}
+        testId={testIds[1]}
+        onChange={(text) => (egypt ? state.onSilverRateEgyptChanged(text) : state.onSilverRateUAEChanged(text))}
+      />
+    </div>
+  );
+}
+
+/** Two figures of a market under their labels. */
+function ResultBox({ rows }: { rows: [label: string, value: string, testId: string][] }) {
+  return (
+    <div className="sp-result-box">
+      {rows.map(([label, value, testId]) => (
+        <div key={testId}>
+          <span>{label}</span>
+          <strong data-testid={testId}>{value}</strong>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** One market of the quick panel while the Egypt price is computed. */
 function MarketCard({ state, market }: Props & { market: Market }) {
   const egypt = market === 'egypt';
@@ -66,44 +117,21 @@ function MarketCard({ state, market }: Props & { market: Market }) {
   const currency = egypt ? ' جنيه' : ' درهم';
   return (
     <div className={`sp-market sp-market--${market}`} data-testid={`silver-market-${market}`}>
-      <div className="sp-market__head">
-        <span className="sp-market__name">
-          <span>{egypt ? '🇪🇬' : '🇦🇪'}</span> <span>{egypt ? 'مصر' : 'الامارات'}</span>
-        </span>
+      <MarketHead market={market} name={egypt ? undefined : 'الامارات'}>
         <span className="sp-market__rounding">
           <span>تقريب:</span>
           <Chip label="بدون" selected={!rounded} tone={egypt ? 'green' : 'blue'} testId={`silver-rounding-${market}-off`} onTap={() => setRounded(false)} />
           <Chip label="تقريب" selected={rounded} tone={egypt ? 'green' : 'blue'} testId={`silver-rounding-${market}-on`} onTap={() => setRounded(true)} />
         </span>
-      </div>
-      <div className="sp-field-row">
-        <ControllerField
-          controller={egypt ? state.silverFeesEgyptController : state.silverFeesUAEController}
-          keyboard="signed-decimal"
-          label="رسوم (USD):"
-          hint="2.0"
-          testId={`silver-fees-${market}`}
-          onChange={(text) => (egypt ? state.onSilverFeesEgyptChanged(text) : state.onSilverFeesUAEChanged(text))}
-        />
-        <ControllerField
-          controller={egypt ? state.silverRateEgyptController : state.silverRateUAEController}
-          label="سعر الدولار:"
-          hint={egypt ? '50.0' : '3.673'}
-          testId={`silver-rate-${market}`}
-          onChange={(text) => (egypt ? state.onSilverRateEgyptChanged(text) : state.onSilverRateUAEChanged(text))}
-        />
-      </div>
+      </MarketHead>
+      <FeesAndRateFields state={state} market={market} testIds={[`silver-fees-${market}`, `silver-rate-${market}`]} />
       <MarginChips state={state} market={market} manual={false} />
-      <div className="sp-result-box">
-        <div>
-          <span>سعر الجرام:</span>
-          <strong data-testid={`silver-gram-${market}`}>{fixed(gram, 2) + currency}</strong>
-        </div>
-        <div>
-          <span>سعر الكيلو:</span>
-          <strong data-testid={`silver-kilo-${market}`}>{fixed(kilo, 0) + currency}</strong>
-        </div>
-      </div>
+      <ResultBox
+        rows={[
+          ['سعر الجرام:', fixed(gram, 2) + currency, `silver-gram-${market}`],
+          ['سعر الكيلو:', fixed(kilo, 0) + currency, `silver-kilo-${market}`],
+        ]}
+      />
       <SemiDynamicBox
         market={market}
         on={egypt ? state.semiDynamicSilverEgypt : state.semiDynamicSilverUAE}
@@ -166,50 +194,30 @@ export function SilverManualEntry({ state }: Props) {
   return (
     <section className="sp-panel sp-panel--plain" data-testid="silver-manual-entry">
       <div className="sp-world-banner" data-testid="silver-manual-world">
-        <span>السعر العالمي: </span>
-        <span dir="ltr">{'$' + fixed(state.silverWorldPrice, 2)}</span>
+        <WorldPriceText text={'$' + fixed(state.silverWorldPrice, 2)} />
       </div>
       <div className="sp-market sp-market--egypt">
-        <div className="sp-market__head">
-          <span className="sp-market__name">
-            <span>🇪🇬</span> <span>مصر</span>
-          </span>
-        </div>
+        <MarketHead market="egypt" />
         <ControllerField controller={state.silverBuyController} label="سعر الشراء فضة ٩٩٩" suffix="جنيه" testId="silver-buy-field" onChange={(text) => state.onSilverBuyChanged(text)} />
         <MarginChips state={state} market="egypt" manual />
-        <div className="sp-result-box">
-          <div>
-            <span>شراء</span>
-            <strong data-testid="silver-manual-buy-egypt">{fixed(state.silverBuyEgypt, 2)}</strong>
-          </div>
-          <div>
-            <span>بيع</span>
-            <strong data-testid="silver-manual-sell-egypt">{fixed(state.silverSellEgypt, 2)}</strong>
-          </div>
-        </div>
+        <ResultBox
+          rows={[
+            ['شراء', fixed(state.silverBuyEgypt, 2), 'silver-manual-buy-egypt'],
+            ['بيع', fixed(state.silverSellEgypt, 2), 'silver-manual-sell-egypt'],
+          ]}
+        />
         <SemiDynamicBox market="egypt" on={state.semiDynamicSilverEgypt} onChange={(on) => state.setSemiDynamicSilverEgypt(on)} />
       </div>
       <div className="sp-market sp-market--uae">
-        <div className="sp-market__head">
-          <span className="sp-market__name">
-            <span>🇦🇪</span> <span>الإمارات</span>
-          </span>
-        </div>
-        <div className="sp-field-row">
-          <ControllerField controller={state.silverFeesUAEController} label="رسوم (USD):" hint="2.0" testId="silver-manual-fees-uae" onChange={(text) => state.onSilverFeesUAEChanged(text)} />
-          <ControllerField controller={state.silverRateUAEController} label="سعر الدولار:" hint="3.673" testId="silver-manual-rate-uae" onChange={(text) => state.onSilverRateUAEChanged(text)} />
-        </div>
+        <MarketHead market="uae" />
+        <FeesAndRateFields state={state} market="uae" testIds={['silver-manual-fees-uae', 'silver-manual-rate-uae']} />
         <MarginChips state={state} market="uae" manual />
-        <div className="sp-result-box">
-          <div>
-            <span>شراء</span>
-            <strong data-testid="silver-manual-buy-uae">{fixed(uaeBuy, 2)}</strong>
-          </div>
-          <div>
-            <span>بيع</span>
-            <strong data-testid="silver-manual-sell-uae">{fixed(uaeBuy + state.silverMarginUAE, 2)}</strong>
-          </div>
-        </div>
+        <ResultBox
+          rows={[
+            ['شراء', fixed(uaeBuy, 2), 'silver-manual-buy-uae'],
+            ['بيع', fixed(uaeBuy + state.silverMarginUAE, 2), 'silver-manual-sell-uae'],
+          ]}
+        />
         <SemiDynamicBox market="uae" on={state.semiDynamicSilverUAE} onChange={(on) => state.setSemiDynamicSilverUAE(on)} />
       </div>
     </section>
