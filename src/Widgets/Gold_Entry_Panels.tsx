@@ -15,6 +15,7 @@ import { Chip, ControllerField, PanelTitle, SharingSwitch } from './Sharing_Cont
 import { QuickPriceEntry } from './Quick_Price_Entry';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 import { latinDigits } from '../Format/Latin_Digits';
+import './Gold_Entry_Panels.css';
 
 type Props = { state: _SharingPriceScreenState };
 

@@ -20,6 +20,7 @@ import { SharingSwitch } from './Sharing_Controls';
 import { openDialog, openSheet, showSnackBar, type Overlay } from '../platform/overlays';
 import { HideMarketConfirmation, SharingGuide } from './Sharing_Overlays';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
+import './Sharing_Page_One.css';
 
 type Props = { state: _SharingPriceScreenState; ctx: AppContext };
 

@@ -11,6 +11,7 @@ import { kiloPrice, silverGramPrice } from '../Models/Pricing_Formulas';
 import { Chip, ControllerField, SharingSwitch } from './Sharing_Controls';
 import { QuickPriceEntry } from './Quick_Price_Entry';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
+import './Silver_Entry_Panels.css';
 
 type Props = { state: _SharingPriceScreenState };
 type Market = 'egypt' | 'uae';
