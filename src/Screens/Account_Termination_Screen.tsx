@@ -6,9 +6,10 @@ import { SNACK_BAR_MS } from '../platform/overlays';
 import { settings } from '../platform/settings';
 import { sendMail } from '../Logic/contact_logic';
 import { GoogleSignInProvider, showRedSnackBar } from '../Providers_Models/Google_Sign_In_Provider';
+import '../Widgets/Personal_Screens.css';
+import './Account_Termination_Screen.css';
 import { BackHeader } from '../Widgets/Back_Header';
 import { removeOwnAccount, type AccountRemovalServices } from '../Database/Account_Removal_Database';
-import '../Widgets/Profile_Screens.css';
 
 export const TERMINATION_TITLE = 'الغاء و مسح الحساب نهائيا';
 export const TERMINATION_TEXT =

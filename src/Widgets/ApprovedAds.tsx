@@ -9,6 +9,7 @@ import { RefreshAdsPost } from '../Logic/Advertiser_Logic';
 import { APPROVED_ADS_TEXTS, DAYS_LABEL, daysText, fromText, toText } from '../Logic/Media_Management_Logic';
 import { CompanyStatusWidget } from './Company_Status_Widget';
 import { HubListPage, useHubRecords } from './Hub_List_Page';
+import './ApprovedAds.css';
 
 const activeAds = (gateway: FirestoreDataBase) => gateway.activeAdsPostsSnapshot();
 

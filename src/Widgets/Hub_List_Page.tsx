@@ -7,7 +7,7 @@ import { debugPrint } from '../platform/debugLog';
 import type { AppContext } from '../platform/holders';
 import type { Subscription } from '../platform/subscription';
 import { HUB_WAITING_TEXT, isRefusal, recordsOf, type ListPageTexts } from '../Logic/Media_Management_Logic';
-import './Media_Management.css';
+import './Hub_List_Page.css';
 
 /** What a hub page calls when the backend refuses its data: the hub then says so instead. */
 export const HubRefusalContext = createContext<() => void>(() => undefined);

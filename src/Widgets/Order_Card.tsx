@@ -2,6 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import type { OrderCardTexts } from '../Logic/Order_Lists';
 import { ORDER_PENDING_TEXT } from '../Logic/Order_Lists';
+import './Personal_Screens.css';
+import './Order_Card.css';
 
 /** One order of the history; a tap opens its items. */
 export function OrderCard({ texts, onTap }: { texts: OrderCardTexts; onTap: () => void }) {

@@ -4,6 +4,7 @@ import type { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import { adPositionText, PREVIOUS_ADS_TEXTS } from '../Logic/Media_Management_Logic';
 import { AdPeriod } from './ApprovedAds';
 import { HubListPage, useHubRecords } from './Hub_List_Page';
+import './ApprovedAds.css';
 
 const expiredAds = (gateway: FirestoreDataBase) => gateway.expiredAdsPostsSnapshot();
 

@@ -3,7 +3,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { FirebaseStorageDatabase, NO_LINK } from '../Database/Firebase_Storage_Database';
 import type { AppContext } from '../platform/holders';
-import './Media_Management.css';
+import './Storage_Image.css';
 
 export type StorageImageKind = 'logo' | 'mainAds';
 
