@@ -5,7 +5,8 @@ import { settings } from '../platform/settings';
 import { sendMail } from '../Logic/contact_logic';
 import { BackHeader } from '../Widgets/Back_Header';
 import { terminateAccount } from '../Logic/Account_Termination_Logic';
-import '../Widgets/Profile_Screens.css';
+import '../Widgets/Personal_Screens.css';
+import './Account_Termination_Screen.css';
 
 export const TERMINATION_TITLE = 'الغاء و مسح الحساب نهائيا';
 export const TERMINATION_TEXT =

@@ -3,9 +3,10 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { close, list, personAdd } from 'ionicons/icons';
 import { useAppContext } from '../platform/hooks';
 import { NumbersFormat } from '../Format/Numbers_Format';
+import '../Widgets/Personal_Screens.css';
+import './Market_Place_Checkout_Screen.css';
 import { HeaderImage } from '../Widgets/Header_Image';
 import { TRANSLUCENT_BAR, useRefusedSystemBack } from '../Widgets/Profile_Shared';
-import '../Widgets/Profile_Screens.css';
 
 const ignoreTap = () => undefined;
 

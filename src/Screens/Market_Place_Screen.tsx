@@ -1,7 +1,8 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import '../Widgets/Personal_Screens.css';
+import './Market_Place_Screen.css';
 import { BackHeader } from '../Widgets/Back_Header';
 import { TRANSLUCENT_BAR } from '../Widgets/Profile_Shared';
-import '../Widgets/Profile_Screens.css';
 
 /** A shop product page, not wired to the shop yet. Its route gives no image: the frame stays empty then. */
 export function MarketProductDetailsScreen({ imagePath }: { imagePath?: string }) {

@@ -3,7 +3,7 @@ import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menuSharp } from 'ionicons/icons';
 import '../theme';
-import '../theme/board.css';
+import './Market_Price_Screen.css';
 import type { AppContext } from '../platform/holders';
 import { useAppContext, useSelect } from '../platform/hooks';
 import { debugPrint } from '../platform/debugLog';

@@ -16,6 +16,7 @@ import {
   type HubAccess,
 } from '../Logic/Media_Management_Logic';
 import { MEDIA_MANAGEMENT_ROUTE } from '../Logic/Advertiser_Logic';
+import './Media_Management_Screen.css';
 import { BackHeader } from '../Widgets/Back_Header';
 import { AdvertisingManagement, type HubPageController } from '../Widgets/Ads_Management_Menu_Widget';
 import { HubRefusalContext } from '../Logic/Hub_Streams';
@@ -24,7 +25,6 @@ import { ApprovedAds } from '../Widgets/ApprovedAds';
 import { ApprovedAdvertisers } from '../Widgets/ApprovedAdvertisers';
 import { LatestSubmittedAdvertisers } from '../Widgets/LatestSubmittedAdvertisers';
 import { PreviousApprovedAds } from '../Widgets/PreviousApprovedAds';
-import '../Widgets/Media_Management.css';
 
 // the other pages load when they first come into view
 const AdsRevenueStreamWidget = lazy(async () => ({ default: (await import('../Widgets/Ads_Revenue_Stream_Widget')).AdsRevenueStreamWidget }));

@@ -4,13 +4,14 @@ import { useAppContext } from '../platform/hooks';
 import { DateAndTime } from '../Format/Date_and_Time';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import type { MarketPlaceItem } from '../Models/Market_Place_Item';
+import '../Widgets/Personal_Screens.css';
+import './Orders_Screen.css';
 import { BackHeader } from '../Widgets/Back_Header';
 import { OrderCard } from '../Widgets/Order_Card';
 import { OrderItemsSheet } from '../Widgets/Order_Items_Sheet';
 import { NO_ORDERS_TEXT, followUserOrders, orderCardTexts, type OrderLists } from '../Logic/Order_Lists';
 import { followAppUser } from '../Logic/Record_Streams';
 import { TRANSLUCENT_BAR, useRefusedSystemBack, useSignedInSubscriptions } from '../Widgets/Profile_Shared';
-import '../Widgets/Profile_Screens.css';
 
 const EMPTY_LISTS: OrderLists = { orders: [], items: [] };
 

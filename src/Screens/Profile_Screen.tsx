@@ -7,6 +7,8 @@ import type { AppUser } from '../Models/App_User';
 import { UpdateAppUserDetails } from '../Logic/Advertiser_Logic';
 import { followAppUser } from '../Logic/Record_Streams';
 import { GoogleSignInProvider } from '../Providers_Models/Google_Sign_In_Provider';
+import '../Widgets/Personal_Screens.css';
+import './Profile_Screen.css';
 import { BackHeader } from '../Widgets/Back_Header';
 import { LoadingIndicatorEnhanced } from '../Widgets/Loading_Indicator_Widget';
 import { ProfileCard } from '../Widgets/Profile_Card';
@@ -14,7 +16,6 @@ import { ProfileEditSheet } from '../Widgets/Profile_Edit_Sheet';
 import { installEmulatorAuthHook } from '../platform/emulatorSignIn';
 import { DEFAULT_PROFILE_COUNTRY, EMPTY_PROFILE_INPUTS, phoneInputRefusal, profileSaveValues, type ProfileCountry, type ProfileInputs } from '../Logic/Profile_Field_Rules';
 import { CircleNetworkImage, TRANSLUCENT_BAR, blurFocus, useRefusedSystemBack, useSignedInSubscriptions } from '../Widgets/Profile_Shared';
-import '../Widgets/Profile_Screens.css';
 
 installEmulatorAuthHook();
 

@@ -2,8 +2,7 @@ import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPoin
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import '../theme';
-import '../theme/board.css';
-import '../Widgets/Sharing_Price.css';
+import './Sharing_Price_Screen.css';
 import { debugPrint } from '../platform/debugLog';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import type { AppContext } from '../platform/holders';

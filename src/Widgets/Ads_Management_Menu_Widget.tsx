@@ -1,5 +1,5 @@
 import type { MenuEntry, MenuKey } from '../Logic/Media_Management_Logic';
-import './Media_Management.css';
+import './Ads_Management_Menu_Widget.css';
 
 /** What the menu moves: the hub's page view. */
 export interface HubPageController {

@@ -2,6 +2,7 @@ import { Advertiser } from '../Models/Advertiser';
 import type { AppContext } from '../platform/holders';
 import { advertiserPositionText, advertiserTitleText, advertiserUpdateText } from '../Logic/Media_Management_Logic';
 import { MissingImage, StorageImage } from './Storage_Image';
+import './Advertiser_Row.css';
 
 /** One advertiser of a hub list; a tap anywhere opens the company preview. */
 export function AdvertiserRow({ ctx, advertiser, index, onOpen }: { ctx: AppContext; advertiser: Advertiser; index: number; onOpen: (advertiser: Advertiser, opener: HTMLElement) => void }) {

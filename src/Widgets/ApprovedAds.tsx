@@ -9,6 +9,7 @@ import { APPROVED_ADS_TEXTS, DAYS_LABEL, daysText, fromText, toText } from '../L
 import { CompanyStatusWidget } from './Company_Status_Widget';
 import { activeAdsQuery, useHubRecords } from '../Logic/Hub_Streams';
 import { HubListPage } from './Hub_List_Page';
+import './ApprovedAds.css';
 
 /** The days column and the from/to column of an ad row. */
 export function AdPeriod({ ad }: { ad: AdsPost }) {

@@ -1,4 +1,5 @@
 import type { HTMLAttributes } from 'react';
+import './Board_Icon.css';
 
 const markups = new Map<string, string>();
 

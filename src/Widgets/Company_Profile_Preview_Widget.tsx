@@ -15,7 +15,8 @@ import { AdsInsightsWidget } from './Ads_insights_Widget';
 import { LoadingIndicatorEnhanced } from './Loading_Indicator_Widget';
 import { MissingImage, StorageImage } from './Storage_Image';
 import './Ads_Panels.css';
-import './Media_Management.css';
+import './Hub_List_Page.css';
+import './Company_Profile_Preview_Widget.css';
 
 // the booking sheet loads when it is first opened
 const SubmitAdsWidget = lazy(async () => ({ default: (await import('./Submit_Ads_Widget')).SubmitAdsWidget }));

@@ -5,7 +5,7 @@ import { debugPrint } from '../platform/debugLog';
 import { useAppContext } from '../platform/hooks';
 import { companyStatus } from '../Logic/Media_Management_Logic';
 import { followAdvertiser } from '../Logic/Record_Streams';
-import './Media_Management.css';
+import './Company_Status_Widget.css';
 
 /**
  * A company's state as its own document says now: "Blocked" or "Active" and its public id.

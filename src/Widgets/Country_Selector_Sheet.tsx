@@ -1,5 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
+import './Country_Selector_Sheet.css';
 
 export const EGYPT_FLAG = 'assets/flags/egypt.png';
 export const UAE_FLAG = 'assets/flags/uae.png';

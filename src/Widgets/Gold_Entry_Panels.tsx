@@ -14,6 +14,7 @@ import {
 import { Chip, ControllerField, PanelTitle, SharingSwitch } from './Sharing_Controls';
 import { QuickPriceEntry } from './Quick_Price_Entry';
 import { TextController, type _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
+import './Gold_Entry_Panels.css';
 
 type Props = { state: _SharingPriceScreenState };
 

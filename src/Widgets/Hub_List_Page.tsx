@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { HUB_WAITING_TEXT, type ListPageTexts } from '../Logic/Media_Management_Logic';
-import './Media_Management.css';
+import './Hub_List_Page.css';
 
 /** A page's waiting state until its stream first answers. */
 export function HubWaiting({ testId }: { testId: string }) {

@@ -9,6 +9,7 @@ import type { NumbersFormat } from '../Format/Numbers_Format';
 import { kiloPrice, poundPrice, silver800Price, silver925Price, silverOuncePrice } from '../Models/Pricing_Formulas';
 import { boardContent, egyptGoldFigures, twoDecimals, updateTimeText, type BoardContent } from './Board_Figure_Table';
 import { FIRST_PRICE_WAIT_MS } from '../Logic/After_First_Price';
+import './Market_Watch_Widget.css';
 
 export interface BoardProps {
   isEgypt: boolean;

@@ -2,6 +2,7 @@ import { BoardIcon } from './Board_Icon';
 import { diamond } from 'ionicons/icons';
 import { useRead, useSelect } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import './Metal_Toggle_Switch_Widget.css';
 
 /** A small stack of coins (the icon font has none). */
 function CoinsIcon() {

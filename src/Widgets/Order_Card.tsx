@@ -3,6 +3,8 @@ import { cartOutline } from 'ionicons/icons';
 import type { OrderCardTexts } from '../Logic/Order_Lists';
 import { ORDER_PENDING_TEXT } from '../Logic/Order_Lists';
 import type { OverallOrderTexts } from '../Logic/Overall_Orders_Logic';
+import './Personal_Screens.css';
+import './Order_Card.css';
 
 /** The class and test-id names of one place the card is drawn in: the user's history, or the shop's list. */
 interface OrderCardLook {

@@ -3,6 +3,8 @@ import type { NumbersFormat } from '../Format/Numbers_Format';
 import type { MarketPlaceItem } from '../Models/Market_Place_Item';
 import { orderItemTexts } from '../Logic/Order_Lists';
 import { CircleNetworkImage } from './Profile_Shared';
+import './Personal_Screens.css';
+import './Order_Items_Sheet.css';
 
 export const ITEMS_SHEET_TITLE = ' بنود عملية الشراء ';
 

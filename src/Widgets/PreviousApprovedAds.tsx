@@ -3,6 +3,7 @@ import { adPositionText, PREVIOUS_ADS_TEXTS } from '../Logic/Media_Management_Lo
 import { AdPeriod } from './ApprovedAds';
 import { expiredAdsQuery, useHubRecords } from '../Logic/Hub_Streams';
 import { HubListPage } from './Hub_List_Page';
+import './ApprovedAds.css';
 
 /** Approved ads that have ended, the one that ended last first. */
 export function PreviousApprovedAds() {

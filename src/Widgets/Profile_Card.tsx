@@ -1,5 +1,6 @@
 import type { AppUser } from '../Models/App_User';
 import { shownOrDashes } from '../Logic/Profile_Field_Rules';
+import './Profile_Card.css';
 
 /** One label/value row of the profile card. */
 function CardRow({ label, value, testId, ltr = false }: { label: string; value: string; testId: string; ltr?: boolean }) {

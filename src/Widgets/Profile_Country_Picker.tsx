@@ -1,4 +1,6 @@
 import { PROFILE_COUNTRIES, type ProfileCountry } from '../Logic/Profile_Field_Rules';
+import './Personal_Screens.css';
+import './Profile_Country_Picker.css';
 
 export const COUNTRY_PICKER_TITLE = 'اختار الدولة';
 

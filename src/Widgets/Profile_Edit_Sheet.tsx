@@ -1,6 +1,8 @@
 import { useRef, useState, type MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { save } from 'ionicons/icons';
+import './Personal_Screens.css';
+import './Profile_Edit_Sheet.css';
 import { CountryCodeButton, CountryPickerDialog } from './Profile_Country_Picker';
 import {
   acceptAddressInput,

@@ -3,6 +3,7 @@ import { add, caretDown, caretUp, close, remove } from 'ionicons/icons';
 import { chipLabel } from '../Logic/Share_Prices_Logic';
 import type { FocusNode, TextController, TextSelection } from '../Logic/Sharing_Price_State';
 import { ControllerField, type Keyboard } from './Sharing_Controls';
+import './Quick_Price_Entry.css';
 
 export interface QuickPriceEntryProps {
   /** Prefix of every test id: "gold" or "silver". */

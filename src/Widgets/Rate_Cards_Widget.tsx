@@ -8,6 +8,7 @@ import { useRead } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { FlashLayers } from './Flash_Layers';
 import { FigureCell } from './Figure_Cell';
+import './Rate_Cards_Widget.css';
 
 const ARROW_LABELS = { up: 'ارتفاع', down: 'انخفاض' } as const;
 

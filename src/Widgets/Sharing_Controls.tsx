@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { FocusNode, TextController, TextSelection } from '../Logic/Sharing_Price_State';
 import { latinDigits } from '../Format/Latin_Digits';
+import './Sharing_Controls.css';
 
 /**
  * A switch that shows exactly the value it is given: a tap only asks for the change, so a

@@ -18,6 +18,7 @@ import { SharingSwitch } from './Sharing_Controls';
 import { openDialog, showSnackBar, type Overlay } from '../platform/overlays';
 import { ConfirmDialog, SilverNotificationConfirmation } from './Sharing_Overlays';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
+import './Sharing_Notification_Pages.css';
 
 /** Asks, then sends the free text to every user; a text that went out leaves the field. */
 export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: AppContext, isShown: () => boolean = () => true): Overlay {

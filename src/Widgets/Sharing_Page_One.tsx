@@ -14,6 +14,8 @@ import {
   silverGramPrice,
   usdRateChipText,
 } from '../Logic/Share_Prices_Logic';
+// before the overlays' sheet, as the page's rules came before the overlays' ones
+import './Sharing_Page_One.css';
 import { TelegramLogo } from './Contact_Widget';
 import { SharingSwitch } from './Sharing_Controls';
 import { openDialog, openSheet, showSnackBar, type Overlay } from '../platform/overlays';

@@ -13,6 +13,7 @@ import { Chip, ControllerField, SharingSwitch } from './Sharing_Controls';
 import { QuickPriceEntry } from './Quick_Price_Entry';
 import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 import { MarketName, WorldPriceText, type SilverMarket as Market } from './Silver_Price_Table';
+import './Silver_Entry_Panels.css';
 
 type Props = { state: _SharingPriceScreenState };
 

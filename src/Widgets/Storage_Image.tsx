@@ -3,7 +3,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { AppContext } from '../platform/holders';
 import { advertiserImageAddress, type AdvertiserImageKind } from '../Logic/Record_Streams';
-import './Media_Management.css';
+import './Storage_Image.css';
 
 export type StorageImageKind = AdvertiserImageKind;
 
