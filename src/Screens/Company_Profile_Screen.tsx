@@ -35,7 +35,6 @@ import {
 } from '../Logic/Company_Account_Logic';
 import { installEmulatorAuthHook } from '../platform/emulatorSignIn';
 import { AdsInsightsWidget } from '../Widgets/Ads_insights_Widget';
-import { AdsPanelScope } from '../Widgets/Ads_Panel_Context';
 import { TarveloInsightsAutoSliderWidget } from '../Widgets/Auto_Slider_Widget';
 import { CompanyQrCode } from '../Widgets/Company_QR_Code';
 import { HeaderImage } from '../Widgets/Header_Image';
@@ -335,7 +334,7 @@ export function CompanyProfileScreen() {
     <IonPage className="company-screen" data-testid="company-profile-screen">
       <CloseHeader onClose={() => ctx.navigator.pop()} />
       <IonContent className="company-screen__content" onClick={onBackgroundTap}>
-        <AdsPanelScope ctx={ctx}>
+        <>
           <div className="company-header">
             <h1 className="company-header__title">{' حساب الشركة '}</h1>
             {!invitation && <PageDots page={page} onGo={goToPage} />}
@@ -413,7 +412,7 @@ export function CompanyProfileScreen() {
               </section>
             </div>
           )}
-        </AdsPanelScope>
+        </>
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { debugPrint } from './debugLog';
 
 /**
@@ -6,7 +7,10 @@ import { debugPrint } from './debugLog';
  * controllers: one stacking order, newest on top, and Ionic's back handling (the system back
  * action closes the newest overlay that a tap beside it would close, and nothing under it).
  * Callers hold a typed `Overlay`; tests put a recorder in place of the port and press its
- * actions, so the actions run without a DOM.
+ * actions, so the actions run without a DOM. Sheets are Ionic's sheet modals, with its drag
+ * handle, breakpoints and swipe-to-close. Content draws through `OverlayHost`, which the app
+ * mounts inside its holder and navigator providers, so a widget reads the same holders in a
+ * sheet as on a screen.
  */
 
 export type OverlayKind = 'sheet' | 'dialog' | 'progress';
@@ -91,7 +95,15 @@ function makeOverlay<D>(kind: OverlayKind, spec: OverlaySpec<D>, onClose: (overl
 
 type IonModal = { dismiss(): Promise<boolean> };
 
+// the toolkit names its drag handle in English only
+export const SHEET_HANDLE_NAME = 'تغيير حجم النافذة';
+
+function nameHandle(modal: HTMLElement): void {
+  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', SHEET_HANDLE_NAME);
+}
+
 const presented = new WeakMap<Overlay, Promise<IonModal | null>>();
+
 
 async function ionic() {
   const [core, modal, toast] = await Promise.all([
@@ -113,15 +125,54 @@ async function ionic() {
  */
 export function preloadOverlays(): void {
   if (port !== ionicOverlays) return;
-  Promise.all([ionic(), import('react-dom/client'), import('react-dom')]).catch((error: unknown) => debugPrint(error));
+  ionic().catch((error: unknown) => debugPrint(error));
 }
 
-async function renderInto(host: HTMLElement, content: ReactElement): Promise<() => void> {
-  const [{ createRoot }, { flushSync }] = await Promise.all([import('react-dom/client'), import('react-dom')]);
-  const root = createRoot(host);
+// ---- the host that draws the overlays' content inside the app's providers -------------------
+
+interface Drawn {
+  id: number;
+  host: HTMLElement;
+  render: () => ReactElement;
+}
+
+let drawn: Drawn[] = [];
+let nextDrawnId = 1;
+let hostsMounted = 0;
+const drawnListeners = new Set<() => void>();
+
+function setDrawn(next: Drawn[]): void {
+  drawn = next;
+  for (const listener of [...drawnListeners]) listener();
+}
+
+function subscribeDrawn(listener: () => void): () => void {
+  drawnListeners.add(listener);
+  return () => drawnListeners.delete(listener);
+}
+
+/** Draws `render()` into `host` from the mounted `OverlayHost`; the returned function takes it away. */
+function renderInto(host: HTMLElement, render: () => ReactElement): () => void {
+  if (hostsMounted === 0) throw new Error('OverlayHost is not mounted inside the app');
+  const entry: Drawn = { id: nextDrawnId++, host, render };
   // drawn before the modal measures itself
-  flushSync(() => root.render(content));
-  return () => root.unmount();
+  flushSync(() => setDrawn([...drawn, entry]));
+  return () => setDrawn(drawn.filter((other) => other !== entry));
+}
+
+/**
+ * Draws the open overlays' content, each into its own modal, from where it is mounted: the app
+ * mounts it inside its holder and navigator providers.
+ */
+export function OverlayHost() {
+  const current = useSyncExternalStore(subscribeDrawn, () => drawn, () => drawn);
+  useEffect(() => {
+    hostsMounted++;
+    return () => {
+      hostsMounted--;
+    };
+  }, []);
+  return <>{current.map((entry) => createPortal(entry.render(), entry.host, String(entry.id)))}</>;
 }
 
 /** How dark each kind's barrier is unless told otherwise. */
@@ -138,17 +189,22 @@ export const ionicOverlays: OverlayPort = {
       host.className = `tv-overlay__body tv-overlay__body--${overlay.kind}`;
       host.dir = 'rtl';
       host.lang = 'ar';
-      const unmount = await renderInto(host, render());
-      if (!overlay.isOpen) {
-        unmount();
-        return null;
-      }
+      const unmount = renderInto(host, render);
+      const sheet = overlay.kind === 'sheet';
       const modal = await modalController.create({
         component: host,
         backdropDismiss: overlay.dismissible,
         cssClass: ['tv-overlay', `tv-overlay--${overlay.kind}`],
         htmlAttributes: { 'data-testid': `barrier-${overlay.name}`, 'data-blur': String(overlay.blur) },
+        // the toolkit's sheet: its handle, and its drag down to the closed breakpoint
+        ...(sheet ? { breakpoints: overlay.dismissible ? [0, 1] : [1], initialBreakpoint: 1, handle: true } : {}),
       });
+      if (!overlay.isOpen) {
+        modal.remove();
+        unmount();
+        return null;
+      }
+      if (sheet) modal.addEventListener('ionModalWillPresent', () => nameHandle(modal), { once: true });
       modal.style.setProperty('--tv-overlay-blur', `${overlay.blur}px`);
       // on the element: Ionic's own rule takes the barrier away from a modal over another
       modal.style.setProperty('--backdrop-opacity', String(overlay.dim ?? BARRIER_DIM[overlay.kind]));
