@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { AppContext } from '../platform/holders';
 import { useAppContext } from '../platform/hooks';
-import { SNACK_BAR_MS } from '../platform/overlays';
+import { openDialog, SNACK_BAR_MS, type Overlay } from '../platform/overlays';
 import { settings } from '../platform/settings';
 import { sendMail } from '../Logic/contact_logic';
 import { GoogleSignInProvider, showRedSnackBar } from '../Providers_Models/Google_Sign_In_Provider';
@@ -36,30 +36,45 @@ export async function terminateAccount(ctx: AppContext, services: AccountRemoval
   return true;
 }
 
+/** Asks before the removal; the safe answer has the focus. */
+function TerminationConfirmation({ overlay }: { overlay: Overlay<unknown> }) {
+  return (
+    <div className="termination-confirm" role="alertdialog" aria-modal="true" aria-labelledby="termination-confirm-title" aria-describedby="termination-confirm-text" data-testid="termination-confirm">
+      <h2 id="termination-confirm-title" className="termination-confirm__title">
+        {TERMINATE_BUTTON}
+      </h2>
+      <p id="termination-confirm-text" className="termination-confirm__text">
+        {CONFIRM_MESSAGE}
+      </p>
+      <div className="termination-confirm__actions">
+        <button type="button" className="termination-confirm__button" data-testid="termination-confirm-cancel" data-initial-focus onClick={() => overlay.close()}>
+          {CANCEL_BUTTON}
+        </button>
+        <button type="button" className="termination-confirm__button termination-confirm__delete" data-testid="termination-confirm-delete" onClick={() => overlay.actions.remove?.()}>
+          {CONFIRM_BUTTON}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** The page for giving up the account, with the support address for a last word. */
 export function AccountTerminationScreen() {
   const ctx = useAppContext();
   const [busy, setBusy] = useState(false);
-  const [presentAlert] = useIonAlert();
 
   const confirmAndTerminate = () => {
-    void presentAlert({
-      header: TERMINATE_BUTTON,
-      message: CONFIRM_MESSAGE,
-      cssClass: 'termination-confirm',
-      htmlAttributes: { 'data-testid': 'termination-confirm' },
-      buttons: [
-        { text: CANCEL_BUTTON, role: 'cancel' },
-        {
-          text: CONFIRM_BUTTON,
-          role: 'destructive',
-          cssClass: 'termination-confirm__delete',
-          handler: () => {
-            setBusy(true);
-            void terminateAccount(ctx).finally(() => setBusy(false));
-          },
+    const dialog: Overlay = openDialog({
+      name: 'termination-confirm',
+      dismissible: true,
+      render: (overlay) => <TerminationConfirmation overlay={overlay} />,
+      actions: {
+        remove: () => {
+          dialog.close();
+          setBusy(true);
+          void terminateAccount(ctx).finally(() => setBusy(false));
         },
-      ],
+      },
     });
   };
 

@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { debugPrint } from './debugLog';
+import { focusControl } from './focus';
 
 /**
  * Sheets, dialogs, progress dialogs and snack bars, opened through Ionic's own overlay
@@ -15,6 +16,7 @@ import { debugPrint } from './debugLog';
 
 export type OverlayKind = 'sheet' | 'dialog' | 'progress';
 
+/** Its content may mark one control `data-initial-focus`: it takes the focus once the overlay is up. */
 export interface OverlaySpec<D = undefined> {
   /** Names it in the page (`data-testid` "barrier-<name>") and in tests. */
   name: string;
@@ -214,6 +216,8 @@ export const ionicOverlays: OverlayPort = {
       });
       await modal.present();
       if (!overlay.isOpen) await modal.dismiss();
+      // the modal takes the focus as it comes up; a control marked for it gets it from there
+      else void focusControl(host.querySelector<HTMLElement>('[data-initial-focus]'));
       return modal;
     })();
     presented.set(overlay, shown);
@@ -270,6 +274,27 @@ function openOverlay<D>(kind: OverlayKind, spec: OverlaySpec<D>): Overlay<D> {
 /** A bottom sheet. */
 export function openSheet<D = undefined>(spec: OverlaySpec<D>): Overlay<D> {
   return openOverlay('sheet', spec);
+}
+
+/**
+ * A sheet that a component declares: shown while `open`, with its content drawn by the
+ * component itself through the returned function, so it follows the component's state as any
+ * child does. `onDismiss` hears every close, also a drag down or a tap beside it.
+ */
+export function useSheet(open: boolean, { name, dismissible = true, onDismiss }: { name: string; dismissible?: boolean; onDismiss: () => void }): (content: ReactNode) => ReactNode {
+  const [target, setTarget] = useState<HTMLElement | null>(null);
+  const dismissed = useRef(onDismiss);
+  dismissed.current = onDismiss;
+  useEffect(() => {
+    if (!open) return;
+    const sheet = openSheet({ name, dismissible, render: () => <div className="tv-overlay__slot" ref={setTarget} /> });
+    void sheet.closed.then(() => {
+      setTarget(null);
+      dismissed.current();
+    });
+    return () => sheet.close();
+  }, [open, name, dismissible]);
+  return (content) => (target ? createPortal(content, target) : null);
 }
 
 /** A dialog in the middle of the screen. */

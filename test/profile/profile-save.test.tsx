@@ -10,6 +10,7 @@ import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth
 import { deleteDoc, doc } from 'firebase/firestore';
 import { authFor } from '../../src/platform/auth';
 import { HoldersProvider, NavigatorProvider } from '../../src/platform/hooks';
+import { OverlayHost } from '../../src/platform/overlays';
 import { HolderScope } from '../../src/platform/holders';
 import { FirestoreDataBase } from '../../src/Database/Firestore_DataBase';
 import { AppUser } from '../../src/Models/App_User';
@@ -78,6 +79,7 @@ function mount() {
         <IonApp>
           <ProfileScreen />
         </IonApp>
+        <OverlayHost />
       </NavigatorProvider>
     </HoldersProvider>,
   );
