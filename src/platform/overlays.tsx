@@ -276,25 +276,41 @@ export function openSheet<D = undefined>(spec: OverlaySpec<D>): Overlay<D> {
   return openOverlay('sheet', spec);
 }
 
-/**
- * A sheet that a component declares: shown while `open`, with its content drawn by the
- * component itself through the returned function, so it follows the component's state as any
- * child does. `onDismiss` hears every close, also a drag down or a tap beside it.
- */
-export function useSheet(open: boolean, { name, dismissible = true, onDismiss }: { name: string; dismissible?: boolean; onDismiss: () => void }): (content: ReactNode) => ReactNode {
+interface DeclaredOverlay {
+  name: string;
+  dismissible?: boolean;
+  /** Hears every close, also a drag down, a tap beside it or the back action. */
+  onDismiss: () => void;
+}
+
+function useDeclared(kind: 'sheet' | 'dialog', open: boolean, { name, dismissible = true, onDismiss }: DeclaredOverlay): (content: ReactNode) => ReactNode {
   const [target, setTarget] = useState<HTMLElement | null>(null);
   const dismissed = useRef(onDismiss);
   dismissed.current = onDismiss;
   useEffect(() => {
     if (!open) return;
-    const sheet = openSheet({ name, dismissible, render: () => <div className="tv-overlay__slot" ref={setTarget} /> });
-    void sheet.closed.then(() => {
+    const overlay = openOverlay(kind, { name, dismissible, render: () => <div className="tv-overlay__slot" ref={setTarget} /> });
+    void overlay.closed.then(() => {
       setTarget(null);
       dismissed.current();
     });
-    return () => sheet.close();
-  }, [open, name, dismissible]);
+    return () => overlay.close();
+  }, [kind, open, name, dismissible]);
   return (content) => (target ? createPortal(content, target) : null);
+}
+
+/**
+ * A sheet that a component declares: shown while `open`, with its content drawn by the
+ * component itself through the returned function, so it follows the component's state as any
+ * child does.
+ */
+export function useSheet(open: boolean, sheet: DeclaredOverlay): (content: ReactNode) => ReactNode {
+  return useDeclared('sheet', open, sheet);
+}
+
+/** A dialog that a component declares, as `useSheet` does a sheet. */
+export function useDialog(open: boolean, dialog: DeclaredOverlay): (content: ReactNode) => ReactNode {
+  return useDeclared('dialog', open, dialog);
 }
 
 /** A dialog in the middle of the screen. */

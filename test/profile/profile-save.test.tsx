@@ -217,7 +217,10 @@ describe('a save that is written', () => {
     await waitFor(() => expect(cardValue('profile-country')).toBe('---'));
     const user = userEvent.setup();
     await openSheet(user);
+    // the picker is a dialog of its own over the sheet
+    const pickerShown = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
     await user.click(byTestId('profile-country-button')!);
+    await pickerShown;
     await user.click(byTestId('country-option-AE')!);
     expect(byTestId('profile-dial-code')?.textContent).toBe(' +971 ');
     await user.click(byTestId('profile-save')!);
