@@ -106,7 +106,6 @@ function nameHandle(modal: HTMLElement): void {
 
 const presented = new WeakMap<Overlay, Promise<IonModal | null>>();
 
-
 async function ionic() {
   const [core, modal, toast] = await Promise.all([
     import('@ionic/core/components'),

@@ -5,12 +5,13 @@
 // takes the modal down. The content draws from the host the app mounts inside its providers, so
 // it reads the same holders and navigator as a screen; a sheet is the toolkit's sheet modal.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { useState } from 'react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
 import { HolderScope, type Navigator } from '../../src/platform/holders';
 import { HoldersProvider, NavigatorProvider, useAppContext, useSelect } from '../../src/platform/hooks';
-import { closeAllOverlays, openDialog, openProgress, openSheet, OverlayHost, setOverlayPort, SHEET_HANDLE_NAME, showSnackBar, type Overlay } from '../../src/platform/overlays';
+import { closeAllOverlays, openDialog, openProgress, openSheet, OverlayHost, setOverlayPort, SHEET_HANDLE_NAME, showSnackBar, useSheet, type Overlay } from '../../src/platform/overlays';
 
 class Counter extends ChangeNotifier {
   count = 1;
@@ -60,6 +61,27 @@ beforeEach(() => {
     </HoldersProvider>,
   );
 });
+
+/** A screen that declares a sheet with a field of its own state. */
+function Declaring() {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const [closes, setCloses] = useState(0);
+  const sheet = useSheet(open, {
+    name: 'declared',
+    onDismiss: () => {
+      setOpen(false);
+      setCloses((n) => n + 1);
+    },
+  });
+  return (
+    <>
+      <button type="button" data-testid="open-declared" onClick={() => setOpen(true)} />
+      <span data-testid="declared-closes">{closes}</span>
+      {sheet(<input data-testid="declared-content" value={text} onChange={(event) => setText(event.target.value)} />)}
+    </>
+  );
+}
 
 /** A widget as a screen would hold it: it follows a holder and navigates through the context. */
 function CounterWidget() {
@@ -152,5 +174,17 @@ describe('the openers with Ionic behind them', () => {
     openDialog({ name: 'plain', dismissible: true, render: content('plain') });
     const dialog = (await presented('plain')) as HTMLElement & { breakpoints?: number[] };
     expect(dialog.breakpoints).toBeUndefined();
+  });
+
+  it('a sheet a screen declares follows its state while open, and the screen hears the close from outside', async () => {
+    const view = render(<Declaring />);
+    fireEvent.click(view.getByTestId('open-declared'));
+    const sheet = await presented('declared');
+    const field = sheet.querySelector<HTMLInputElement>('[data-testid="declared-content"]')!;
+    fireEvent.change(field, { target: { value: 'abc' } });
+    expect(field.value).toBe('abc');
+    await pressBack();
+    await gone('declared');
+    expect(view.getByTestId('declared-closes').textContent).toBe('1');
   });
 });
