@@ -372,15 +372,21 @@ describe('account termination', () => {
 
     // a change of mind removes nothing
     await page.locator(tid('termination-button')).click();
-    await waitForVisible(page, 'ion-alert');
+    await waitForVisible(page, tid('termination-confirm'));
     await screenshot(page, 'termination-confirm');
-    await page.locator('ion-alert button', { hasText: 'تراجع' }).click();
-    await waitForGone(page, 'ion-alert');
+    // the question names the dialog, the safe answer has the focus
+    const confirmation = page.getByRole('alertdialog', { name: 'الغاء حسابي' });
+    expect(await confirmation.getAttribute('aria-describedby').then((id) => page.locator(`#${id}`).textContent())).toBe('سيتم مسح بيانات حسابك نهائيا');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('تراجع');
+    await confirmation.getByRole('button', { name: 'تراجع' }).click();
+    await waitForGone(page, tid('termination-confirm'));
+    // the focus is back on the button that asked
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'))).toBe('termination-button');
     expect(await firestore.get(`App_Users/${uid}`)).not.toBeNull();
 
     await page.locator(tid('termination-button')).click();
-    await waitForVisible(page, 'ion-alert');
-    await page.locator('ion-alert button', { hasText: 'مسح الحساب' }).click();
+    await waitForVisible(page, tid('termination-confirm'));
+    await page.getByRole('alertdialog', { name: 'الغاء حسابي' }).getByRole('button', { name: 'مسح الحساب' }).click();
     await page.locator(tid('market-price-screen')).waitFor({ state: 'visible' });
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.evaluate(() => window.__tarviloEmulatorAuth!.uid())).toBe('');

@@ -9,7 +9,7 @@ import { buildDatabaseSeed } from '../scripts/seed-data.mjs';
 import { databaseNamespace, hostsFromEnv } from '../scripts/seed.mjs';
 import { settings } from '../src/platform/settings';
 import { launchBrowser } from './support/browser';
-import { backend, openBoard, openDrawer, openedLinks, recordedFlashes, recordFlashes, recordOpenedLinks, screenshot, signInThroughDrawer, textOf, tid, waitForText, waitForVisible, type Board } from './support/board';
+import { backend, openBoard, openDrawer, openedLinks, recordedFlashes, recordFlashes, recordOpenedLinks, screenshot, sheetSettled, signInThroughDrawer, textOf, tid, waitForText, waitForVisible, type Board } from './support/board';
 
 const seed = buildDatabaseSeed().Market_Price;
 const TELEGRAM = process.env.TELEGRAM_STANDIN_URL;
@@ -417,6 +417,32 @@ describe('page dots and overlays', () => {
     expect(await page.locator(tid('hide-prices-switch')).getAttribute('aria-checked')).toBe('false');
     await pressBack();
     expect(await page.locator(`${tid('sharing-price-screen')}:not(.ion-page-hidden)`).count()).toBe(1);
+  });
+
+  test("a share sheet is the toolkit's sheet: a drag down closes it, and the focus is back on the button that opened it", async () => {
+    const { page } = await publisher('demo-admin');
+    await page.click(tid('entry-mode-switch'));
+    await page.fill(tid('gold-buy-field'), '3750');
+    await scrollPage(page, 1, 2000);
+    await page.locator(tid('publish-button')).focus();
+    await page.keyboard.press('Enter');
+    await waitForVisible(page, tid('gold-share-sheet'));
+    const sheet = page.locator(tid('barrier-gold-share-sheet'));
+    await sheetSettled(page);
+    // its handle has an Arabic name
+    expect(await sheet.evaluate((modal) => modal.shadowRoot!.querySelector('.modal-handle')!.getAttribute('aria-label'))).toBe('تغيير حجم النافذة');
+    const drag = async (distance: number) => {
+      const box = (await page.locator(tid('gold-share-sheet')).locator('.sp-sheet__title').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + distance, { steps: 12 });
+      await page.mouse.up();
+    };
+    await drag(400);
+    await page.locator(tid('gold-share-sheet')).waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'))).toBe('publish-button');
+    // nothing was published
+    expect(await page.locator(tid('gold-confirmation')).count()).toBe(0);
   });
 });
 

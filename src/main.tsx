@@ -7,6 +7,7 @@ import { firebaseApp } from './platform/firebase';
 import { activateAppCheck } from './platform/appCheck';
 import { dotenv } from './platform/dotenv';
 import { HoldersProvider, NavigatorProvider, useAppContext } from './platform/hooks';
+import { OverlayHost } from './platform/overlays';
 import type { Navigator } from './platform/holders';
 import { navigatorKey } from './platform/navigatorKey';
 import { contextOf } from './platform/holders';
@@ -133,6 +134,8 @@ export function MyApp() {
               <Route key={route.name} path={`/${route.name}`} element={route.screen()} />
             ))}
           </IonRouterOutlet>
+          {/* sheets and dialogs draw here, inside the holders and the navigator */}
+          <OverlayHost />
         </NavigatorBridge>
       </IonReactRouter>
     </IonApp>

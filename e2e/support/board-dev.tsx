@@ -7,6 +7,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { firebaseApp } from '../../src/platform/firebase';
 import { HoldersProvider, NavigatorProvider } from '../../src/platform/hooks';
+import { OverlayHost } from '../../src/platform/overlays';
 import type { Navigator } from '../../src/platform/holders';
 import { createAppHolders } from '../../src/appHolders';
 import { MarketPriceScreen } from '../../src/Screens/Market_Price_Screen';
@@ -35,6 +36,7 @@ createRoot(document.getElementById('root')!).render(
           <IonRouterOutlet>
             <Route path="/" element={<MarketPriceScreen />} />
           </IonRouterOutlet>
+          <OverlayHost />
         </Bridge>
       </IonReactRouter>
     </IonApp>

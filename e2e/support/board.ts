@@ -128,7 +128,11 @@ export async function waitForVisible(page: Page, selector: string, timeout = 10_
 
 /** Resolves once the newest sheet has finished opening, so typing reaches a settled sheet. */
 export const sheetSettled = (page: Page) =>
-  page.locator('ion-modal.show-modal').last().evaluate((modal) => Promise.all(modal.shadowRoot!.querySelector('.modal-wrapper')!.getAnimations().map((a) => a.finished)));
+  page
+    .locator('ion-modal.show-modal')
+    .last()
+    // a sheet keeps a paused animation for its drag, which never ends
+    .evaluate((modal) => Promise.all(modal.shadowRoot!.querySelector('.modal-wrapper')!.getAnimations().filter((a) => a.playState !== 'paused').map((a) => a.finished)));
 
 export async function waitForGone(page: Page, selector: string, timeout = 10_000): Promise<void> {
   await page.locator(selector).first().waitFor({ state: 'detached', timeout });

@@ -1,12 +1,11 @@
 // The administrators' publishing actions: the gold and silver share sheets, the pushes of the
 // notification page and the Emirates refresh, each ending in its dialog. Only a confirmed action
 // writes to the backend or posts; the gateway and the request get what they need as arguments.
-import type { ReactElement } from 'react';
 import type { AppContext } from '../platform/holders';
 import { authFor } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
 import { httpsRequestFunction, type HttpResult } from '../platform/http';
-import { closeAllOverlays, openDialog, openProgress, openSheet, showSnackBar, type Overlay } from '../platform/overlays';
+import type { Overlay, SnackBarTone } from '../platform/overlays';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { CloudFunctionsAPI } from '../Database/Cloud_Functions_API';
@@ -35,40 +34,39 @@ import {
 
 // ---- the dialogs every action ends in -----------------------------------------------------
 
-/** How the publishing actions' sheets and dialogs look; the publishing screen provides them. */
+/** What a view returns: the open sheet or dialog. */
+export type ShownView = Pick<Overlay<unknown>, 'close' | 'closed' | 'isOpen'>;
+
+/**
+ * What the publishing actions show. The publishing screen builds it from its overlay openers
+ * and hands it to each action; a button's callback is the action's own next step.
+ */
 export interface PublishingViews {
-  goldShareSheet(overlay: Overlay<GoldPublishValues>): ReactElement;
-  goldConfirmation(overlay: Overlay<{ title: string; text: string }>): ReactElement;
-  silverShareSheet(overlay: Overlay<SilverSheetData>): ReactElement;
-  uaeConfirmation(overlay: Overlay<undefined>): ReactElement;
-  progress(overlay: Overlay<undefined>): ReactElement;
-  posted(overlay: Overlay<undefined>): ReactElement;
-  noteSent(overlay: Overlay<undefined>): ReactElement;
-  saved(overlay: Overlay<undefined>): ReactElement;
-  computed(overlay: Overlay<SilverComputedResult>): ReactElement;
-  error(overlay: Overlay<undefined>): ReactElement;
-  authenticationError(overlay: Overlay<undefined>): ReactElement;
-}
-
-let views: PublishingViews | null = null;
-
-/** The publishing screen hands in its views once, when its module loads. */
-export function providePublishingViews(next: PublishingViews): void {
-  views = next;
-}
-
-function view(): PublishingViews {
-  if (!views) throw new Error('the publishing views were not provided');
-  return views;
+  goldShareSheet(values: GoldPublishValues, actions: { confirm: () => unknown; cancel: () => unknown }): ShownView;
+  goldConfirmation(data: { title: string; text: string }, actions: { confirm: () => unknown }): ShownView;
+  silverShareSheet(data: SilverSheetData, actions: { telegram: () => unknown; save: () => unknown; computed: () => unknown; cancel: () => unknown }): ShownView;
+  uaeConfirmation(actions: { confirm: () => unknown; back: () => unknown }): ShownView;
+  progress(): ShownView;
+  posted(actions: { board: () => unknown; channel: () => unknown }): ShownView;
+  noteSent(actions: { close: () => unknown }): ShownView;
+  saved(actions: { board: () => unknown }): ShownView;
+  computed(result: SilverComputedResult, actions: { board: () => unknown }): ShownView;
+  error(): ShownView;
+  authenticationError(): ShownView;
+  snackBar(message: string, tone: SnackBarTone): void;
+  /** Closes every open sheet and dialog (the way back to the board). */
+  closeAll(): void;
 }
 
 /** The plain modal progress dialog of the publishing actions: a spinner over a blurred background. */
 export class PublishingProgressDialog {
-  private overlay: Overlay<undefined> | null = null;
+  private overlay: ShownView | null = null;
+
+  constructor(private readonly views: PublishingViews) {}
 
   show(): void {
     if (this.overlay?.isOpen) return;
-    this.overlay = openProgress({ name: 'progress', blur: 10, render: (o) => view().progress(o) });
+    this.overlay = this.views.progress();
   }
 
   dismiss(): void {
@@ -82,8 +80,8 @@ export class PublishingProgressDialog {
 }
 
 /** Back to the home board: every route above the first, and whatever is open over them. */
-function backToBoard(ctx: AppContext): void {
-  closeAllOverlays();
+function backToBoard(ctx: AppContext, views: PublishingViews): void {
+  views.closeAll();
   ctx.navigator.popToFirst();
 }
 
@@ -97,28 +95,55 @@ function report(error: unknown): void {
 }
 
 /** Posted: a large green check, "تم النشر بنجاح", back to the board or on to the channel. */
-function showPostedDialog(ctx: AppContext, openChannel: () => Promise<void>): Overlay<undefined> {
-  const dialog: Overlay<undefined> = openDialog({
-    name: 'posted',
-    dismissible: true,
-    render: (o) => view().posted(o),
-    actions: {
-      board: () => backToBoard(ctx),
-      channel: () => {
-        dialog.close();
-        openChannel().catch(report);
-      },
+function showPostedDialog(ctx: AppContext, views: PublishingViews, openChannel: () => Promise<void>): ShownView {
+  const dialog: ShownView = views.posted({
+    board: () => backToBoard(ctx, views),
+    channel: () => {
+      dialog.close();
+      openChannel().catch(report);
     },
   });
   return dialog;
 }
 
-function showErrorDialog(): Overlay<undefined> {
-  return openDialog({ name: 'error', dismissible: true, render: (o) => view().error(o) });
+/** The steps of one publishing action, which `runAction` takes in their order. */
+export interface ActionSteps<T> {
+  /** Whether the signed-in account may run it (yes when absent). */
+  allowed?: boolean;
+  /** What shows when it may not (nothing when absent). */
+  refused?: () => void;
+  /** The writes and requests, under the progress dialog; a throw is a failure. */
+  work: () => Promise<T>;
+  /** What shows once the work is done and the progress dialog is gone. */
+  succeeded: (result: T) => void;
+  /** What shows when the work failed; the "Error" dialog when absent. */
+  failed?: () => void;
 }
 
-function showAuthenticationErrorDialog(): Overlay<undefined> {
-  return openDialog({ name: 'authentication-error', dismissible: true, render: (o) => view().authenticationError(o) });
+/**
+ * Every publishing action: the role check, the progress dialog while the work runs, then the
+ * dialog of its outcome. True when the work was done.
+ */
+export async function runAction<T>(views: PublishingViews, steps: ActionSteps<T>): Promise<boolean> {
+  if (steps.allowed === false) {
+    steps.refused?.();
+    return false;
+  }
+  const progress = new PublishingProgressDialog(views);
+  progress.show();
+  let result: T;
+  try {
+    result = await steps.work();
+  } catch (error) {
+    report(error);
+    progress.dismiss();
+    if (steps.failed) steps.failed();
+    else views.error();
+    return false;
+  }
+  progress.dismiss();
+  steps.succeeded(result);
+  return true;
 }
 
 /** The signed-in account's e-mail, or null (nobody signed in, or no address). */
@@ -142,126 +167,106 @@ class NotPostedError extends Error {
 // ---- gold publishing ----------------------------------------------------------------------
 
 /** The gold share sheet; completes when it closes. Its confirm button goes on to `enhanceSharePrices`. */
-export async function showGoldShareBottomSheet(ctx: AppContext, values: GoldPublishValues): Promise<void> {
-  const sheet: Overlay<GoldPublishValues> = openSheet({
-    name: 'gold-share-sheet',
-    dismissible: true,
-    data: values,
-    render: (o) => view().goldShareSheet(o),
-    actions: {
-      confirm: () => {
-        sheet.close();
-        return enhanceSharePrices(ctx, values);
-      },
-      cancel: () => sheet.close(),
+export async function showGoldShareBottomSheet(ctx: AppContext, views: PublishingViews, values: GoldPublishValues): Promise<void> {
+  const sheet: ShownView = views.goldShareSheet(values, {
+    confirm: () => {
+      sheet.close();
+      return enhanceSharePrices(ctx, views, values);
     },
+    cancel: () => sheet.close(),
   });
   await sheet.closed;
 }
 
 /** Checks the buy price and the administrators' list, then asks for the last confirmation. */
-export async function enhanceSharePrices(ctx: AppContext, values: GoldPublishValues): Promise<void> {
+export async function enhanceSharePrices(ctx: AppContext, views: PublishingViews, values: GoldPublishValues): Promise<void> {
   const pricing = ctx.read(GoldPricingProvider);
   const rtdb = ctx.read(RealTimeDataBase);
   const email = await signedInEmail(ctx);
-  const progress = new PublishingProgressDialog();
 
   if (!(values.buy > 0 && pricing.adminsList.length > 0)) {
-    showSnackBar(pricing.adminsList.length > 0 ? CHECK_BUY_PRICE : CHECK_PERMISSIONS, 'red');
+    views.snackBar(pricing.adminsList.length > 0 ? CHECK_BUY_PRICE : CHECK_PERMISSIONS, 'red');
     return;
   }
 
-  const confirmation: Overlay<{ title: string; text: string }> = openDialog({
-    name: 'gold-confirmation',
-    dismissible: true,
-    data: { title: ' تاكيد النشر', text: goldConfirmationText(values.buy, values.sell) },
-    render: (o) => view().goldConfirmation(o),
-    actions: { confirm: () => publishGold(ctx, values, email, pricing, rtdb, progress, confirmation) },
-  });
+  const confirmation: ShownView = views.goldConfirmation(
+    { title: ' تاكيد النشر', text: goldConfirmationText(values.buy, values.sell) },
+    { confirm: () => publishGold(ctx, views, values, email, pricing, rtdb, confirmation) },
+  );
 }
 
 async function publishGold(
   ctx: AppContext,
+  views: PublishingViews,
   values: GoldPublishValues,
   email: string | null,
   pricing: GoldPricingProvider,
   rtdb: RealTimeDataBase,
-  progress: PublishingProgressDialog,
-  confirmation: Overlay<unknown>,
+  confirmation: ShownView,
 ): Promise<void> {
   const { semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell } = values;
   const message = goldTelegramMessage(worldPrice, buy, sell);
   const address = Telegram_Bot.sendTelegramMessage(pricing.adminsList, email, message);
   const role = publishingRole(email, pricing.adminsList, pricing.devsList);
-  const succeeded = () => {
-    debugPrint('ok');
-    confirmation.close();
-    progress.dismiss();
-    showPostedDialog(ctx, () => contact_logic.goToTelegramChannel({ mail: email ?? undefined }));
-  };
-  try {
-    if (role === 'administrator') {
-      progress.show();
-      await rtdb.setMarketPriceWithValues(semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell, pricing.oldBuyPrice);
-      pricing.setBuyPrice21k(buy);
-      pricing.setMarginPrice21k(sell - buy);
-      pricing.setMarketPrice(worldPrice);
-      pricing.setGoldMarkupFeesEgypt(markupFees);
-      pricing.setGoldConversionRateEgypt(conversionRate);
-      pricing.setGoldSemiDynamicEgypt(semiDynamic);
-      pricing.setGoldRoundingStepEgypt(roundingStep);
-      const answer = await request(ctx, address);
-      pricing.calculatePrices();
-      pricing.setOldBuyPrice();
-      if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
-      succeeded();
-    } else if (role === 'developer') {
-      progress.show();
-      pricing.setBuyPrice21k(buy);
-      pricing.setMarginPrice21k(sell - buy);
-      pricing.setMarketPrice(worldPrice);
-      pricing.calculatePrices();
-      const answer = await request(ctx, address);
-      pricing.setOldBuyPrice();
-      if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
-      succeeded();
-    } else {
-      showAuthenticationErrorDialog();
-    }
-  } catch (error) {
-    report(error);
-    progress.dismiss();
-    showErrorDialog();
-  }
+  await runAction(views, {
+    allowed: role !== null,
+    refused: () => views.authenticationError(),
+    work: async () => {
+      if (role === 'administrator') {
+        await rtdb.setMarketPriceWithValues(semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell, pricing.oldBuyPrice);
+        pricing.setBuyPrice21k(buy);
+        pricing.setMarginPrice21k(sell - buy);
+        pricing.setMarketPrice(worldPrice);
+        pricing.setGoldMarkupFeesEgypt(markupFees);
+        pricing.setGoldConversionRateEgypt(conversionRate);
+        pricing.setGoldSemiDynamicEgypt(semiDynamic);
+        pricing.setGoldRoundingStepEgypt(roundingStep);
+        const answer = await request(ctx, address);
+        pricing.calculatePrices();
+        pricing.setOldBuyPrice();
+        if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
+      } else {
+        pricing.setBuyPrice21k(buy);
+        pricing.setMarginPrice21k(sell - buy);
+        pricing.setMarketPrice(worldPrice);
+        pricing.calculatePrices();
+        const answer = await request(ctx, address);
+        pricing.setOldBuyPrice();
+        if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
+      }
+    },
+    succeeded: () => {
+      debugPrint('ok');
+      confirmation.close();
+      showPostedDialog(ctx, views, () => contact_logic.goToTelegramChannel({ mail: email ?? undefined }));
+    },
+  });
 }
 
 // ---- silver publishing --------------------------------------------------------------------
 
 /** The sheet with the three ways of publishing; completes when it closes. */
-export async function showSilverShareBottomSheet(ctx: AppContext, values: SilverPublishValues): Promise<void> {
+export async function showSilverShareBottomSheet(ctx: AppContext, views: PublishingViews, values: SilverPublishValues): Promise<void> {
   const frozen = Object.freeze({ ...values });
   const uaePrice = silverUaePriceOf(frozen);
-  const sheet: Overlay<SilverSheetData> = openSheet({
-    name: 'silver-share-sheet',
-    dismissible: true,
-    data: { values: frozen, uaeBuy: uaePrice, uaeSell: uaePrice + frozen.marginUAE },
-    render: (o) => view().silverShareSheet(o),
-    actions: {
+  const sheet: ShownView = views.silverShareSheet(
+    { values: frozen, uaeBuy: uaePrice, uaeSell: uaePrice + frozen.marginUAE },
+    {
       telegram: async () => {
         sheet.close();
-        await _executeSilverShareToTelegram(ctx, frozen);
+        await _executeSilverShareToTelegram(ctx, views, frozen);
       },
       save: async () => {
         sheet.close();
-        await _executeSilverSaveToDatabase(ctx, frozen);
+        await _executeSilverSaveToDatabase(ctx, views, frozen);
       },
       computed: async () => {
         sheet.close();
-        await _executeSilverSemiDynamicShare(ctx, frozen);
+        await _executeSilverSemiDynamicShare(ctx, views, frozen);
       },
       cancel: () => sheet.close(),
     },
-  });
+  );
   await sheet.closed;
 }
 
@@ -300,97 +305,82 @@ function writeSilver(
 }
 
 /** Saves and posts (administrators), or only posts to the test channel (developers). */
-export async function _executeSilverShareToTelegram(ctx: AppContext, v: SilverShareValues): Promise<void> {
+export async function _executeSilverShareToTelegram(ctx: AppContext, views: PublishingViews, v: SilverShareValues): Promise<void> {
   const pricing = ctx.read(GoldPricingProvider);
   const email = await signedInEmail(ctx);
   const message = silverTelegramMessage(v.worldPrice, v.egyptBuy, v.egyptSell);
   const address = Telegram_Bot.sendSilverTelegramMessage(pricing.adminsList, email, message);
   const uaePrice = silverUaePriceOf(v);
   const role = publishingRole(email, pricing.adminsList, pricing.devsList);
-  if (role === null) return;
-  const progress = new PublishingProgressDialog();
-  try {
-    progress.show();
-    if (role === 'administrator') {
+  await runAction(views, {
+    allowed: role !== null,
+    work: async () => {
+      if (role === 'administrator') {
+        await writeSilver(ctx, v, v.egyptBuy, uaePrice, v.egyptSell);
+        applySilverToPriceState(pricing, v, v.egyptBuy, v.egyptSell, uaePrice);
+        pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
+        pricing.setSilverPriceRoundedUAE(v.roundedUAE);
+        pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
+      } else {
+        pricing.setSilverPrices(v.egyptBuy, v.egyptSell, uaePrice);
+        pricing.setMarketSilverPrice(v.worldPrice);
+        pricing.recalculateSilverPrices();
+      }
+      const answer = await request(ctx, address);
+      if (role === 'administrator') pricing.recalculateSilverPrices();
+      if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
+    },
+    succeeded: () => showPostedDialog(ctx, views, () => contact_logic.goToTelegramChannel({ mail: email ?? undefined })),
+  });
+}
+
+/** Whether the signed-in account is an administrator, who alone may save without posting. */
+async function isAdministrator(ctx: AppContext): Promise<boolean> {
+  const pricing = ctx.read(GoldPricingProvider);
+  return publishingRole(await signedInEmail(ctx), pricing.adminsList, pricing.devsList) === 'administrator';
+}
+
+/** Saves without posting; administrators only. */
+export async function _executeSilverSaveToDatabase(ctx: AppContext, views: PublishingViews, v: SilverShareValues): Promise<void> {
+  const pricing = ctx.read(GoldPricingProvider);
+  const uaePrice = silverUaePriceOf(v);
+  await runAction(views, {
+    allowed: await isAdministrator(ctx),
+    refused: () => views.error(),
+    work: async () => {
       await writeSilver(ctx, v, v.egyptBuy, uaePrice, v.egyptSell);
       applySilverToPriceState(pricing, v, v.egyptBuy, v.egyptSell, uaePrice);
       pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
       pricing.setSilverPriceRoundedUAE(v.roundedUAE);
       pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
-    } else {
-      pricing.setSilverPrices(v.egyptBuy, v.egyptSell, uaePrice);
-      pricing.setMarketSilverPrice(v.worldPrice);
       pricing.recalculateSilverPrices();
-    }
-    const answer = await request(ctx, address);
-    if (role === 'administrator') pricing.recalculateSilverPrices();
-    if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
-    progress.dismiss();
-    showPostedDialog(ctx, () => contact_logic.goToTelegramChannel({ mail: email ?? undefined }));
-  } catch (error) {
-    report(error);
-    progress.dismiss();
-    showErrorDialog();
-  }
-}
-
-/** Saves without posting; administrators only. */
-export async function _executeSilverSaveToDatabase(ctx: AppContext, v: SilverShareValues): Promise<void> {
-  const pricing = ctx.read(GoldPricingProvider);
-  const email = await signedInEmail(ctx);
-  if (publishingRole(email, pricing.adminsList, pricing.devsList) !== 'administrator') {
-    showErrorDialog();
-    return;
-  }
-  const progress = new PublishingProgressDialog();
-  progress.show();
-  const uaePrice = silverUaePriceOf(v);
-  try {
-    await writeSilver(ctx, v, v.egyptBuy, uaePrice, v.egyptSell);
-    applySilverToPriceState(pricing, v, v.egyptBuy, v.egyptSell, uaePrice);
-    pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
-    pricing.setSilverPriceRoundedUAE(v.roundedUAE);
-    pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
-    pricing.recalculateSilverPrices();
-    progress.dismiss();
-    openDialog({ name: 'saved', dismissible: true, render: (o) => view().saved(o), actions: { board: () => backToBoard(ctx) } });
-  } catch (error) {
-    report(error);
-    progress.dismiss();
-    showErrorDialog();
-  }
+    },
+    succeeded: () => views.saved({ board: () => backToBoard(ctx, views) }),
+  });
 }
 
 /** Saves prices freshly computed from the world price as fixed prices; administrators only. */
-export async function _executeSilverSemiDynamicShare(ctx: AppContext, v: SilverComputedValues): Promise<void> {
+export async function _executeSilverSemiDynamicShare(ctx: AppContext, views: PublishingViews, v: SilverComputedValues): Promise<void> {
   const pricing = ctx.read(GoldPricingProvider);
-  const email = await signedInEmail(ctx);
-  if (publishingRole(email, pricing.adminsList, pricing.devsList) !== 'administrator') {
-    showErrorDialog();
-    return;
-  }
+  const allowed = await isAdministrator(ctx);
   const egyptBuy = silverEgyptPriceOf(v);
   const egyptSell = egyptBuy + v.marginEgypt;
   const uaeBuy = silverUaePriceOf(v);
   const uaeSell = uaeBuy + v.marginUAE;
-  const progress = new PublishingProgressDialog();
-  progress.show();
-  try {
-    await writeSilver(ctx, v, egyptBuy, uaeBuy, egyptSell, { isSilverSemiDynamicEgypt: v.semiDynamicEgypt, isSilverSemiDynamicUAE: v.semiDynamicUAE });
-    applySilverToPriceState(pricing, v, egyptBuy, egyptSell, uaeBuy);
-    pricing.setSilverSemiDynamicEgypt(v.semiDynamicEgypt);
-    pricing.setSilverSemiDynamicUAE(v.semiDynamicUAE);
-    pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
-    pricing.setSilverPriceRoundedUAE(v.roundedUAE);
-    pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
-    progress.dismiss();
-    const result: SilverComputedResult = { egyptBuy, egyptSell, uaeBuy, uaeSell };
-    openDialog({ name: 'computed', dismissible: true, data: result, render: (o) => view().computed(o), actions: { board: () => backToBoard(ctx) } });
-  } catch (error) {
-    report(error);
-    progress.dismiss();
-    showErrorDialog();
-  }
+  await runAction(views, {
+    allowed,
+    refused: () => views.error(),
+    work: async () => {
+      await writeSilver(ctx, v, egyptBuy, uaeBuy, egyptSell, { isSilverSemiDynamicEgypt: v.semiDynamicEgypt, isSilverSemiDynamicUAE: v.semiDynamicUAE });
+      applySilverToPriceState(pricing, v, egyptBuy, egyptSell, uaeBuy);
+      pricing.setSilverSemiDynamicEgypt(v.semiDynamicEgypt);
+      pricing.setSilverSemiDynamicUAE(v.semiDynamicUAE);
+      pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
+      pricing.setSilverPriceRoundedUAE(v.roundedUAE);
+      pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
+    },
+    succeeded: () => views.computed({ egyptBuy, egyptSell, uaeBuy, uaeSell }, { board: () => backToBoard(ctx, views) }),
+  });
 }
 
 // ---- notification page --------------------------------------------------------------------
@@ -406,38 +396,25 @@ export async function sendNotificationNote(ctx: AppContext, note: string): Promi
  * check (not once the screen was left), or a red snack bar when it failed. True when it was sent
  * (the page then empties the field, so the same text is not sent twice by mistake).
  */
-export async function publishNotificationNote(ctx: AppContext, note: string, isShown: () => boolean = () => true): Promise<boolean> {
-  const progress = new PublishingProgressDialog();
-  progress.show();
-  try {
-    await sendNotificationNote(ctx, note);
-    progress.dismiss();
-    // a screen left meanwhile gets no dialog over the board
-    if (!isShown()) return true;
-    const dialog: Overlay<undefined> = openDialog({ name: 'note-sent', dismissible: true, render: (o) => view().noteSent(o), actions: { close: () => dialog.close() } });
-    return true;
-  } catch (error) {
-    report(error);
-    progress.dismiss();
-    void showSnackBar(NOTIFICATION_NOT_SENT, 'red');
-    return false;
-  }
+export function publishNotificationNote(ctx: AppContext, views: PublishingViews, note: string, isShown: () => boolean = () => true): Promise<boolean> {
+  return runAction(views, {
+    work: () => sendNotificationNote(ctx, note),
+    succeeded: () => {
+      // a screen left meanwhile gets no dialog over the board
+      if (!isShown()) return;
+      const dialog: ShownView = views.noteSent({ close: () => dialog.close() });
+    },
+    failed: () => views.snackBar(NOTIFICATION_NOT_SENT, 'red'),
+  });
 }
 
 /** The silver push as the page sends it: the spinner while it runs; true when it was sent. */
-export async function publishSilverPriceNotification(ctx: AppContext): Promise<boolean> {
-  const progress = new PublishingProgressDialog();
-  progress.show();
-  try {
-    await sendSilverPriceNotification(ctx);
-    return true;
-  } catch (error) {
-    report(error);
-    void showSnackBar(SILVER_NOTIFICATION_NOT_SENT, 'red');
-    return false;
-  } finally {
-    progress.dismiss();
-  }
+export function publishSilverPriceNotification(ctx: AppContext, views: PublishingViews): Promise<boolean> {
+  return runAction(views, {
+    work: () => sendSilverPriceNotification(ctx),
+    succeeded: () => undefined,
+    failed: () => views.snackBar(SILVER_NOTIFICATION_NOT_SENT, 'red'),
+  });
 }
 
 /** The silver-price push; it carries no prices. */
@@ -456,33 +433,26 @@ export function silverNotificationFigures(pricing: GoldPricingProvider): SilverC
 // ---- Emirates refresh ---------------------------------------------------------------------
 
 /** Asks for confirmation, then stores the Emirates mode and has the backend refresh the Emirates prices. */
-export async function getUAEPrices(ctx: AppContext): Promise<void> {
+export async function getUAEPrices(ctx: AppContext, views: PublishingViews): Promise<void> {
   const rtdb = ctx.read(RealTimeDataBase);
   const emailPromise = signedInEmail(ctx).catch(() => null);
-  const confirmation: Overlay<undefined> = openDialog({
-    name: 'uae-confirmation',
-    dismissible: true,
-    render: (o) => view().uaeConfirmation(o),
-    actions: {
-      back: () => confirmation.close(),
-      confirm: async () => {
-        confirmation.close();
-        const progress = new PublishingProgressDialog();
-        progress.show();
-        const email = await emailPromise;
-        try {
+  const confirmation: ShownView = views.uaeConfirmation({
+    back: () => confirmation.close(),
+    confirm: async () => {
+      confirmation.close();
+      await runAction(views, {
+        work: async () => {
+          const email = await emailPromise;
           await rtdb.setUAELiveMarketPrice(ctx.read(GoldPricingProvider).uaeLive);
           const answer = await request(ctx, CloudFunctionsAPI.scrapeGoldPrice());
           if (answer.statusCode !== 200) throw new Error(`scrapeGoldPrice answered ${answer.statusCode}`);
+          return email;
+        },
+        succeeded: (email) => {
           debugPrint('ok');
-          progress.dismiss();
-          showPostedDialog(ctx, () => contact_logic.goToUAETelegramChannel(email ?? ''));
-        } catch (error) {
-          report(error);
-          progress.dismiss();
-          showErrorDialog();
-        }
-      },
+          showPostedDialog(ctx, views, () => contact_logic.goToUAETelegramChannel(email ?? ''));
+        },
+      });
     },
   });
 }

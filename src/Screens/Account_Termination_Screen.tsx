@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAppContext } from '../platform/hooks';
+import { openDialog, type Overlay } from '../platform/overlays';
 import { settings } from '../platform/settings';
 import { sendMail } from '../Logic/contact_logic';
 import { BackHeader } from '../Widgets/Back_Header';
@@ -17,30 +18,45 @@ export const CONFIRM_MESSAGE = 'سيتم مسح بيانات حسابك نهائ
 export const CONFIRM_BUTTON = 'مسح الحساب';
 export const CANCEL_BUTTON = 'تراجع';
 
+/** Asks before the removal; the safe answer has the focus. */
+function TerminationConfirmation({ overlay }: { overlay: Overlay<unknown> }) {
+  return (
+    <div className="termination-confirm" role="alertdialog" aria-modal="true" aria-labelledby="termination-confirm-title" aria-describedby="termination-confirm-text" data-testid="termination-confirm">
+      <h2 id="termination-confirm-title" className="termination-confirm__title">
+        {TERMINATE_BUTTON}
+      </h2>
+      <p id="termination-confirm-text" className="termination-confirm__text">
+        {CONFIRM_MESSAGE}
+      </p>
+      <div className="termination-confirm__actions">
+        <button type="button" className="termination-confirm__button" data-testid="termination-confirm-cancel" data-initial-focus onClick={() => overlay.close()}>
+          {CANCEL_BUTTON}
+        </button>
+        <button type="button" className="termination-confirm__button termination-confirm__delete" data-testid="termination-confirm-delete" onClick={() => overlay.actions.remove?.()}>
+          {CONFIRM_BUTTON}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** The page for giving up the account, with the support address for a last word. */
 export function AccountTerminationScreen() {
   const ctx = useAppContext();
   const [busy, setBusy] = useState(false);
-  const [presentAlert] = useIonAlert();
 
   const confirmAndTerminate = () => {
-    void presentAlert({
-      header: TERMINATE_BUTTON,
-      message: CONFIRM_MESSAGE,
-      cssClass: 'termination-confirm',
-      htmlAttributes: { 'data-testid': 'termination-confirm' },
-      buttons: [
-        { text: CANCEL_BUTTON, role: 'cancel' },
-        {
-          text: CONFIRM_BUTTON,
-          role: 'destructive',
-          cssClass: 'termination-confirm__delete',
-          handler: () => {
-            setBusy(true);
-            void terminateAccount(ctx).finally(() => setBusy(false));
-          },
+    const dialog: Overlay = openDialog({
+      name: 'termination-confirm',
+      dismissible: true,
+      render: (overlay) => <TerminationConfirmation overlay={overlay} />,
+      actions: {
+        remove: () => {
+          dialog.close();
+          setBusy(true);
+          void terminateAccount(ctx).finally(() => setBusy(false));
         },
-      ],
+      },
     });
   };
 

@@ -31,7 +31,6 @@ import {
 } from '../Logic/Company_Account_Logic';
 import { installEmulatorAuthHook } from '../platform/emulatorSignIn';
 import { AdsInsightsWidget } from '../Widgets/Ads_insights_Widget';
-import { AdsPanelScope } from '../Widgets/Ads_Panel_Context';
 import { BackHeader } from '../Widgets/Back_Header';
 import { TarveloInsightsAutoSliderWidget } from '../Widgets/Auto_Slider_Widget';
 import { CompanyQrCode } from '../Widgets/Company_QR_Code';
@@ -291,7 +290,7 @@ export function CompanyProfileScreen() {
       {/* a red close icon, which alone leaves the screen */}
       <BackHeader kind="close" toolbarClassName="company-toolbar" backClassName="company-toolbar__close" backTestId="company-close" onBack={() => ctx.navigator.pop()} />
       <IonContent className="company-screen__content" onClick={onBackgroundTap}>
-        <AdsPanelScope ctx={ctx}>
+        <>
           <div className="company-header">
             <h1 className="company-header__title">{' حساب الشركة '}</h1>
             {!invitation && <PageDots page={page} onGo={goToPage} />}
@@ -349,7 +348,7 @@ export function CompanyProfileScreen() {
               </section>
             </div>
           )}
-        </AdsPanelScope>
+        </>
       </IonContent>
     </IonPage>
   );

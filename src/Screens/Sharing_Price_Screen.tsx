@@ -15,13 +15,10 @@ import { SilverManualEntry, SilverQuickEntry } from '../Widgets/Silver_Entry_Pan
 import { EntryModeSwitch, PreviewCard, PriceHeader, PublishButton, WarningBanner, _buildAdminMarketControls as AdminMarketControls } from '../Widgets/Sharing_Page_One';
 import { EmiratesPage, NotificationPage } from '../Widgets/Sharing_Notification_Pages';
 import { closeAllOverlays, preloadOverlays } from '../platform/overlays';
-import { providePublishingViews } from '../Logic/Share_Prices_Logic';
 import { publishingViews } from '../Widgets/Sharing_Overlays';
 import { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 
 const PAGE_COUNT = 3;
-
-providePublishingViews(publishingViews);
 
 /** A tap outside a text field takes the keyboard focus away. */
 function dropFocusOutsideFields(event: ReactPointerEvent): void {
@@ -83,14 +80,14 @@ function SharingPriceBody({ ctx }: { ctx: AppContext }) {
             {!gold && quick && <SilverQuickEntry state={state} />}
             {gold && !quick && <GoldManualEntry state={state} />}
             {!gold && !quick && <SilverManualEntry state={state} />}
-            <PublishButton state={state} ctx={ctx} gold={gold} />
+            <PublishButton state={state} ctx={ctx} views={publishingViews} gold={gold} />
           </div>
         </div>
         <div className="sp-page" data-testid="sharing-page-2">
-          <NotificationPage state={state} ctx={ctx} isShown={() => mounted.current} />
+          <NotificationPage state={state} ctx={ctx} views={publishingViews} isShown={() => mounted.current} />
         </div>
         <div className="sp-page" data-testid="sharing-page-3">
-          <EmiratesPage ctx={ctx} />
+          <EmiratesPage ctx={ctx} views={publishingViews} />
         </div>
       </div>
     </div>

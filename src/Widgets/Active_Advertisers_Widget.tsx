@@ -16,7 +16,7 @@ import {
   RANK_BOX_EMPTY_TEXT,
   START_LABEL,
 } from '../Logic/Ads_Booking_Texts';
-import { usePanelContext, usePanelSelect } from './Ads_Panel_Context';
+import { useAppContext, useSelect } from '../platform/hooks';
 import { openRankSheet } from './Ads_Rank_Sheet';
 
 const dates = new DateAndTime();
@@ -31,11 +31,11 @@ interface Streams {
 
 /** Page 1 of the booking sheet: the rank, then the start and end days. */
 export function ActiveAdvertisersWidget() {
-  const ctx = usePanelContext();
+  const ctx = useAppContext();
   const ads = ctx.read(AdsProvider);
-  const selected = usePanelSelect(AdsProvider, (p) => p.selectedPriceRecord);
-  const start = usePanelSelect(AdsProvider, (p) => p.adsStartingDate);
-  const end = usePanelSelect(AdsProvider, (p) => p.adsEndingDate);
+  const selected = useSelect(AdsProvider, (p) => p.selectedPriceRecord);
+  const start = useSelect(AdsProvider, (p) => p.adsStartingDate);
+  const end = useSelect(AdsProvider, (p) => p.adsEndingDate);
   const [bookedAds, setBookedAds] = useState<AdsPost[]>([]);
   const streams = useRef<Streams>({ booked: null, prices: null, pending: new Set(), mounted: false });
 

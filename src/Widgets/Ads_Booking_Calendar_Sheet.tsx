@@ -22,7 +22,7 @@ import {
   type RangeDecision,
 } from '../Logic/Ads_Booking_Calendar';
 import { CALENDAR_SHEET_TITLE } from '../Logic/Ads_Booking_Texts';
-import { AdsPanelScope, usePanelContext, usePanelSelect } from './Ads_Panel_Context';
+import { AppContextProvider, useAppContext, useSelect } from '../platform/hooks';
 import './Submit_Ads_Widget.css';
 
 const dates = new DateAndTime();
@@ -95,9 +95,9 @@ const showBadStart = (start: Date): Overlay =>
 
 /** The month calendar of the chosen rank: booked days marked, a range chosen through the guard. */
 function BookingCalendar() {
-  const ads = usePanelContext().read(AdsProvider);
-  const adsList = usePanelSelect(AdsProvider, (p) => p.adsList);
-  const rank = usePanelSelect(AdsProvider, (p) => p.selectedPriceRecord?.rank ?? null);
+  const ads = useAppContext().read(AdsProvider);
+  const adsList = useSelect(AdsProvider, (p) => p.adsList);
+  const rank = useSelect(AdsProvider, (p) => p.selectedPriceRecord?.rank ?? null);
   // made afresh with every opening
   const [format, setFormat] = useState<CalendarFormat>('month');
   const [focused, setFocused] = useState(() => new Date());
@@ -195,15 +195,14 @@ export function openBookingCalendarSheet(ctx: AppContext): Overlay {
     name: 'booking-calendar',
     dismissible: true,
     render: () => (
-      <AdsPanelScope ctx={ctx}>
-        <div className="booking-side-sheet" role="dialog" aria-modal="true" aria-labelledby="booking-calendar-title" data-testid="booking-calendar-sheet">
-          <div className="booking-side-sheet__handle" aria-hidden="true" />
+      <AppContextProvider ctx={ctx}>
+        <div className="booking-side-sheet ion-content-scroll-host" role="dialog" aria-modal="true" aria-labelledby="booking-calendar-title" data-testid="booking-calendar-sheet">
           <h2 className="booking-side-sheet__title booking-pre" id="booking-calendar-title">
             {CALENDAR_SHEET_TITLE}
           </h2>
           <BookingCalendar />
         </div>
-      </AdsPanelScope>
+      </AppContextProvider>
     ),
   });
 }

@@ -15,7 +15,7 @@ import {
   summaryTexts,
   TOTAL_LABEL,
 } from '../Logic/Ads_Booking_Texts';
-import { usePanelContext, usePanelSelect } from './Ads_Panel_Context';
+import { useAppContext, useSelect } from '../platform/hooks';
 
 const numbers = new NumbersFormat();
 
@@ -64,15 +64,15 @@ const DiscountSlider = memo(function DiscountSlider({ ads }: { ads: AdsProvider 
 
 /** Page 2 of the booking sheet: days, amounts, the discount slider and the final booking. */
 export function AdsBookingSummary({ advertiser }: { advertiser: Advertiser }) {
-  const ctx = usePanelContext();
+  const ctx = useAppContext();
   const ads = ctx.read(AdsProvider);
-  const adsStartingDate = usePanelSelect(AdsProvider, (p) => p.adsStartingDate);
-  const adsEndingDate = usePanelSelect(AdsProvider, (p) => p.adsEndingDate);
-  const adsDays = usePanelSelect(AdsProvider, (p) => p.adsDays);
-  const bookingCost = usePanelSelect(AdsProvider, (p) => p.bookingCost);
-  const adsDiscount = usePanelSelect(AdsProvider, (p) => p.adsDiscount);
-  const discountValue = usePanelSelect(AdsProvider, (p) => p.discountValue);
-  const adsTotal = usePanelSelect(AdsProvider, (p) => p.adsTotal);
+  const adsStartingDate = useSelect(AdsProvider, (p) => p.adsStartingDate);
+  const adsEndingDate = useSelect(AdsProvider, (p) => p.adsEndingDate);
+  const adsDays = useSelect(AdsProvider, (p) => p.adsDays);
+  const bookingCost = useSelect(AdsProvider, (p) => p.bookingCost);
+  const adsDiscount = useSelect(AdsProvider, (p) => p.adsDiscount);
+  const discountValue = useSelect(AdsProvider, (p) => p.discountValue);
+  const adsTotal = useSelect(AdsProvider, (p) => p.adsTotal);
   const [submitting, setSubmitting] = useState(false);
   const texts = summaryTexts({ adsStartingDate, adsEndingDate, adsDays, bookingCost, adsDiscount, discountValue, adsTotal }, numbers);
 

@@ -4,7 +4,7 @@ import { openSheet, type Overlay } from '../platform/overlays';
 import { analytics } from '../platform/analytics';
 import { cachedImageSource } from '../platform/deviceFiles';
 import { companyProfileServices, type AdsEventLogger } from '../Logic/Company_Profile_Logic';
-import { AdsPanelScope } from './Ads_Panel_Context';
+import { AppContextProvider } from '../platform/hooks';
 import { CompanyProfileWidget } from './Company_Profile_Widget';
 import { AdsReservationWidget } from './Ads_Reservation_Widget';
 import './Ads_Panels.css';
@@ -26,8 +26,7 @@ export interface AdsPanelsOptions {
 function SheetFrame({ testId, children }: { testId: string; children: ReactNode }) {
   return (
     <div className="ads-sheet" role="dialog" aria-modal="true" data-testid={testId}>
-      <div className="ads-sheet__handle" aria-hidden="true" />
-      <div className="ads-sheet__body">{children}</div>
+      <div className="ads-sheet__body ion-content-scroll-host">{children}</div>
     </div>
   );
 }
@@ -39,7 +38,7 @@ export function openCompanyProfileSheet(ctx: AppContext, page: AdsPageTap, optio
     name: 'company-profile',
     dismissible: true,
     render: () => (
-      <AdsPanelScope ctx={ctx}>
+      <AppContextProvider ctx={ctx}>
         <SheetFrame testId="company-profile-sheet">
           <CompanyProfileWidget
             rank={page.rank}
@@ -49,7 +48,7 @@ export function openCompanyProfileSheet(ctx: AppContext, page: AdsPageTap, optio
             cachedImageSource={options.cachedImageSource ?? cachedImageSource}
           />
         </SheetFrame>
-      </AdsPanelScope>
+      </AppContextProvider>
     ),
   });
 }
@@ -60,11 +59,11 @@ export function openAdsReservationSheet(ctx: AppContext, rank: number): Overlay 
     name: 'ads-reservation',
     dismissible: true,
     render: () => (
-      <AdsPanelScope ctx={ctx}>
+      <AppContextProvider ctx={ctx}>
         <SheetFrame testId="ads-reservation-sheet">
           <AdsReservationWidget rank={rank} />
         </SheetFrame>
-      </AdsPanelScope>
+      </AppContextProvider>
     ),
   });
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { addCircle } from 'ionicons/icons';
 import { useAppContext, useSelect } from '../platform/hooks';
 import { NumbersFormat } from '../Format/Numbers_Format';
@@ -28,7 +28,7 @@ import {
   type PriceInput,
   type PriceSheet,
 } from '../Logic/Ads_Price_List_Logic';
-import { preloadOverlays, showSnackBar } from '../platform/overlays';
+import { preloadOverlays, showSnackBar, useSheet } from '../platform/overlays';
 import { usePriceListFeed } from '../Logic/Hub_Streams';
 import { HubWaiting } from './Hub_List_Page';
 import { LoadingIndicatorEnhanced } from './Loading_Indicator_Widget';
@@ -94,6 +94,7 @@ export function AdsPriceListWidget() {
   const { answered, save: saveRecord } = usePriceListFeed();
 
   const rank = sheet ? sheetRank(sheet, priceList) : 0;
+  const priceSheet = useSheet(sheet !== null, { name: 'price-sheet', onDismiss: () => setSheet(null) });
 
   const openAdd = () => {
     if (inputFromEdit.current) setInput(EMPTY_INPUT);
@@ -191,15 +192,8 @@ export function AdsPriceListWidget() {
           })}
         </ol>
       )}
-      <IonModal
-        isOpen={sheet !== null}
-        onDidDismiss={() => setSheet(null)}
-        breakpoints={[0, 0.8]}
-        initialBreakpoint={0.8}
-        handle
-        data-testid="price-sheet"
-      >
-        <IonContent className="price-sheet__content">
+      {priceSheet(
+        <div className="tv-sheet price-sheet__content ion-content-scroll-host" role="dialog" aria-modal="true" aria-label={PRICE_SHEET_TITLE.trim()} data-testid="price-sheet">
           <div className="price-sheet__body" dir="rtl" onClick={blurOutsideFields}>
             <div className="price-sheet__header">
               <b className="hp-pre">{PRICE_SHEET_TITLE}</b>
@@ -238,8 +232,8 @@ export function AdsPriceListWidget() {
               onChange={(price) => setInput((i) => ({ ...i, price }))}
             />
           </div>
-        </IonContent>
-      </IonModal>
+        </div>,
+      )}
     </section>
   );
 }

@@ -3,14 +3,13 @@ import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import type { AppContext } from '../platform/holders';
 import { openSheet, type Overlay } from '../platform/overlays';
 import { RANK_SHEET_TITLE, rankRowTexts } from '../Logic/Ads_Booking_Texts';
-import { AdsPanelScope, usePanelSelect } from './Ads_Panel_Context';
+import { AppContextProvider, useSelect } from '../platform/hooks';
 import './Submit_Ads_Widget.css';
 
 function RankSheet({ overlay, onChoose }: { overlay: Overlay; onChoose: (record: AdsPriceRecord) => void }) {
-  const priceList = usePanelSelect(AdsProvider, (p) => p.priceList);
+  const priceList = useSelect(AdsProvider, (p) => p.priceList);
   return (
-    <div className="booking-side-sheet" role="dialog" aria-modal="true" aria-labelledby="booking-rank-sheet-title" data-testid="booking-rank-sheet">
-      <div className="booking-side-sheet__handle" aria-hidden="true" />
+    <div className="booking-side-sheet ion-content-scroll-host" role="dialog" aria-modal="true" aria-labelledby="booking-rank-sheet-title" data-testid="booking-rank-sheet">
       <h2 className="booking-side-sheet__title" id="booking-rank-sheet-title">
         {RANK_SHEET_TITLE}
       </h2>
@@ -52,7 +51,7 @@ export function openRankSheet(ctx: AppContext, onChosen: () => void): Overlay {
     name: 'booking-rank',
     dismissible: true,
     render: (overlay) => (
-      <AdsPanelScope ctx={ctx}>
+      <AppContextProvider ctx={ctx}>
         <RankSheet
           overlay={overlay}
           onChoose={(record) => {
@@ -60,7 +59,7 @@ export function openRankSheet(ctx: AppContext, onChosen: () => void): Overlay {
             onChosen();
           }}
         />
-      </AdsPanelScope>
+      </AppContextProvider>
     ),
   });
 }

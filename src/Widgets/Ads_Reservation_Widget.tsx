@@ -4,12 +4,12 @@ import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { debugPrint } from '../platform/debugLog';
 import { reservationTitle, reserveByWhatsapp } from '../Logic/Ads_Reservation_Logic';
 import { TarveloInsightsAutoSliderWidget } from './Auto_Slider_Widget';
-import { usePanelContext } from './Ads_Panel_Context';
+import { useAppContext } from '../platform/hooks';
 import './Ads_Panels.css';
 
 /** The invitation to book an unbooked ad rank (0: no rank given). */
 export function AdsReservationWidget({ rank }: { rank: number }) {
-  const ctx = usePanelContext();
+  const ctx = useAppContext();
   return (
     <div className="ads-reservation" data-testid="ads-reservation" data-rank={rank}>
       <div className="ads-reservation__header">

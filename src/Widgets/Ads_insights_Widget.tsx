@@ -7,7 +7,7 @@ import { afterNextFrame } from '../platform/afterNextFrame';
 import type { Subscription } from '../platform/subscription';
 import { advertiserInsights, INSIGHTS_AVAILABLE, INSIGHTS_NOT_AVAILABLE, type InsightKey } from '../Logic/Ads_Insights_Logic';
 import { CONTACT_ICON_IMAGES } from '../Logic/Company_Profile_Logic';
-import { usePanelContext, usePanelSelect } from './Ads_Panel_Context';
+import { useAppContext, useSelect } from '../platform/hooks';
 import './Ads_Panels.css';
 
 // the contact tiles show the contact kinds' own icons
@@ -16,7 +16,7 @@ const TILE_ICONS: Partial<Record<InsightKey, string>> = { mainAds: handLeft, log
 
 /** One advertiser's contact counters, following the backend while shown. */
 export function AdsInsightsWidget({ publicId, businessTitle }: { publicId: string; businessTitle: string }) {
-  const ctx = usePanelContext();
+  const ctx = useAppContext();
   // streamCall: after the first frame; the subscription goes with the panel
   useEffect(() => {
     let sub: Subscription | null = null;
@@ -29,7 +29,7 @@ export function AdsInsightsWidget({ publicId, businessTitle }: { publicId: strin
     };
   }, [ctx]);
 
-  const map = usePanelSelect(AdsProvider, (ads) => ads.adsInsightsMap);
+  const map = useSelect(AdsProvider, (ads) => ads.adsInsightsMap);
   const { available, counts } = advertiserInsights(map, publicId);
   const [views, ...tiles] = counts;
   return (

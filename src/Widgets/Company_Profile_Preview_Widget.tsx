@@ -10,7 +10,7 @@ import { openSheet, type Overlay } from '../platform/overlays';
 import { blockCompanyProfile, unblockCompanyProfile, updateAdvertiser } from '../Logic/Advertiser_Logic';
 import { CONTACT_ICON_IMAGES, type ContactKind } from '../Logic/Company_Profile_Logic';
 import { GALLERY_INTERVAL_MS, linkDetails, nextGalleryIndex, openPreviewContact } from '../Logic/Company_Preview_Logic';
-import { AdsPanelScope } from './Ads_Panel_Context';
+import { AppContextProvider } from '../platform/hooks';
 import { AdsInsightsWidget } from './Ads_insights_Widget';
 import { LoadingIndicatorEnhanced } from './Loading_Indicator_Widget';
 import { MissingImage, StorageImage } from './Storage_Image';
@@ -178,7 +178,6 @@ function UpdateConfirmation({ ctx, advertiser }: { ctx: AppContext; advertiser: 
   }, []);
   return (
     <div className="ads-sheet preview-confirm" role="dialog" aria-modal="true" aria-labelledby="preview-confirm-question" data-testid="advertiser-update-sheet">
-      <div className="ads-sheet__handle" aria-hidden="true" />
       <p id="preview-confirm-question" className="preview-confirm__question">
         {UPDATE_QUESTION}
       </p>
@@ -210,16 +209,15 @@ function openSubmitAdsSheet(ctx: AppContext, advertiser: Advertiser): Overlay {
     name: 'submit-ads',
     dismissible: true,
     render: () => (
-      <AdsPanelScope ctx={bookingCtx}>
+      <AppContextProvider ctx={bookingCtx}>
         <div className="ads-sheet preview-booking" role="dialog" aria-modal="true" aria-label="مشاركة الاعلان" data-testid="submit-ads-sheet">
-          <div className="ads-sheet__handle" aria-hidden="true" />
-          <div className="ads-sheet__body">
+          <div className="ads-sheet__body ion-content-scroll-host">
             <Suspense fallback={<IonSpinner name="crescent" />}>
               <SubmitAdsWidget advertiser={advertiser} />
             </Suspense>
           </div>
         </div>
-      </AdsPanelScope>
+      </AppContextProvider>
     ),
   });
   return sheet;
@@ -354,9 +352,9 @@ export function CompanyProfilePreviewWidget({ advertiser, ctx }: { advertiser: A
         <span>Ads Details</span>
         <span className="preview-details__id">{publicId}</span>
       </div>
-      <AdsPanelScope ctx={ctx}>
+      <AppContextProvider ctx={ctx}>
         <AdsInsightsWidget publicId={publicId} businessTitle={advertiser.businessTitle ?? ''} />
-      </AdsPanelScope>
+      </AppContextProvider>
     </div>
   );
 
@@ -385,8 +383,7 @@ export function showCompanyPreviewProfile(ctx: AppContext, advertiser: Advertise
     dismissible: true,
     render: () => (
       <div className="ads-sheet preview-sheet" role="dialog" aria-modal="true" aria-label={advertiser.businessTitle ?? ''} data-testid="company-preview-sheet">
-        <div className="ads-sheet__handle" aria-hidden="true" />
-        <div className="ads-sheet__body preview-sheet__body">
+        <div className="ads-sheet__body preview-sheet__body ion-content-scroll-host">
           <CompanyProfilePreviewWidget advertiser={advertiser} ctx={previewCtx} />
         </div>
       </div>

@@ -6,7 +6,7 @@ import { debugPrint } from '../platform/debugLog';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { _CompanyProfileWidgetState, CONTACT_ICON_IMAGES, type CompanyProfileServices, type ContactKind } from '../Logic/Company_Profile_Logic';
 import { AdsReservationWidget } from './Ads_Reservation_Widget';
-import { usePanelSelect } from './Ads_Panel_Context';
+import { useSelect } from '../platform/hooks';
 import './Ads_Panels.css';
 
 
@@ -102,7 +102,7 @@ export function CompanyProfileWidget({ rank, isEmptySlot, advertiserId, services
     };
   }, [state]);
 
-  const cachedPath = usePanelSelect(AdsProvider, (ads) => (advertiserId ? ads.imagesMap[`${advertiserId}-mainAds`] : undefined));
+  const cachedPath = useSelect(AdsProvider, (ads) => (advertiserId ? ads.imagesMap[`${advertiserId}-mainAds`] : undefined));
   const [cached, setCached] = useState<string | null>(null);
   useEffect(() => {
     let live = true;

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { useSheet } from '../platform/overlays';
 import { checkmarkCircle } from 'ionicons/icons';
 import './Country_Selector_Sheet.css';
 
@@ -23,33 +24,14 @@ function CountryRow({ name, flag, chosen, testId, onTap }: { name: string; flag:
   );
 }
 
-// The toolkit names its drag handle in English only
-const HANDLE_NAME = 'تغيير حجم النافذة';
-
-function nameHandle(event: CustomEvent): void {
-  const modal = event.target as HTMLElement;
-  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', HANDLE_NAME);
-}
-
 /** Bottom sheet with a drag handle that picks the market shown on the board. */
 export function CountrySelectorSheet({ isOpen, isEgypt, onSelect, onDismiss }: Props) {
-  return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onDismiss}
-      onWillPresent={nameHandle}
-      aria-label="اختر الدولة"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      className="country-sheet"
-      data-testid="country-sheet"
-    >
-      <div className="country-sheet__body">
-        <h3 className="country-sheet__title">اختر الدولة</h3>
-        <CountryRow name="مصر" flag={EGYPT_FLAG} chosen={isEgypt} testId="country-egypt" onTap={() => onSelect(true)} />
-        <CountryRow name="الإمارات" flag={UAE_FLAG} chosen={!isEgypt} testId="country-uae" onTap={() => onSelect(false)} />
-      </div>
-    </IonModal>
+  const sheet = useSheet(isOpen, { name: 'country', onDismiss });
+  return sheet(
+    <div className="country-sheet__body" role="dialog" aria-modal="true" aria-label="اختر الدولة" data-testid="country-sheet">
+      <h3 className="country-sheet__title">اختر الدولة</h3>
+      <CountryRow name="مصر" flag={EGYPT_FLAG} chosen={isEgypt} testId="country-egypt" onTap={() => onSelect(true)} />
+      <CountryRow name="الإمارات" flag={UAE_FLAG} chosen={!isEgypt} testId="country-uae" onTap={() => onSelect(false)} />
+    </div>,
   );
 }

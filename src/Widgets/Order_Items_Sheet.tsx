@@ -1,4 +1,4 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { useSheet } from '../platform/overlays';
 import type { NumbersFormat } from '../Format/Numbers_Format';
 import type { MarketPlaceItem } from '../Models/Market_Place_Item';
 import { orderItemTexts } from '../Logic/Order_Lists';
@@ -10,9 +10,10 @@ export const ITEMS_SHEET_TITLE = ' بنود عملية الشراء ';
 
 /** The items bought in one order, in a bottom sheet of 80 % of the screen. */
 export function OrderItemsSheet({ items, numbers, onDismiss }: { items: MarketPlaceItem[] | null; numbers: NumbersFormat; onDismiss: () => void }) {
-  return (
-    <IonModal isOpen={items !== null} onDidDismiss={onDismiss} breakpoints={[0, 0.8]} initialBreakpoint={0.8} handle className="order-sheet" data-testid="order-items-sheet">
-      <IonContent className="order-sheet__content">
+  const sheet = useSheet(items !== null, { name: 'order-items', onDismiss });
+  return sheet(
+    <div className="tv-sheet order-sheet ion-content-scroll-host" role="dialog" aria-modal="true" aria-label={ITEMS_SHEET_TITLE.trim()} data-testid="order-items-sheet">
+      <div className="order-sheet__content">
         <div className="order-sheet__body" dir="rtl">
           <h3 className="order-sheet__title profile-pre">{ITEMS_SHEET_TITLE}</h3>
           {(items ?? []).map((item, index) => {
@@ -36,7 +37,7 @@ export function OrderItemsSheet({ items, numbers, onDismiss }: { items: MarketPl
             );
           })}
         </div>
-      </IonContent>
-    </IonModal>
+      </div>
+    </div>,
   );
 }

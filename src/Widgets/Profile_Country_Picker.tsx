@@ -1,3 +1,4 @@
+import { useDialog } from '../platform/overlays';
 import { PROFILE_COUNTRIES, type ProfileCountry } from '../Logic/Profile_Field_Rules';
 import './Personal_Screens.css';
 import './Profile_Country_Picker.css';
@@ -16,24 +17,24 @@ export function CountryCodeButton({ country, onTap }: { country: ProfileCountry;
 
 /** A small dialog over the sheet offering the app's countries; a tap beside it closes it without a choice. */
 export function CountryPickerDialog({ chosen, onPick, onClose }: { chosen: ProfileCountry; onPick: (country: ProfileCountry) => void; onClose: () => void }) {
-  return (
-    <div className="profile-picker-barrier" data-testid="country-picker" onClick={onClose}>
-      <div className="profile-picker" role="dialog" aria-label={COUNTRY_PICKER_TITLE} onClick={(event) => event.stopPropagation()}>
-        <h4 className="profile-picker__title">{COUNTRY_PICKER_TITLE}</h4>
-        {PROFILE_COUNTRIES.map((country) => (
-          <button
-            key={country.code}
-            type="button"
-            className={`profile-picker__row${country.code === chosen.code ? ' is-chosen' : ''}`}
-            data-testid={`country-option-${country.code}`}
-            onClick={() => onPick(country)}
-          >
-            <img src={country.flag} alt="" className="profile-picker__flag" />
-            <span className="profile-picker__dial">{country.dialCode}</span>
-            <span className="profile-picker__name">{country.name}</span>
-          </button>
-        ))}
-      </div>
-    </div>
+  const dialog = useDialog(true, { name: 'country-picker', onDismiss: onClose });
+  return dialog(
+    <div className="profile-picker" role="dialog" aria-modal="true" aria-label={COUNTRY_PICKER_TITLE} data-testid="country-picker">
+      <h4 className="profile-picker__title">{COUNTRY_PICKER_TITLE}</h4>
+      {PROFILE_COUNTRIES.map((country) => (
+        <button
+          key={country.code}
+          type="button"
+          className={`profile-picker__row${country.code === chosen.code ? ' is-chosen' : ''}`}
+          data-testid={`country-option-${country.code}`}
+          data-initial-focus={country.code === chosen.code ? '' : undefined}
+          onClick={() => onPick(country)}
+        >
+          <img src={country.flag} alt="" className="profile-picker__flag" />
+          <span className="profile-picker__dial">{country.dialCode}</span>
+          <span className="profile-picker__name">{country.name}</span>
+        </button>
+      ))}
+    </div>,
   );
 }

@@ -1,5 +1,6 @@
 import { useRef, useState, type MouseEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { useSheet } from '../platform/overlays';
 import { save } from 'ionicons/icons';
 import './Personal_Screens.css';
 import './Profile_Edit_Sheet.css';
@@ -48,21 +49,18 @@ export function ProfileEditSheet({ isOpen, inputs, onInputsChange, country, onCo
     blurFocus();
   };
 
-  return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={() => {
-        setPickerOpen(false);
-        setPhoneTouched(false);
-        onDismiss();
-      }}
-      breakpoints={[0, 0.8]}
-      initialBreakpoint={0.8}
-      handle
-      className="profile-sheet"
-      data-testid="profile-edit-sheet"
-    >
-      <IonContent className="profile-sheet__content">
+  const sheet = useSheet(isOpen, {
+    name: 'profile-edit',
+    onDismiss: () => {
+      setPickerOpen(false);
+      setPhoneTouched(false);
+      onDismiss();
+    },
+  });
+
+  return sheet(
+    <div className="tv-sheet profile-sheet ion-content-scroll-host" role="dialog" aria-modal="true" aria-label={EDIT_SHEET_TITLE.trim()} data-testid="profile-edit-sheet">
+      <div className="profile-sheet__content">
         <div className="profile-sheet__body" dir="rtl" onClick={onBackgroundTap}>
           <div className="profile-sheet__header">
             <b>{EDIT_SHEET_TITLE}</b>
@@ -146,7 +144,7 @@ export function ProfileEditSheet({ isOpen, inputs, onInputsChange, country, onCo
             }}
           />
         )}
-      </IonContent>
-    </IonModal>
+      </div>
+    </div>,
   );
 }

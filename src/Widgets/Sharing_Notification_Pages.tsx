@@ -11,6 +11,7 @@ import {
   publishSilverPriceNotification,
   SILVER_NOTIFICATION_SENT,
   silverNotificationFigures,
+  type PublishingViews,
   type SilverComputedResult,
 } from '../Logic/Share_Prices_Logic';
 import { TelegramLogo } from './Contact_Widget';
@@ -21,7 +22,7 @@ import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 import './Sharing_Notification_Pages.css';
 
 /** Asks, then sends the free text to every user; a text that went out leaves the field. */
-export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: AppContext, isShown: () => boolean = () => true): Overlay {
+export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: AppContext, views: PublishingViews, isShown: () => boolean = () => true): Overlay {
   const dialog: Overlay<undefined> = openDialog({
     name: 'notification-confirmation',
     dismissible: true,
@@ -31,7 +32,7 @@ export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: Ap
       send: () => {
         dialog.close();
         const note = state.notificationController.text;
-        return publishNotificationNote(ctx, note, isShown).then((sent) => {
+        return publishNotificationNote(ctx, views, note, isShown).then((sent) => {
           // only the text that was sent: one typed meanwhile stays
           if (sent && state.notificationController.text === note) state.setState(() => state.notificationController.setText(''));
         });
@@ -42,7 +43,7 @@ export function confirmNotificationNote(state: _SharingPriceScreenState, ctx: Ap
 }
 
 /** Asks, showing the figures for the administrator's check, then requests the silver push. */
-export function confirmSilverNotification(ctx: AppContext, isShown: () => boolean): Overlay {
+export function confirmSilverNotification(ctx: AppContext, views: PublishingViews, isShown: () => boolean): Overlay {
   const figures = silverNotificationFigures(ctx.read(GoldPricingProvider));
   const dialog: Overlay<SilverComputedResult> = openDialog({
     name: 'silver-notification-confirmation',
@@ -53,14 +54,14 @@ export function confirmSilverNotification(ctx: AppContext, isShown: () => boolea
       back: () => dialog.close(),
       send: async () => {
         dialog.close();
-        if ((await publishSilverPriceNotification(ctx)) && isShown()) void showSnackBar(SILVER_NOTIFICATION_SENT, 'green');
+        if ((await publishSilverPriceNotification(ctx, views)) && isShown()) void showSnackBar(SILVER_NOTIFICATION_SENT, 'green');
       },
     },
   });
   return dialog;
 }
 
-export function NotificationPage({ state, ctx, isShown }: { state: _SharingPriceScreenState; ctx: AppContext; isShown: () => boolean }) {
+export function NotificationPage({ state, ctx, views, isShown }: { state: _SharingPriceScreenState; ctx: AppContext; views: PublishingViews; isShown: () => boolean }) {
   return (
     <div className="sp-page__list" data-testid="notification-page">
       <h2 className="sp-page-title">{' شاشة نشر الاشعارات '}</h2>
@@ -78,13 +79,13 @@ export function NotificationPage({ state, ctx, isShown }: { state: _SharingPrice
           state.setState(() => state.notificationController.setText(text));
         }}
       />
-      <button type="button" className="sp-action-button" data-testid="notification-send" onClick={() => confirmNotificationNote(state, ctx, isShown)}>
+      <button type="button" className="sp-action-button" data-testid="notification-send" onClick={() => confirmNotificationNote(state, ctx, views, isShown)}>
         <TelegramLogo size={20} />
         <span>{' نشر '}</span>
       </button>
       <div style={{ height: 28 }} />
       <h2 className="sp-page-title">{' اشعار اسعار الفضة 🥈'}</h2>
-      <button type="button" className="sp-framed-button" data-testid="silver-notification-send" onClick={() => confirmSilverNotification(ctx, isShown)}>
+      <button type="button" className="sp-framed-button" data-testid="silver-notification-send" onClick={() => confirmSilverNotification(ctx, views, isShown)}>
         <IonIcon icon={notifications} aria-hidden="true" />
         <span>نشر اشعار الفضة</span>
       </button>
@@ -92,7 +93,7 @@ export function NotificationPage({ state, ctx, isShown }: { state: _SharingPrice
   );
 }
 
-export function EmiratesPage({ ctx }: { ctx: AppContext }) {
+export function EmiratesPage({ ctx, views }: { ctx: AppContext; views: PublishingViews }) {
   const uaeLive = useSelect(GoldPricingProvider, (p) => p.uaeLive);
   const pricing = ctx.read(GoldPricingProvider);
   return (
@@ -105,7 +106,7 @@ export function EmiratesPage({ ctx }: { ctx: AppContext }) {
             <SharingSwitch checked={uaeLive} testId="uae-live-switch" label="شاشة حي" activeColor="#2ecc71" onChange={(next) => pricing.setUAELive(next)} />
             <span data-testid="uae-live-label">{uaeLive ? 'شاشة حي' : 'رسمي'}</span>
           </span>
-          <button type="button" className="sp-uae-refresh" data-testid="uae-refresh" onClick={() => void getUAEPrices(ctx)}>
+          <button type="button" className="sp-uae-refresh" data-testid="uae-refresh" onClick={() => void getUAEPrices(ctx, views)}>
             <img src="assets/flags/uae.png" alt="" />
             <span>{' تحديث سعر الامارات '}</span>
           </button>

@@ -1,9 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, calculator, checkmarkCircle, diamond, informationCircle, save, send, warning } from 'ionicons/icons';
 import { debugPrint } from '../platform/debugLog';
 import { NumbersFormat } from '../Format/Numbers_Format';
-import type { Overlay } from '../platform/overlays';
+import { closeAllOverlays, openDialog, openProgress, openSheet, showSnackBar, type Overlay } from '../platform/overlays';
 import { fixed, NOTIFICATION_SENT, type GoldPublishValues, type PublishingViews, type SilverComputedResult, type SilverSheetData } from '../Logic/Share_Prices_Logic';
 import { MarketName, SilverPriceTable } from './Silver_Price_Table';
 import './Sharing_Overlays.css';
@@ -24,31 +24,10 @@ function run(overlay: Overlay<unknown>, name: string): void {
 
 // ---- frames -------------------------------------------------------------------------------
 
-/** A bottom sheet with rounded top corners; dragging it down far enough closes it. */
-function Sheet({ overlay, children, className = '', testId }: { overlay: Overlay<unknown>; children: ReactNode; className?: string; testId: string }) {
-  const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
+/** A bottom sheet's content with rounded top corners; the sheet's own drag closes it. */
+function Sheet({ children, className = '', testId }: { children: ReactNode; className?: string; testId: string }) {
   return (
-    <div
-      className={`sp-sheet ${className}`}
-      role="dialog"
-      aria-modal="true"
-      data-testid={testId}
-      style={drag && drag.dy > 0 ? { transform: `translateY(${drag.dy}px)`, transition: 'none' } : undefined}
-      onClick={(event) => event.stopPropagation()}
-      onPointerDown={(event) => {
-        if ((event.target as HTMLElement).closest('button, input, textarea')) return;
-        setDrag({ startY: event.clientY, dy: 0 });
-      }}
-      onPointerMove={(event) => {
-        if (drag) setDrag({ ...drag, dy: event.clientY - drag.startY });
-      }}
-      onPointerUp={() => {
-        if (drag && drag.dy > 80) overlay.close();
-        setDrag(null);
-      }}
-      onPointerCancel={() => setDrag(null)}
-    >
-      <div className="sp-sheet__handle" />
+    <div className={`sp-sheet ion-content-scroll-host ${className}`} role="dialog" aria-modal="true" data-testid={testId}>
       {children}
     </div>
   );
@@ -77,7 +56,7 @@ function TextButton({ overlay, action, children, testId, tone }: { overlay: Over
 
 export function HideMarketConfirmation({ overlay }: { overlay: Overlay<unknown> }) {
   return (
-    <Sheet overlay={overlay} testId="hide-market-sheet" className="sp-sheet--light">
+    <Sheet testId="hide-market-sheet" className="sp-sheet--light">
       <IonIcon icon={warning} className="sp-sheet__warning-icon" aria-hidden="true" />
       <h3 className="sp-sheet__title">إخفاء الأسعار</h3>
       <p className="sp-sheet__text">سيتم إخفاء جميع الأسعار عن المستخدمين وعرض رسالة عدم استقرار السوق</p>
@@ -180,7 +159,7 @@ function CoinIcon() {
 function GoldShareSheet({ overlay }: { overlay: Overlay<GoldPublishValues> }) {
   const v = overlay.data;
   return (
-    <Sheet overlay={overlay} testId="gold-share-sheet" className="sp-sheet--gold">
+    <Sheet testId="gold-share-sheet" className="sp-sheet--gold">
       <h3 className="sp-sheet__title">تأكيد نشر أسعار الذهب</h3>
       {v.semiDynamic && (
         <div className="sp-badge" data-testid="gold-share-dynamic-badge">
@@ -241,7 +220,7 @@ function GoldConfirmation({ overlay }: { overlay: Overlay<{ title: string; text:
 function SilverShareSheet({ overlay }: { overlay: Overlay<SilverSheetData> }) {
   const { values: v, uaeBuy, uaeSell } = overlay.data;
   return (
-    <Sheet overlay={overlay} testId="silver-share-sheet" className="sp-sheet--silver">
+    <Sheet testId="silver-share-sheet" className="sp-sheet--silver">
       <h3 className="sp-sheet__title">اختر طريقة نشر أسعار الفضة</h3>
       <div className="sp-sheet-card sp-sheet-card--silver">
         <SilverPriceTable look="sheet" numbers={numbersFormat} prices={{ worldPrice: v.worldPrice, egyptBuy: v.egyptBuy, egyptSell: v.egyptSell, uaeBuy, uaeSell }} />
@@ -451,17 +430,25 @@ function FailureDialog({ text, testId }: { text: string; testId: string }) {
   );
 }
 
-/** What the publishing actions show, each by its own typed opener. */
+/** What the publishing actions show; the publishing screen hands it to them. */
 export const publishingViews: PublishingViews = {
-  goldShareSheet: (overlay) => <GoldShareSheet overlay={overlay} />,
-  goldConfirmation: (overlay) => <GoldConfirmation overlay={overlay} />,
-  silverShareSheet: (overlay) => <SilverShareSheet overlay={overlay} />,
-  uaeConfirmation: (overlay) => <ConfirmDialog overlay={overlay} testId="uae-confirmation" title="تاكيد" text="هل انت متاكد تحديث اسعار السوق في دبي ؟   " confirm={['confirm', 'تاكيد']} />,
-  progress: () => <ProgressDialog />,
-  posted: (overlay) => <PostedDialog overlay={overlay} />,
-  noteSent: (overlay) => <NoteSentDialog overlay={overlay} />,
-  saved: (overlay) => <SavedDialog overlay={overlay} />,
-  computed: (overlay) => <ComputedDialog overlay={overlay} />,
-  error: () => <FailureDialog text="Error" testId="error-dialog" />,
-  authenticationError: () => <FailureDialog text="Authentication Error" testId="authentication-error-dialog" />,
+  goldShareSheet: (values, actions) => openSheet({ name: 'gold-share-sheet', dismissible: true, data: values, actions, render: (overlay) => <GoldShareSheet overlay={overlay} /> }),
+  goldConfirmation: (data, actions) => openDialog({ name: 'gold-confirmation', dismissible: true, data, actions, render: (overlay) => <GoldConfirmation overlay={overlay} /> }),
+  silverShareSheet: (data, actions) => openSheet({ name: 'silver-share-sheet', dismissible: true, data, actions, render: (overlay) => <SilverShareSheet overlay={overlay} /> }),
+  uaeConfirmation: (actions) =>
+    openDialog({
+      name: 'uae-confirmation',
+      dismissible: true,
+      actions,
+      render: (overlay) => <ConfirmDialog overlay={overlay} testId="uae-confirmation" title="تاكيد" text="هل انت متاكد تحديث اسعار السوق في دبي ؟   " confirm={['confirm', 'تاكيد']} />,
+    }),
+  progress: () => openProgress({ name: 'progress', blur: 10, render: () => <ProgressDialog /> }),
+  posted: (actions) => openDialog({ name: 'posted', dismissible: true, actions, render: (overlay) => <PostedDialog overlay={overlay} /> }),
+  noteSent: (actions) => openDialog({ name: 'note-sent', dismissible: true, actions, render: (overlay) => <NoteSentDialog overlay={overlay} /> }),
+  saved: (actions) => openDialog({ name: 'saved', dismissible: true, actions, render: (overlay) => <SavedDialog overlay={overlay} /> }),
+  computed: (result, actions) => openDialog({ name: 'computed', dismissible: true, data: result, actions, render: (overlay) => <ComputedDialog overlay={overlay} /> }),
+  error: () => openDialog({ name: 'error', dismissible: true, render: () => <FailureDialog text="Error" testId="error-dialog" /> }),
+  authenticationError: () => openDialog({ name: 'authentication-error', dismissible: true, render: () => <FailureDialog text="Authentication Error" testId="authentication-error-dialog" /> }),
+  snackBar: (message, tone) => void showSnackBar(message, tone),
+  closeAll: closeAllOverlays,
 };

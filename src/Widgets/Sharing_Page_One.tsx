@@ -13,6 +13,7 @@ import {
   showSilverShareBottomSheet,
   silverGramPrice,
   usdRateChipText,
+  type PublishingViews,
 } from '../Logic/Share_Prices_Logic';
 // before the overlays' sheet, as the page's rules came before the overlays' ones
 import './Sharing_Page_One.css';
@@ -236,7 +237,7 @@ export function WarningBanner({ text }: { text: string }) {
 }
 
 /** Gathers the selected metal's figures and opens its share sheet. */
-export async function publishSelectedMetal(state: _SharingPriceScreenState, ctx: AppContext, gold: boolean): Promise<void> {
+export async function publishSelectedMetal(state: _SharingPriceScreenState, ctx: AppContext, views: PublishingViews, gold: boolean): Promise<void> {
   if (gold) {
     const buy = decimalOr(state.goldBuyController.text, 0);
     const margin = state.goldMargin !== 0 ? state.goldMargin : decimalOr(state.goldMarginController.text, 0);
@@ -245,7 +246,7 @@ export async function publishSelectedMetal(state: _SharingPriceScreenState, ctx:
       showSnackBar(ENTER_GOLD_BUY_PRICE, 'red');
       return;
     }
-    await showGoldShareBottomSheet(ctx, {
+    await showGoldShareBottomSheet(ctx, views, {
       semiDynamic: state.goldSemiDynamic,
       buy,
       conversionRate: state.goldConversionRate,
@@ -262,7 +263,7 @@ export async function publishSelectedMetal(state: _SharingPriceScreenState, ctx:
     showSnackBar(ENTER_SILVER_BUY_PRICE, 'red');
     return;
   }
-  await showSilverShareBottomSheet(ctx, {
+  await showSilverShareBottomSheet(ctx, views, {
     semiDynamicEgypt: state.semiDynamicSilverEgypt,
     semiDynamicUAE: state.semiDynamicSilverUAE,
     roundedEgypt: state.silverRoundedEgypt,
@@ -279,14 +280,14 @@ export async function publishSelectedMetal(state: _SharingPriceScreenState, ctx:
   });
 }
 
-export function PublishButton({ state, ctx, gold }: Props & { gold: boolean }) {
+export function PublishButton({ state, ctx, views, gold }: Props & { views: PublishingViews; gold: boolean }) {
   return (
     <button
       type="button"
       className={`sp-publish ${gold ? 'is-gold' : 'is-silver'}`}
       data-testid="publish-button"
       onClick={() => {
-        publishSelectedMetal(state, ctx, gold).catch((error: unknown) => debugPrint(error));
+        publishSelectedMetal(state, ctx, views, gold).catch((error: unknown) => debugPrint(error));
       }}
     >
       <TelegramLogo size={22} />

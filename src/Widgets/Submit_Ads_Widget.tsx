@@ -9,7 +9,7 @@ const SETTLE_MS = 120;
 
 /**
  * The booking sheet for one company: page 1 chooses the rank and the days, page 2 sums them
- * up and books. Needs `AdsPanelScope` above it (a sheet draws outside the app's holders).
+ * up and books.
  */
 export function SubmitAdsWidget({ advertiser }: { advertiser: Advertiser }) {
   const [page, setPage] = useState(0);

@@ -2,10 +2,13 @@ import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, 
 import type { ChangeNotifier } from './ChangeNotifier';
 import { HolderScope, type AppContext, type HolderClass, type Navigator, detachedNavigator } from './holders';
 
-const ScopeContext = createContext<HolderScope | null>(null);
+/** Where holders are looked up: the app's scope, or the context a sheet's opener hands down. */
+type HolderLookup = Pick<HolderScope, 'read'>;
+
+const ScopeContext = createContext<HolderLookup | null>(null);
 const NavigatorContext = createContext<Navigator>(detachedNavigator);
 
-export function HoldersProvider({ scope, children }: { scope: HolderScope; children: ReactNode }) {
+export function HoldersProvider({ scope, children }: { scope: HolderLookup; children: ReactNode }) {
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
@@ -13,7 +16,16 @@ export function NavigatorProvider({ navigator, children }: { navigator: Navigato
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
-function useScope(): HolderScope {
+/** Runs the subtree on an operation context: its holders and its navigator (a sheet that closes itself before it navigates). */
+export function AppContextProvider({ ctx, children }: { ctx: AppContext; children: ReactNode }) {
+  return (
+    <HoldersProvider scope={ctx}>
+      <NavigatorProvider navigator={ctx.navigator}>{children}</NavigatorProvider>
+    </HoldersProvider>
+  );
+}
+
+function useScope(): HolderLookup {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error('HoldersProvider is missing above this screen');
   return scope;

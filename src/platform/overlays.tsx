@@ -1,16 +1,22 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { debugPrint } from './debugLog';
+import { focusControl } from './focus';
 
 /**
  * Sheets, dialogs, progress dialogs and snack bars, opened through Ionic's own overlay
  * controllers: one stacking order, newest on top, and Ionic's back handling (the system back
  * action closes the newest overlay that a tap beside it would close, and nothing under it).
  * Callers hold a typed `Overlay`; tests put a recorder in place of the port and press its
- * actions, so the actions run without a DOM.
+ * actions, so the actions run without a DOM. Sheets are Ionic's sheet modals, with its drag
+ * handle, breakpoints and swipe-to-close. Content draws through `OverlayHost`, which the app
+ * mounts inside its holder and navigator providers, so a widget reads the same holders in a
+ * sheet as on a screen.
  */
 
 export type OverlayKind = 'sheet' | 'dialog' | 'progress';
 
+/** Its content may mark one control `data-initial-focus`: it takes the focus once the overlay is up. */
 export interface OverlaySpec<D = undefined> {
   /** Names it in the page (`data-testid` "barrier-<name>") and in tests. */
   name: string;
@@ -91,6 +97,13 @@ function makeOverlay<D>(kind: OverlayKind, spec: OverlaySpec<D>, onClose: (overl
 
 type IonModal = { dismiss(): Promise<boolean> };
 
+// the toolkit names its drag handle in English only
+export const SHEET_HANDLE_NAME = 'تغيير حجم النافذة';
+
+function nameHandle(modal: HTMLElement): void {
+  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', SHEET_HANDLE_NAME);
+}
+
 const presented = new WeakMap<Overlay, Promise<IonModal | null>>();
 
 async function ionic() {
@@ -113,15 +126,54 @@ async function ionic() {
  */
 export function preloadOverlays(): void {
   if (port !== ionicOverlays) return;
-  Promise.all([ionic(), import('react-dom/client'), import('react-dom')]).catch((error: unknown) => debugPrint(error));
+  ionic().catch((error: unknown) => debugPrint(error));
 }
 
-async function renderInto(host: HTMLElement, content: ReactElement): Promise<() => void> {
-  const [{ createRoot }, { flushSync }] = await Promise.all([import('react-dom/client'), import('react-dom')]);
-  const root = createRoot(host);
+// ---- the host that draws the overlays' content inside the app's providers -------------------
+
+interface Drawn {
+  id: number;
+  host: HTMLElement;
+  render: () => ReactElement;
+}
+
+let drawn: Drawn[] = [];
+let nextDrawnId = 1;
+let hostsMounted = 0;
+const drawnListeners = new Set<() => void>();
+
+function setDrawn(next: Drawn[]): void {
+  drawn = next;
+  for (const listener of [...drawnListeners]) listener();
+}
+
+function subscribeDrawn(listener: () => void): () => void {
+  drawnListeners.add(listener);
+  return () => drawnListeners.delete(listener);
+}
+
+/** Draws `render()` into `host` from the mounted `OverlayHost`; the returned function takes it away. */
+function renderInto(host: HTMLElement, render: () => ReactElement): () => void {
+  if (hostsMounted === 0) throw new Error('OverlayHost is not mounted inside the app');
+  const entry: Drawn = { id: nextDrawnId++, host, render };
   // drawn before the modal measures itself
-  flushSync(() => root.render(content));
-  return () => root.unmount();
+  flushSync(() => setDrawn([...drawn, entry]));
+  return () => setDrawn(drawn.filter((other) => other !== entry));
+}
+
+/**
+ * Draws the open overlays' content, each into its own modal, from where it is mounted: the app
+ * mounts it inside its holder and navigator providers.
+ */
+export function OverlayHost() {
+  const current = useSyncExternalStore(subscribeDrawn, () => drawn, () => drawn);
+  useEffect(() => {
+    hostsMounted++;
+    return () => {
+      hostsMounted--;
+    };
+  }, []);
+  return <>{current.map((entry) => createPortal(entry.render(), entry.host, String(entry.id)))}</>;
 }
 
 /** How dark each kind's barrier is unless told otherwise. */
@@ -138,17 +190,22 @@ export const ionicOverlays: OverlayPort = {
       host.className = `tv-overlay__body tv-overlay__body--${overlay.kind}`;
       host.dir = 'rtl';
       host.lang = 'ar';
-      const unmount = await renderInto(host, render());
-      if (!overlay.isOpen) {
-        unmount();
-        return null;
-      }
+      const unmount = renderInto(host, render);
+      const sheet = overlay.kind === 'sheet';
       const modal = await modalController.create({
         component: host,
         backdropDismiss: overlay.dismissible,
         cssClass: ['tv-overlay', `tv-overlay--${overlay.kind}`],
         htmlAttributes: { 'data-testid': `barrier-${overlay.name}`, 'data-blur': String(overlay.blur) },
+        // the toolkit's sheet: its handle, and its drag down to the closed breakpoint
+        ...(sheet ? { breakpoints: overlay.dismissible ? [0, 1] : [1], initialBreakpoint: 1, handle: true } : {}),
       });
+      if (!overlay.isOpen) {
+        modal.remove();
+        unmount();
+        return null;
+      }
+      if (sheet) modal.addEventListener('ionModalWillPresent', () => nameHandle(modal), { once: true });
       modal.style.setProperty('--tv-overlay-blur', `${overlay.blur}px`);
       // on the element: Ionic's own rule takes the barrier away from a modal over another
       modal.style.setProperty('--backdrop-opacity', String(overlay.dim ?? BARRIER_DIM[overlay.kind]));
@@ -158,6 +215,8 @@ export const ionicOverlays: OverlayPort = {
       });
       await modal.present();
       if (!overlay.isOpen) await modal.dismiss();
+      // the modal takes the focus as it comes up; a control marked for it gets it from there
+      else void focusControl(host.querySelector<HTMLElement>('[data-initial-focus]'));
       return modal;
     })();
     presented.set(overlay, shown);
@@ -214,6 +273,43 @@ function openOverlay<D>(kind: OverlayKind, spec: OverlaySpec<D>): Overlay<D> {
 /** A bottom sheet. */
 export function openSheet<D = undefined>(spec: OverlaySpec<D>): Overlay<D> {
   return openOverlay('sheet', spec);
+}
+
+interface DeclaredOverlay {
+  name: string;
+  dismissible?: boolean;
+  /** Hears every close, also a drag down, a tap beside it or the back action. */
+  onDismiss: () => void;
+}
+
+function useDeclared(kind: 'sheet' | 'dialog', open: boolean, { name, dismissible = true, onDismiss }: DeclaredOverlay): (content: ReactNode) => ReactNode {
+  const [target, setTarget] = useState<HTMLElement | null>(null);
+  const dismissed = useRef(onDismiss);
+  dismissed.current = onDismiss;
+  useEffect(() => {
+    if (!open) return;
+    const overlay = openOverlay(kind, { name, dismissible, render: () => <div className="tv-overlay__slot" ref={setTarget} /> });
+    void overlay.closed.then(() => {
+      setTarget(null);
+      dismissed.current();
+    });
+    return () => overlay.close();
+  }, [kind, open, name, dismissible]);
+  return (content) => (target ? createPortal(content, target) : null);
+}
+
+/**
+ * A sheet that a component declares: shown while `open`, with its content drawn by the
+ * component itself through the returned function, so it follows the component's state as any
+ * child does.
+ */
+export function useSheet(open: boolean, sheet: DeclaredOverlay): (content: ReactNode) => ReactNode {
+  return useDeclared('sheet', open, sheet);
+}
+
+/** A dialog that a component declares, as `useSheet` does a sheet. */
+export function useDialog(open: boolean, dialog: DeclaredOverlay): (content: ReactNode) => ReactNode {
+  return useDeclared('dialog', open, dialog);
 }
 
 /** A dialog in the middle of the screen. */

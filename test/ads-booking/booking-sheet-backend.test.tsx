@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { SubmitAdsWidget } from '../../src/Widgets/Submit_Ads_Widget';
-import { AdsPanelScope } from '../../src/Widgets/Ads_Panel_Context';
+import { AppContextProvider } from '../../src/platform/hooks';
 import { AdsProvider } from '../../src/Providers_Models/Ads_Provider';
 import { FirestoreDataBase } from '../../src/Database/Firestore_DataBase';
 import { Advertiser } from '../../src/Models/Advertiser';
@@ -79,9 +79,9 @@ describe('booking sheet against the backend', () => {
     const ctx = contextOf(scope, recordingNavigator());
     const ads = scope.read(AdsProvider);
     const view = render(
-      <AdsPanelScope ctx={ctx}>
+      <AppContextProvider ctx={ctx}>
         <SubmitAdsWidget advertiser={new Advertiser({ advertiserId: 'a', publicId: 'P' })} />
-      </AdsPanelScope>,
+      </AppContextProvider>,
     );
     await waitFor(() => expect(ads.priceList.map((r) => r.rank)).toEqual([1, 2, 3]), { timeout: 10_000 });
     // active ads exist, but no rank is chosen: none of them is booked here

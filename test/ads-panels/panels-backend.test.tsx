@@ -4,7 +4,7 @@
 // the company page loads its ad post document, and the insights follow a counter written meanwhile.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { AdsPanelScope } from '../../src/Widgets/Ads_Panel_Context';
+import { AppContextProvider } from '../../src/platform/hooks';
 import { AdsInsightsWidget } from '../../src/Widgets/Ads_insights_Widget';
 import { debugLog } from '../../src/platform/debugLog';
 import { _CompanyProfileWidgetState, CONTACT_ORDER } from '../../src/Logic/Company_Profile_Logic';
@@ -105,9 +105,9 @@ describe('insights against the backend', () => {
   it('the panel shows a counter written while it is open', async () => {
     await admin.set(`Advertisers_Contact_Map/${PUBLIC_ID}`, { views: 1500, whatsapp: 12, latestUpdate: 1 });
     const view = render(
-      <AdsPanelScope ctx={device.ctx}>
+      <AppContextProvider ctx={device.ctx}>
         <AdsInsightsWidget publicId={PUBLIC_ID} businessTitle="Shop" />
-      </AdsPanelScope>,
+      </AppContextProvider>,
     );
     await waitFor(() => expect(view.getByTestId('insight-views-count').textContent).toBe(' 1.50 K'), { timeout: 10_000 });
     expect(view.getByTestId('ads-insights-state').textContent).toBe('Ads Insights Available');

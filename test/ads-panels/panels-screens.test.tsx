@@ -13,7 +13,7 @@ import { debugLog } from '../../src/platform/debugLog';
 import { subscription, type Subscription } from '../../src/platform/subscription';
 import { AdsProvider } from '../../src/Providers_Models/Ads_Provider';
 import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
-import { AdsPanelScope } from '../../src/Widgets/Ads_Panel_Context';
+import { AppContextProvider } from '../../src/platform/hooks';
 import { AdsInsightsWidget } from '../../src/Widgets/Ads_insights_Widget';
 import { TarveloInsightsAutoSliderWidget } from '../../src/Widgets/Auto_Slider_Widget';
 import { CompanyProfileWidget } from '../../src/Widgets/Company_Profile_Widget';
@@ -41,7 +41,7 @@ function mount(element: ReactElement) {
   const ctx = contextOf(scope);
   const view = render(
     <StrictMode>
-      <AdsPanelScope ctx={ctx}>{element}</AdsPanelScope>
+      <AppContextProvider ctx={ctx}>{element}</AppContextProvider>
     </StrictMode>,
   );
   return { gateway, ads: scope.read(AdsProvider), view };

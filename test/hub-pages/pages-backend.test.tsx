@@ -28,7 +28,7 @@ import { SettingsWidget } from '../../src/Widgets/Settings_Widget';
 import { admin as firestoreAdmin, clearFirestore, client, closeClients } from '../firestore/support';
 import { admin as rtdbAdmin, closeDevice, newDevice, recordingNavigator, sleep, until, type Device } from '../support/backend';
 import { goodMarketPrice } from '../support/marketPrice';
-import { overlays } from '../publishing/overlay-recorder';
+import { overlays, RecordedOverlays } from '../publishing/overlay-recorder';
 
 // the business time of a price save; its source is not what is tested here
 vi.mock('../../src/platform/networkTime', () => ({ networkNow: async () => new Date(1718000000000) }));
@@ -43,6 +43,7 @@ function mount(page: ReactElement) {
     <HoldersProvider scope={scope}>
       <NavigatorProvider navigator={recordingNavigator()}>
         <IonApp>{page}</IonApp>
+        <RecordedOverlays />
       </NavigatorProvider>
     </HoldersProvider>,
   );
@@ -167,9 +168,9 @@ const price = (rank: number, unit = 500, max = 5000, unitPrice = 20) => ({
 });
 
 async function openSheet(user: ReturnType<typeof userEvent.setup>, target: HTMLElement) {
-  const presented = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
   await user.click(target);
-  await presented;
+  await waitFor(() => expect(overlays.top()?.name).toBe('price-sheet'));
+  await waitFor(() => expect(one('price-sheet-rank')).not.toBeNull());
 }
 
 async function fill(user: ReturnType<typeof userEvent.setup>, unitTime: string, maxTime: string, unitPrice: string) {
@@ -237,9 +238,9 @@ describe('price list editor', () => {
 
     await openSheet(user, all('price-card')[1]);
     expect(['price-unit-time', 'price-max-time', 'price-unit-price'].map((id) => (one(id) as HTMLInputElement).value)).toEqual(['1000', '2000', '300']);
-    await act(async () => {
-      await document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss();
-    });
+    // a tap beside the sheet
+    act(() => overlays.back());
+    await waitFor(() => expect(one('price-sheet-rank')).toBeNull());
     // the add sheet does not start from an edited card's values
     await openSheet(user, one('price-list-add')!);
     expect((one('price-unit-price') as HTMLInputElement).value).toBe('');
@@ -253,9 +254,9 @@ describe('price list editor', () => {
     const user = userEvent.setup();
     await openSheet(user, one('price-list-add')!);
     await fill(user, '700', '', '');
-    await act(async () => {
-      await document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss();
-    });
+    // a tap beside the sheet
+    act(() => overlays.back());
+    await waitFor(() => expect(one('price-sheet-rank')).toBeNull());
     await openSheet(user, one('price-list-add')!);
     expect((one('price-unit-time') as HTMLInputElement).value).toBe('700');
   });

@@ -10,6 +10,7 @@ import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth
 import { deleteDoc, doc } from 'firebase/firestore';
 import { authFor } from '../../src/platform/auth';
 import { HoldersProvider, NavigatorProvider } from '../../src/platform/hooks';
+import { OverlayHost } from '../../src/platform/overlays';
 import { HolderScope } from '../../src/platform/holders';
 import { FirestoreDataBase } from '../../src/Database/Firestore_DataBase';
 import { AppUser } from '../../src/Models/App_User';
@@ -78,6 +79,7 @@ function mount() {
         <IonApp>
           <ProfileScreen />
         </IonApp>
+        <OverlayHost />
       </NavigatorProvider>
     </HoldersProvider>,
   );
@@ -215,7 +217,10 @@ describe('a save that is written', () => {
     await waitFor(() => expect(cardValue('profile-country')).toBe('---'));
     const user = userEvent.setup();
     await openSheet(user);
+    // the picker is a dialog of its own over the sheet
+    const pickerShown = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
     await user.click(byTestId('profile-country-button')!);
+    await pickerShown;
     await user.click(byTestId('country-option-AE')!);
     expect(byTestId('profile-dial-code')?.textContent).toBe(' +971 ');
     await user.click(byTestId('profile-save')!);

@@ -11,6 +11,7 @@ import { CloudFunctionsAPI } from '../../src/Database/Cloud_Functions_API';
 import { authFor } from '../../src/platform/auth';
 import { debugLog } from '../../src/platform/debugLog';
 import { getUAEPrices } from '../../src/Logic/Share_Prices_Publishing';
+import { publishingViews } from '../../src/Widgets/Sharing_Overlays';
 import { admin, closeDevice, newDevice, type Device } from '../support/backend';
 import { overlays } from '../publishing/overlay-recorder';
 
@@ -60,7 +61,7 @@ describe('the Emirates refresh without a price source', skipUnless(withFunctions
     const admin_ = await signedInAdmin();
     await admin.update('Market_Price', { uae_live_status: true });
     admin_.pricing.setUAELive(false);
-    await getUAEPrices(admin_.ctx);
+    await getUAEPrices(admin_.ctx, publishingViews);
     expect(overlays.top()?.name).toBe('uae-confirmation');
     await overlays.top()!.actions.confirm();
     await expect.poll(() => overlays.top()?.name, { timeout: 15_000 }).toBe('error');

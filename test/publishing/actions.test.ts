@@ -34,6 +34,7 @@ import {
   type SilverPublishValues,
 } from '../../src/Logic/Share_Prices_Publishing';
 import { overlays } from './overlay-recorder';
+import { publishingViews } from '../../src/Widgets/Sharing_Overlays';
 import { admin, closeDevice, newDevice, type Device } from '../support/backend';
 
 const TELEGRAM = process.env.TELEGRAM_STANDIN_URL;
@@ -156,7 +157,7 @@ const silver = (overrides: Partial<SilverPublishValues> = {}): SilverPublishValu
 
 /** Opens the gold sheet, confirms it and the last dialog, and waits for the action's end. */
 async function publishGold(device: Device, values: GoldPublishValues, result: string): Promise<void> {
-  const sheetClosed = showGoldShareBottomSheet(device.ctx, values);
+  const sheetClosed = showGoldShareBottomSheet(device.ctx, publishingViews, values);
   await onTop('gold-share-sheet');
   await press('gold-share-sheet', 'confirm');
   await sheetClosed;
@@ -168,10 +169,10 @@ async function publishGold(device: Device, values: GoldPublishValues, result: st
 describe('gold publishing', () => {
   it('checks come before any dialog: an empty administrators\' list, then a buy price of 0', async () => {
     const device = await signedIn('admin', { admins: {} });
-    await enhanceSharePrices(device.ctx, gold());
-    await enhanceSharePrices(device.ctx, gold({ buy: 0 }));
+    await enhanceSharePrices(device.ctx, publishingViews, gold());
+    await enhanceSharePrices(device.ctx, publishingViews, gold({ buy: 0 }));
     const listed = await signedIn('admin');
-    await enhanceSharePrices(listed.ctx, gold({ buy: 0 }));
+    await enhanceSharePrices(listed.ctx, publishingViews, gold({ buy: 0 }));
     expect(snackBars).toEqual([
       { message: CHECK_PERMISSIONS, tone: 'red', durationMs: 4000 },
       { message: CHECK_PERMISSIONS, tone: 'red', durationMs: 4000 },
@@ -182,7 +183,7 @@ describe('gold publishing', () => {
 
   it('the confirmation shows the figures with two decimals and closes on a tap beside it', async () => {
     const device = await signedIn('admin');
-    await enhanceSharePrices(device.ctx, gold());
+    await enhanceSharePrices(device.ctx, publishingViews, gold());
     const dialog = overlays.top()!;
     expect(dialog.data).toEqual({ title: ' تاكيد النشر', text: 'هل انت متاكد من مشاركة اسعار الذهب ؟\n\nشراء: 4441.76\nبيع: 4491.76' });
     expect(dialog.dismissible).toBe(true);
@@ -267,7 +268,7 @@ describe('silver publishing', () => {
   it('the sheet shows the Emirates price rounded to the quarter and keeps its values', async () => {
     const device = await signedIn('admin');
     const values = silver();
-    const closed = showSilverShareBottomSheet(device.ctx, values);
+    const closed = showSilverShareBottomSheet(device.ctx, publishingViews, values);
     await onTop('silver-share-sheet');
     const sheet = overlays.top()!;
     expect(sheet.data).toMatchObject({ uaeBuy: 4, uaeSell: 4.25 });
@@ -283,7 +284,7 @@ describe('silver publishing', () => {
     const postsBefore = (await posts()).length;
     const { semiDynamicEgypt: _e, semiDynamicUAE: _u, ...values } = silver({ worldPrice: 31.5, egyptBuy: 53.05, egyptSell: 53.55, marginUAE: 0.75 });
     const flagsBefore = await marketPrice();
-    await _executeSilverShareToTelegram(device.ctx, values);
+    await _executeSilverShareToTelegram(device.ctx, publishingViews, values);
     await onTop('posted');
     const node = await marketPrice();
     expect(node).toMatchObject({
@@ -311,7 +312,7 @@ describe('silver publishing', () => {
   it('save only: an administrator writes the sheet\'s prices and the Emirates price, and gets the saved dialog', async () => {
     const device = await signedIn('admin');
     const { semiDynamicEgypt: _e, semiDynamicUAE: _u, ...values } = silver({ roundedUAE: false });
-    await _executeSilverSaveToDatabase(device.ctx, values);
+    await _executeSilverSaveToDatabase(device.ctx, publishingViews, values);
     await onTop('saved');
     const node = await marketPrice();
     expect(node.buy_silver_999_egypt).toBe(53.05);
@@ -323,7 +324,7 @@ describe('silver publishing', () => {
   it('computed: writes the freshly computed prices whatever the sheet showed, and both semi-dynamic flags', async () => {
     const device = await signedIn('admin');
     const { egyptBuy: _b, egyptSell: _s, ...values } = silver({ roundedEgypt: true, roundedUAE: false, semiDynamicEgypt: true, semiDynamicUAE: true });
-    await _executeSilverSemiDynamicShare(device.ctx, values);
+    await _executeSilverSemiDynamicShare(device.ctx, publishingViews, values);
     await onTop('computed');
     const node = await marketPrice();
     expect([node.buy_silver_999_egypt, node.sell_silver_999_egypt, node.is_silver_semi_dynamic_egypt, node.is_silver_semi_dynamic_uae]).toEqual([53, 53.5, true, true]);
@@ -340,8 +341,8 @@ describe('silver publishing', () => {
     const device = await signedIn(who);
     const before = await marketPrice();
     const { semiDynamicEgypt, semiDynamicUAE, egyptBuy, egyptSell, ...rest } = silver();
-    if (action === 'save only') await _executeSilverSaveToDatabase(device.ctx, { ...rest, egyptBuy, egyptSell });
-    else await _executeSilverSemiDynamicShare(device.ctx, { ...rest, semiDynamicEgypt, semiDynamicUAE });
+    if (action === 'save only') await _executeSilverSaveToDatabase(device.ctx, publishingViews, { ...rest, egyptBuy, egyptSell });
+    else await _executeSilverSemiDynamicShare(device.ctx, publishingViews, { ...rest, semiDynamicEgypt, semiDynamicUAE });
     expect(overlays.names()).toEqual(['error']);
     expect(await marketPrice()).toEqual(before);
   });
@@ -350,7 +351,7 @@ describe('silver publishing', () => {
     const device = await signedIn('user');
     const before = await marketPrice();
     const { semiDynamicEgypt: _e, semiDynamicUAE: _u, ...values } = silver();
-    await _executeSilverShareToTelegram(device.ctx, values);
+    await _executeSilverShareToTelegram(device.ctx, publishingViews, values);
     expect(overlays.names()).toEqual([]);
     expect(await marketPrice()).toEqual(before);
   });
@@ -360,7 +361,7 @@ describe('silver publishing', () => {
     const before = await marketPrice();
     const postsBefore = (await posts()).length;
     const { semiDynamicEgypt: _e, semiDynamicUAE: _u, ...values } = silver();
-    await _executeSilverShareToTelegram(device.ctx, values);
+    await _executeSilverShareToTelegram(device.ctx, publishingViews, values);
     await onTop('posted');
     expect(await marketPrice()).toEqual(before);
     expect((await posts()).slice(postsBefore).map((p) => p.chat_id)).toEqual([settings.telegramTestChannel]);
@@ -402,7 +403,7 @@ describe('when Telegram does not confirm the post', () => {
     status = answer;
     const device = await signedIn('admin');
     const { semiDynamicEgypt: _e, semiDynamicUAE: _u, ...values } = silver({ egyptBuy: 61.25, egyptSell: 61.75 });
-    await _executeSilverShareToTelegram(device.ctx, values);
+    await _executeSilverShareToTelegram(device.ctx, publishingViews, values);
     expect(overlays.names()).toEqual(['error']);
     expect((await marketPrice()).buy_silver_999_egypt).toBe(61.25);
   });
@@ -442,13 +443,13 @@ describe('notification page and the Emirates refresh', () => {
 
   it("the page's free-text push runs under the progress dialog and ends in the green check, or in a red snack bar", needsBackend(), async () => {
     const device = await signedIn('admin');
-    const sending = publishNotificationNote(device.ctx, 'ارتفاع الذهب');
+    const sending = publishNotificationNote(device.ctx, publishingViews, 'ارتفاع الذهب');
     expect(overlays.names()).toEqual(['progress']);
     expect(await sending).toBe(true);
     expect(overlays.names()).toEqual(['note-sent']);
     overlays.reset();
     // the backend refuses an empty note: the page says so and keeps the field
-    const refused = publishNotificationNote(device.ctx, '');
+    const refused = publishNotificationNote(device.ctx, publishingViews, '');
     expect(overlays.names()).toEqual(['progress']);
     expect(await refused).toBe(false);
     expect(overlays.names()).toEqual([]);
@@ -459,7 +460,7 @@ describe('notification page and the Emirates refresh', () => {
     const device = await signedIn('admin');
     await admin.update('Market_Price', { uae_live_status: true });
     device.pricing.setUAELive(false);
-    await getUAEPrices(device.ctx);
+    await getUAEPrices(device.ctx, publishingViews);
     expect(overlays.top()?.name).toBe('uae-confirmation');
     await press('uae-confirmation', 'confirm');
     // the backend has no Emirates price source, so the refresh itself fails
@@ -469,14 +470,14 @@ describe('notification page and the Emirates refresh', () => {
 
   it('"رجوع" closes the confirmation and writes nothing', async () => {
     const device = await signedIn('admin');
-    await getUAEPrices(device.ctx);
+    await getUAEPrices(device.ctx, publishingViews);
     await press('uae-confirmation', 'back');
     expect(overlays.names()).toEqual([]);
   });
 
   it('a refused uae_live_status write ends in the error dialog', async () => {
     const device = await signedIn('user');
-    await getUAEPrices(device.ctx);
+    await getUAEPrices(device.ctx, publishingViews);
     await press('uae-confirmation', 'confirm');
     await onTop('error');
     expect(overlays.names()).toEqual(['error']);

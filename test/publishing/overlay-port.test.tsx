@@ -2,10 +2,28 @@
 // The overlay openers with Ionic's own controllers behind them: each kind becomes an Ionic
 // modal with its content, in one stacking order; a tap beside it and the system back action
 // close the newest one that allows it, a progress dialog refuses both; a close from the code
-// takes the modal down.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+// takes the modal down. The content draws from the host the app mounts inside its providers, so
+// it reads the same holders and navigator as a screen; a sheet is the toolkit's sheet modal.
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { closeAllOverlays, openDialog, openProgress, openSheet, setOverlayPort, showSnackBar, type Overlay } from '../../src/platform/overlays';
+import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
+import { HolderScope, type Navigator } from '../../src/platform/holders';
+import { HoldersProvider, NavigatorProvider, useAppContext, useSelect } from '../../src/platform/hooks';
+import { closeAllOverlays, openDialog, openProgress, openSheet, OverlayHost, setOverlayPort, SHEET_HANDLE_NAME, showSnackBar, useSheet, type Overlay } from '../../src/platform/overlays';
+
+class Counter extends ChangeNotifier {
+  count = 1;
+  bump(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+const counter = new Counter();
+const pushed: string[] = [];
+const appNavigator: Navigator = { pushNamed: (name) => void pushed.push(name), replaceAllNamed: () => undefined, popToFirst: () => undefined, pop: () => undefined };
 
 const modal = (name: string) => document.querySelector<HTMLElement & { presented?: boolean }>(`ion-modal[data-testid="barrier-${name}"]`);
 
@@ -32,6 +50,49 @@ beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
   setOverlayPort(null);
 });
+
+beforeEach(() => {
+  // where the app mounts it: inside its holders and its navigator
+  render(
+    <HoldersProvider scope={new HolderScope([[Counter, () => counter]])}>
+      <NavigatorProvider navigator={appNavigator}>
+        <OverlayHost />
+      </NavigatorProvider>
+    </HoldersProvider>,
+  );
+});
+
+/** A screen that declares a sheet with a field of its own state. */
+function Declaring() {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const [closes, setCloses] = useState(0);
+  const sheet = useSheet(open, {
+    name: 'declared',
+    onDismiss: () => {
+      setOpen(false);
+      setCloses((n) => n + 1);
+    },
+  });
+  return (
+    <>
+      <button type="button" data-testid="open-declared" onClick={() => setOpen(true)} />
+      <span data-testid="declared-closes">{closes}</span>
+      {sheet(<input data-testid="declared-content" value={text} onChange={(event) => setText(event.target.value)} />)}
+    </>
+  );
+}
+
+/** A widget as a screen would hold it: it follows a holder and navigates through the context. */
+function CounterWidget() {
+  const count = useSelect(Counter, (c) => c.count);
+  const ctx = useAppContext();
+  return (
+    <button type="button" data-testid="counted-content" onClick={() => ctx.navigator.pushNamed('OrdersScreen')}>
+      {count}
+    </button>
+  );
+}
 
 afterEach(async () => {
   closeAllOverlays();
@@ -94,5 +155,36 @@ describe('the openers with Ionic behind them', () => {
     const toast = document.querySelector<HTMLElement & { message?: string }>('ion-toast[data-testid="snack-bar"]')!;
     expect([toast.dataset.tone, toast.message, toast.style.getPropertyValue('--background')]).toEqual(['green', 'رسالة', '#4caf50']);
     toast.remove();
+  });
+
+  it("a sheet's content reads the app's holders and navigator, and follows the holder while open", async () => {
+    openSheet({ name: 'counted', dismissible: true, render: () => <CounterWidget /> });
+    await expect.poll(() => modal('counted')?.querySelector('[data-testid="counted-content"]')?.textContent ?? null, { timeout: 5000 }).toBe('1');
+    act(() => counter.bump());
+    expect(modal('counted')!.querySelector('[data-testid="counted-content"]')!.textContent).toBe('2');
+    act(() => modal('counted')!.querySelector<HTMLButtonElement>('[data-testid="counted-content"]')!.click());
+    expect(pushed).toEqual(['OrdersScreen']);
+  });
+
+  it("a sheet is the toolkit's sheet modal: dragged down to its closed breakpoint, with a handle named in Arabic; a dialog is not", async () => {
+    openSheet({ name: 'dragged', dismissible: true, render: content('dragged') });
+    const sheet = (await presented('dragged')) as HTMLElement & { breakpoints?: number[]; initialBreakpoint?: number; handle?: boolean };
+    expect([sheet.breakpoints, sheet.initialBreakpoint, sheet.handle]).toEqual([[0, 1], 1, true]);
+    await expect.poll(() => sheet.shadowRoot?.querySelector('.modal-handle')?.getAttribute('aria-label') ?? null, { timeout: 5000 }).toBe(SHEET_HANDLE_NAME);
+    openDialog({ name: 'plain', dismissible: true, render: content('plain') });
+    const dialog = (await presented('plain')) as HTMLElement & { breakpoints?: number[] };
+    expect(dialog.breakpoints).toBeUndefined();
+  });
+
+  it('a sheet a screen declares follows its state while open, and the screen hears the close from outside', async () => {
+    const view = render(<Declaring />);
+    fireEvent.click(view.getByTestId('open-declared'));
+    const sheet = await presented('declared');
+    const field = sheet.querySelector<HTMLInputElement>('[data-testid="declared-content"]')!;
+    fireEvent.change(field, { target: { value: 'abc' } });
+    expect(field.value).toBe('abc');
+    await pressBack();
+    await gone('declared');
+    expect(view.getByTestId('declared-closes').textContent).toBe('1');
   });
 });

@@ -15,7 +15,6 @@ import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Pro
 import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
 import { SharingPriceScreen } from '../../src/Screens/Sharing_Price_Screen';
 import { ENTER_GOLD_BUY_PRICE, ENTER_SILVER_BUY_PRICE, PublishingProgressDialog } from '../../src/Logic/Share_Prices_Publishing';
-import { openDialog } from '../../src/platform/overlays';
 import { publishingViews } from '../../src/Widgets/Sharing_Overlays';
 import { overlays, RecordedOverlays } from './overlay-recorder';
 
@@ -345,7 +344,7 @@ describe('dialog frames', () => {
   it('the progress dialog: a spinner over a background blurred with strength 10, a tap beside it does not close it', async () => {
     mount();
     await frames();
-    const progress = new PublishingProgressDialog();
+    const progress = new PublishingProgressDialog(publishingViews);
     act(() => progress.show());
     const barrier = byId('barrier-progress');
     expect(barrier.style.backdropFilter).toBe('blur(10px)');
@@ -363,7 +362,8 @@ describe('dialog frames', () => {
     mount();
     await frames();
     act(() => {
-      openDialog({ name, dismissible: true, render: name === 'error' ? publishingViews.error : publishingViews.authenticationError });
+      if (name === 'error') publishingViews.error();
+      else publishingViews.authenticationError();
     });
     const dialog = byId(`${name}-dialog`);
     expect(within(dialog).getByTestId(`${name}-dialog-text`).textContent).toBe(text);
@@ -388,7 +388,7 @@ describe('dialog frames', () => {
     mount();
     await frames();
     fireEvent.click(byId('sharing-info-button'));
-    const progress = new PublishingProgressDialog();
+    const progress = new PublishingProgressDialog(publishingViews);
     act(() => progress.show());
     expect(overlays.open().map((o) => [o.name, o.kind, o.dismissible])).toEqual([
       ['sharing-guide', 'dialog', true],
