@@ -44,14 +44,20 @@ export function validateMarketPrice(value: unknown): asserts value is NodeMap {
   requireInt(value.update_time, 'update_time');
 }
 
-/** Applies one value of Market_Price to the price state, in the fixed order of the feed. */
+/**
+ * Applies one value of Market_Price to the price state, in the fixed order of the feed. The
+ * state's listeners hear it once, when it is all applied; then whether data is available.
+ */
 export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, rtdb: Pick<RealTimeDataBase, 'setIncomingDataAvailable'>): void {
+  const available = pricing.batch(() => applyToPricing(value, pricing));
+  if (available !== null) rtdb.setIncomingDataAvailable(available);
+}
+
+/** Whether the value brought data, or null for a malformed one (reported, nothing said). */
+function applyToPricing(value: unknown, pricing: GoldPricingProvider): boolean | null {
   // an answer, usable or not: a board without prices stops waiting and says none are available
   pricing.setPriceNodeAnswered(true);
-  if (value === null || value === undefined) {
-    rtdb.setIncomingDataAvailable(false);
-    return;
-  }
+  if (value === null || value === undefined) return false;
   try {
     validateMarketPrice(value);
     const node = value;
@@ -62,8 +68,7 @@ export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, r
       pricing.setAdminsList(node.admins);
       pricing.setDevsList(node.dev);
       pricing.setLiveAdsStatus(node.liveAds === true);
-      rtdb.setIncomingDataAvailable(true);
-      return;
+      return true;
     }
     pricing.setUAELive(node.uae_live_status === true);
     pricing.setUAEPrices(node.UAE);
@@ -105,8 +110,9 @@ export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, r
     // the goldsmiths' rate must follow this event's final sell price, not the one built
     // with the previous event's margin before the semi-dynamic price was known
     pricing.calculateComputedUsdRate();
-    rtdb.setIncomingDataAvailable(true);
+    return true;
   } catch (error) {
     debugPrint(error instanceof Error ? error.message : String(error));
+    return null;
   }
 }

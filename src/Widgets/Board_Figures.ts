@@ -3,8 +3,8 @@ import { useRead } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 
 /**
- * Calls `onChange` once after each burst of the price state's notifications (a price event
- * notifies some twenty times in one task); gives the function that stops it.
+ * Calls `onChange` once after each burst of the price state's notifications (a price event is
+ * one, but other changes run several setters in one task); gives the function that stops it.
  */
 export function onPriceBurst(provider: GoldPricingProvider, onChange: () => void): () => void {
   let queued = false;
@@ -46,8 +46,7 @@ function followFigures(provider: GoldPricingProvider, update: () => void): () =>
 
 /**
  * One figure of the price state for a row or card of the board, re-rendering the caller only
- * when it changes. A price event notifies some twenty times in one task, once per field set;
- * the figure is compared once after them all rather than at each of them.
+ * when it changes; compared once after a burst of notifications rather than at each of them.
  */
 export function useFigure<R>(select: (provider: GoldPricingProvider) => R): R {
   const provider = useRead(GoldPricingProvider);
@@ -57,7 +56,8 @@ export function useFigure<R>(select: (provider: GoldPricingProvider) => R): R {
 
 /**
  * One figure of the price state applied straight to its element, outside React: a price update
- * changes some twenty cells, and rendering their rows again costs more than the cells do. The
+ * changes some twenty cells, and rendering even those cells alone through React costs a tenth
+ * more of the update than writing their texts (rendering their rows, more still). The
  * element renders the figure it had when it was made (the page's static frame is rendered from
  * it) and `apply` alone changes what it shows from then on, each time the figure changes.
  */
