@@ -6,13 +6,15 @@
 // Then, on open pages: an administrator's write to the new figure in the DOM (the app's board and
 // the SDK-only page's listener), and the main thread's busy share of an idle open page (the app
 // with advertising on and off, the SDK-only page). Prints medians and ratios, with the targets.
-// BENCH_RUNS rounds (10 by default), BENCH_WRITES writes per page (10).
+// BENCH_RUNS rounds (10 by default), BENCH_WRITES writes per page (10); BENCH_ONLY=start or
+// BENCH_ONLY=open runs only the cold loads or only the open pages.
 import { demoAccounts } from '../scripts/seed-data.mjs';
 import { BUY_21K, adminIdToken, calibrationMs, launchBenchBrowser, median, noteFigureTimes, quantile, serveBuild, startBenchDatabase, throttledPage, waitForLivePrice } from './lib/board-app.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const WRITES = Number(process.env.BENCH_WRITES ?? 10);
 const IDLE_MS = 5000;
+const ONLY = process.env.BENCH_ONLY ?? '';
 // the board's silver table, or the start-up frame's once it shows it
 const SILVER = '#root [data-testid="silver-table"], #board-frame.is-shown [data-frame-metal="silver"]:not([hidden]) .price-table';
 const admin = demoAccounts.find((account) => account.roles.includes('admin'));
@@ -134,14 +136,14 @@ try {
   const point = await silverPoint();
   await appLoad();
   await sdkLoad();
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (ONLY === 'open' ? 0 : RUNS); run++) {
     const app = await appLoad();
     figures.price.push(app.price);
     figures.shift.push(app.shift);
     figures.sdk.push(await sdkLoad());
     figures.tap.push(await tapLoad(point));
   }
-  for (let round = 0; round < 2; round++) {
+  for (let round = 0; round < (ONLY === 'start' ? 0 : 2); round++) {
     const withAds = await openPage(server.url, BUY_21K);
     figures.appWrite.push(...withAds.writes);
     figures.busyAds.push(withAds.busy);
@@ -161,11 +163,16 @@ const p95 = (name) => quantile(figures[name], 0.95);
 const ms = (value) => `${value.toFixed(0)} ms`;
 const pct = (value) => `${(value * 100).toFixed(1)} %`;
 console.log(`board start and open board, 4x CPU throttling, cache off, 390x844, advertising on, ${RUNS} interleaved rounds`);
-console.log(`  first live price: app ${ms(m('price'))} (p95 ${ms(p95('price'))}), SDK only ${ms(m('sdk'))} (p95 ${ms(p95('sdk'))}); ratio ${(m('price') / m('sdk')).toFixed(2)} (target <= 1.5)`);
-console.log(`  first working tap on the metal switch: ${ms(m('tap'))} (p95 ${ms(p95('tap'))}); / SDK-only first value ${(m('tap') / m('sdk')).toFixed(2)} (target <= 2)`);
-console.log(`  layout shift, first 3 s: median ${m('shift').toFixed(3)}, max ${Math.max(...figures.shift).toFixed(3)} (target < 0.1)`);
-console.log(`  administrator's write to the DOM (${figures.appWrite.length} each): app ${ms(m('appWrite'))} (p95 ${ms(p95('appWrite'))}), bare SDK listener ${ms(m('sdkWrite'))} (p95 ${ms(p95('sdkWrite'))}); ratio ${(m('appWrite') / m('sdkWrite')).toFixed(2)} (target <= 1.5)`);
-const slide = m('busyAds') - m('busyNoAds');
-console.log(`  idle open page, main thread busy: app with advertising ${pct(m('busyAds'))}, without ${pct(m('busyNoAds'))} (the carousel's share ${pct(slide)}), SDK only ${pct(m('busySdk'))}`);
-console.log(`    app with advertising / (1.5 x SDK only + the carousel's share) ${(m('busyAds') / (1.5 * m('busySdk') + slide)).toFixed(2)} (target <= 1); app with advertising / SDK only ${(m('busyAds') / m('busySdk')).toFixed(2)}`);
+if (ONLY !== 'open') {
+  console.log(`  first live price: app ${ms(m('price'))} (p95 ${ms(p95('price'))}), SDK only ${ms(m('sdk'))} (p95 ${ms(p95('sdk'))}); ratio ${(m('price') / m('sdk')).toFixed(2)} (target <= 1.5)`);
+  console.log(`  first working tap on the metal switch: ${ms(m('tap'))} (p95 ${ms(p95('tap'))}); / SDK-only first value ${(m('tap') / m('sdk')).toFixed(2)} (target <= 2)`);
+  console.log(`  layout shift, first 3 s: median ${m('shift').toFixed(3)}, max ${Math.max(...figures.shift).toFixed(3)} (target < 0.1)`);
+}
+if (ONLY !== 'start') {
+  console.log(`  administrator's write to the DOM (${figures.appWrite.length} each): app ${ms(m('appWrite'))} (p95 ${ms(p95('appWrite'))}), bare SDK listener ${ms(m('sdkWrite'))} (p95 ${ms(p95('sdkWrite'))}); ratio ${(m('appWrite') / m('sdkWrite')).toFixed(2)} (target <= 1.5)`);
+  const slide = m('busyAds') - m('busyNoAds');
+  console.log(`  idle open page, main thread busy: app with advertising ${pct(m('busyAds'))}, without ${pct(m('busyNoAds'))} (the carousel's share ${pct(slide)}), SDK only ${pct(m('busySdk'))}`);
+  console.log(`    app with advertising / (1.5 x SDK only + the carousel's share) ${(m('busyAds') / (1.5 * m('busySdk') + slide)).toFixed(2)} (target <= 1); app with advertising / SDK only ${(m('busyAds') / m('busySdk')).toFixed(2)}`);
+}
+if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, values.map((v) => Math.round(v * 1000) / 1000)]))));
 console.log(`  machine speed: a 2e7-step loop took ${ms(calibration)} in the same throttled page`);
