@@ -28,7 +28,8 @@ const patch = async (values) => {
   if (!response.ok) throw new Error(`write refused: ${response.status} ${await response.text()}`);
 };
 await patch({ liveAds: true });
-const server = await serveBuild(database, { yardsticks: true, carousel: true });
+// BENCH_APP_ROOT: the app built from another checkout (an older commit, to compare), the yardsticks from this one
+const server = await serveBuild(database, { yardsticks: true, carousel: true, ...(process.env.BENCH_APP_ROOT ? { root: process.env.BENCH_APP_ROOT } : {}) });
 const browser = await launchBenchBrowser();
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
