@@ -138,6 +138,30 @@ test('a tap on the frame\'s silver switch right after the first paint switches t
   expect((await samples(held.page)).filter((s) => s.frame && s.board !== 'none' && s.board !== s.frameMetal)).toEqual([]);
 });
 
+test('a tap where the switch\'s silver half is settling, during the frame\'s entrance, switches to silver', async () => {
+  await backend.set('Market_Price', marketFixture({ liveAds: false }));
+  const held = await openHeld();
+  await held.page.goto(baseUrl);
+  await held.page.waitForSelector(`${FRAME}.is-shown`, { timeout: 15_000 });
+  // the entrance held early on: the switch is still well below its place
+  const place = await held.page.evaluate((frame) => {
+    for (const animation of document.querySelector(frame)!.getAnimations({ subtree: true })) {
+      animation.pause();
+      animation.currentTime = 10;
+    }
+    const button = document.querySelectorAll(`${frame} [data-frame-metal="gold"] .metal-switch button`)[1];
+    const box = button.getBoundingClientRect();
+    const below = new DOMMatrixReadOnly(getComputedStyle(button.closest('.rise-in')!).transform).m42;
+    return { x: box.left + box.width / 2, y: box.top - below + box.height / 2, below, height: box.height };
+  }, FRAME);
+  expect(place.below).toBeGreaterThan(place.height / 2);
+  await held.page.mouse.click(place.x, place.y);
+  await held.page.waitForSelector(`${FRAME} [data-frame-metal="silver"]:not([hidden]) .price-table`, { timeout: 5_000 });
+  held.release();
+  await held.page.waitForSelector(tid('silver-table'), { timeout: 15_000 });
+  expect(await held.page.locator(tid('metal-silver')).getAttribute('aria-pressed')).toBe('true');
+});
+
 test.each([
   ['held until the frame\'s flash has ended', true],
   ['not held', false],

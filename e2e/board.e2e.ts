@@ -431,12 +431,12 @@ describe('home board', () => {
   ])('a malformed node written while the board is open (%s) leaves the last good board', async (_case, value, logged) => {
     const page = await openOnFixture({ international_price: 2700 });
     const before = await page.locator(tid('market-watch')).innerHTML();
+    // listened for before the write, so a report that comes at once is not missed
+    const reported = page.waitForEvent('console', { predicate: (message) => message.text().includes(logged), timeout: 10_000 }).catch(() => {
+      throw new Error(`the feed never reported "${logged}"; console: ${session.board!.console.join(' | ')}`);
+    });
     await backend.set('Market_Price', value);
-    const deadline = Date.now() + 10_000;
-    while (!session.board!.console.some((line) => line.includes(logged))) {
-      if (Date.now() > deadline) throw new Error(`the feed never reported "${logged}"; console: ${session.board!.console.join(' | ')}`);
-      await page.waitForTimeout(20);
-    }
+    await reported;
     await expectRows(page, EGYPT_GOLD);
     expect(await textOf(page, tid('international-price'))).toBe('2700.00');
     expect(await page.locator(tid('market-watch')).innerHTML()).toBe(before);

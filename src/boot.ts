@@ -77,6 +77,22 @@ async function showFirstFrame(): Promise<FirstState | undefined> {
   return { pricing, marketPrice: value };
 }
 
+// The app's code is about a megabyte: evaluated in one go it holds the main thread for a
+// quarter of a second on a slow phone, and a tap on the frame waits behind it. Its largest
+// parts are evaluated first, each in a task of its own, so a tap, a socket frame or the frame's
+// entrance gets the thread between them (the app's chunk links to the same modules). Only
+// modules with few exports: an import() keeps every export of what it names (a whole toolkit
+// named here would join the first load), the home screen brings the toolkit's parts it uses.
+const APP_PARTS = [() => import('react'), () => import('react-dom/client'), () => import('./Screens/Market_Price_Screen')];
+
+async function loadApp(): Promise<typeof import('./main')> {
+  for (const part of APP_PARTS) {
+    await part();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return import('./main');
+}
+
 showFirstFrame()
   .catch((error: unknown) => {
     console.error(error);
@@ -85,7 +101,7 @@ showFirstFrame()
   // the frame step has waited for the hand-shake, or returned before it (no frame, an error)
   .then(async (first) => {
     await connected;
-    const { main } = await import('./main');
+    const { main } = await loadApp();
     await main(startupError, settingsFile, first);
   })
   .catch((error: unknown) => {

@@ -1,7 +1,7 @@
 // The first live value on the page's static frame of the board, for the entry (src/boot.ts).
 // The price state the frame is filled from is the one the app then runs on: the frame shows
 // that state as long as it is up, and goes the moment it could not show it as the board would.
-import { fillBoardFrame, onBoardFrameGone, onFrameTap, removeBoardFrame } from './platform/boardFrame';
+import { fillBoardFrame, frameControlAt, onBoardFrameGone, onFrameTap, removeBoardFrame } from './platform/boardFrame';
 import { GoldPricingProvider } from './Providers_Models/Gold_Pricing_Provider';
 import { NumbersFormat } from './Format/Numbers_Format';
 import { applyMarketPrice } from './Logic/Market_Price_Apply';
@@ -58,8 +58,8 @@ export function followFirstFrame(frame: HTMLElement, pricing: GoldPricingProvide
     show();
   });
   // the metal switch works on the frame at once, on the state the app takes over
-  onFrameTap((target) => {
-    const button = target.closest('.metal-switch button');
+  onFrameTap((target, x, y) => {
+    const button = frameControlAt(target, '.metal-switch button', x, y);
     if (!button) return false;
     const wantGold = button === button.parentElement?.firstElementChild;
     if (wantGold !== pricing.isGoldSelected) pricing.toggleMetalSelection();

@@ -26,9 +26,10 @@ const EMPTY_PAGE = `<!doctype html>
 
 /**
  * Builds the app in `root` (this checkout by default) against `database` and serves it; returns
- * its address; `minify: false` keeps the code's own names (for profiles). With `yardsticks`, also `sdkUrl` (bench/sdk-page, built by the same Vite) and `emptyUrl`.
+ * its address; `minify: false` keeps the code's own names (for profiles). With `yardsticks`, also `sdkUrl` (bench/sdk-page, built by the same Vite) and `emptyUrl`;
+ * with `carousel`, `carouselUrl` (bench/carousel-page: the board's ad card alone).
  */
-export async function serveBuild(database, { root = ROOT, env: extra = {}, yardsticks = false, minify = true } = {}) {
+export async function serveBuild(database, { root = ROOT, env: extra = {}, yardsticks = false, carousel = false, minify = true } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'board-bench-'));
   const env = toolEnv({ VITE_DATABASE_EMULATOR_PORT: String(database.port), VITE_USE_EMULATORS: 'true', ...extra });
   execFileSync(join(BIN, 'vite'), ['build', '--mode', 'emulators', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock', ...(minify ? [] : ['--minify', 'false'])], { cwd: root, env, stdio: 'inherit' });
@@ -37,10 +38,13 @@ export async function serveBuild(database, { root = ROOT, env: extra = {}, yards
     execFileSync(join(BIN, 'vite'), ['build', join(ROOT, 'bench/sdk-page'), '--base', './', '--outDir', join(outDir, 'sdk'), '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env, stdio: 'inherit' });
     writeFileSync(join(outDir, 'empty.html'), EMPTY_PAGE);
   }
+  if (carousel) {
+    execFileSync(join(BIN, 'vite'), ['build', join(ROOT, 'bench/carousel-page'), '--base', './', '--outDir', join(outDir, 'carousel'), '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { cwd: ROOT, env, stdio: 'inherit' });
+  }
   const port = await freePort();
   const preview = spawn(join(BIN, 'vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: root, env, stdio: 'ignore', detached: true });
   const url = `http://127.0.0.1:${port}/`;
-  const pages = yardsticks ? { sdkUrl: `${url}sdk/index.html`, emptyUrl: `${url}empty.html` } : {};
+  const pages = { ...(yardsticks ? { sdkUrl: `${url}sdk/index.html`, emptyUrl: `${url}empty.html` } : {}), ...(carousel ? { carouselUrl: `${url}carousel/index.html` } : {}) };
   for (let i = 0; i < 50; i++) {
     try {
       if ((await fetch(url)).ok) break;

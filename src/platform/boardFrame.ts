@@ -68,10 +68,42 @@ function pathIn(block: Element, element: Element): number[] | null {
 
 const signature = (element: Element) => `${element.tagName} ${element.className}`;
 
-let frameTap: ((target: Element) => boolean) | null = null;
-/** What the frame does itself with a tap on it (true: done, not to be given to the board). */
-export function onFrameTap(action: (target: Element) => boolean): void {
+let frameTap: ((target: Element, x: number, y: number) => boolean) | null = null;
+/** What the frame does itself with a tap on it at (x, y) (true: done, not to be given to the board). */
+export function onFrameTap(action: (target: Element, x: number, y: number) => boolean): void {
   frameTap = action;
+}
+
+/** How far a block is still below its place in its entrance (0 once it has risen in). */
+function risingBy(block: Element | null): number {
+  if (!block) return 0;
+  const transform = getComputedStyle(block).transform;
+  if (!transform || transform === 'none') return 0;
+  try {
+    return new DOMMatrixReadOnly(transform).m42;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The frame's control (`selector`) tapped by a tap on `target` at (x, y): the one under the
+ * tap, else a shown one whose place, once its block has risen in, is under it. The entrance
+ * slides a block up into place over half a second, and a tap where the control is settling
+ * is meant for it.
+ */
+export function frameControlAt(target: Element, selector: string, x: number, y: number): Element | null {
+  const hit = target.closest(selector);
+  if (hit) return hit;
+  const frame = boardFrame();
+  if (!frame) return null;
+  for (const control of frame.querySelectorAll(selector)) {
+    if (control.closest('[hidden]')) continue;
+    const box = control.getBoundingClientRect();
+    const below = risingBy(control.closest('.rise-in'));
+    if (x >= box.left && x <= box.right && y >= box.top - below && y <= box.bottom - below) return control;
+  }
+  return null;
 }
 
 function holdTap(event: MouseEvent): void {
@@ -82,7 +114,7 @@ function holdTap(event: MouseEvent): void {
   if (!inFrame && onBoard) return;
   event.preventDefault();
   event.stopPropagation();
-  if (inFrame && frameTap?.(target)) return;
+  if (inFrame && frameTap?.(target, event.clientX, event.clientY)) return;
   const block = inFrame ? BLOCKS.find((selector) => target.closest(selector)) : undefined;
   const path = block && target ? pathIn(target.closest(block)!, target) : null;
   taps.push({ x: event.clientX, y: event.clientY, block: block ?? '', path, tag: path && target ? signature(target) : '' });
