@@ -15,6 +15,13 @@ const BACKEND_MESSAGE = 'Backend access goes through the gateways in src/Databas
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// Screens and widgets read the Realtime Database's nodes through logic functions and the holders
+// those fill; they never hold the gateway themselves.
+const REALTIME_THROUGH_LOGIC = {
+  regex: '(^|/)Database/Real_Time_DataBase(\\.tsx?)?$',
+  message: 'Screens and widgets reach the Realtime Database through src/Logic (the gateway hands values to logic, which fills the holders).',
+};
+
 /** The import patterns one file of layer `index` may not use. */
 function forbidden(index) {
   const layer = LAYERS[index].join('/');
@@ -26,6 +33,7 @@ function forbidden(index) {
     }));
   return [
     ...above,
+    ...(index <= LAYERS.findIndex((folders) => folders.includes('Widgets')) ? [REALTIME_THROUGH_LOGIC] : []),
     {
       regex: `^(\\.\\./)+(${ENTRY_FILES.map(escape).join('|')})(\\.tsx?)?$`,
       message: `${layer} is below the entry files: it must not import from them (the layers run ${ORDER}).`,
@@ -108,6 +116,18 @@ const backendOnlyInGateways = {
   },
 };
 
+// A gateway hands plain values to its callers; only logic writes them into the holders, so a
+// gateway may name a holder's types but never reach one.
+const gatewaysWriteNoHolder = {
+  files: ['src/Database/**', 'src/API/**'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [{ group: ['**/Providers_Models/*'], allowTypeImports: true, message: 'A gateway gives its values to logic, which writes the holders.' }] },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'functions/lib/**', 'functions/node_modules/**', '.tools/**', 'coverage/**', '.emulators/**'] },
   ...tseslint.configs.recommended,
@@ -121,4 +141,5 @@ export default tseslint.config(
   ...layerRules,
   placedFiles,
   backendOnlyInGateways,
+  gatewaysWriteNoHolder,
 );

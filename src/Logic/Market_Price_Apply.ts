@@ -1,10 +1,9 @@
 // One value of Market_Price applied to a price state. Apart from the feed so the page's entry
 // can apply the first value to a state of its own without the database gateway.
 import { debugPrint } from '../platform/debugLog';
-import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import type { GoldPricingProvider, PriceArrival } from '../Providers_Models/Gold_Pricing_Provider';
 import { uaeSilverBuyPrice } from '../Models/Pricing_Formulas';
 import { absentNumber, UAE_KARAT_KEYS, UAE_UPDATE_TIME, type MarketPriceNumberKey } from '../Models/Market_Price_Node';
-import type { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { MARKET_PRICE } from '../Database/Node_Paths';
 import {
   describe,
@@ -45,11 +44,11 @@ export function validateMarketPrice(value: unknown): asserts value is NodeMap {
 }
 
 /** Applies one value of Market_Price to the price state, in the fixed order of the feed. */
-export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, rtdb: Pick<RealTimeDataBase, 'setIncomingDataAvailable'>): void {
+export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, arrival: Pick<PriceArrival, 'setIncomingDataAvailable'>): void {
   // an answer, usable or not: a board without prices stops waiting and says none are available
   pricing.setPriceNodeAnswered(true);
   if (value === null || value === undefined) {
-    rtdb.setIncomingDataAvailable(false);
+    arrival.setIncomingDataAvailable(false);
     return;
   }
   try {
@@ -62,7 +61,7 @@ export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, r
       pricing.setAdminsList(node.admins);
       pricing.setDevsList(node.dev);
       pricing.setLiveAdsStatus(node.liveAds === true);
-      rtdb.setIncomingDataAvailable(true);
+      arrival.setIncomingDataAvailable(true);
       return;
     }
     pricing.setUAELive(node.uae_live_status === true);
@@ -105,7 +104,7 @@ export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, r
     // the goldsmiths' rate must follow this event's final sell price, not the one built
     // with the previous event's margin before the semi-dynamic price was known
     pricing.calculateComputedUsdRate();
-    rtdb.setIncomingDataAvailable(true);
+    arrival.setIncomingDataAvailable(true);
   } catch (error) {
     debugPrint(error instanceof Error ? error.message : String(error));
   }

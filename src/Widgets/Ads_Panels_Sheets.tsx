@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { adContactCounters } from '../Logic/Ad_Contact_Counters';
 import { FirestoreDataBase } from '../Database/Firestore_DataBase';
 import type { AppContext } from '../platform/holders';
 import { openSheet, type Overlay } from '../platform/overlays';
@@ -37,7 +37,7 @@ function SheetFrame({ testId, children }: { testId: string; children: ReactNode 
 /** The advertiser's public page in a bottom sheet (the reservation panel for an unbooked rank). */
 export function openCompanyProfileSheet(ctx: AppContext, page: AdsPageTap, options: AdsPanelsOptions = {}): Overlay {
   const services = {
-    rtdb: ctx.read(RealTimeDataBase),
+    rtdb: adContactCounters(ctx),
     firestore: ctx.read(FirestoreDataBase),
     logEvent: options.logEvent ?? ((name: string, parameters: Record<string, string>) => analytics.logEvent(name, parameters)),
   };

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { prepareAdsMedia } from '../Logic/Ads_Logic';
-import { AdsProvider } from '../Providers_Models/Ads_Provider';
+import { followLiveAds } from '../Logic/Realtime_Feeds';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import { debugPrint } from '../platform/debugLog';
-import { useAppContext, useRead } from '../platform/hooks';
+import { useAppContext } from '../platform/hooks';
 import './On_Device_Images_Check_Widget.css';
 
 /** "98%", "99.5%": two decimals only while the value is fractional. */
@@ -18,8 +17,6 @@ export function progressLabel(value: number): string {
  */
 export function OnDeviceImagesCheckWidget() {
   const ctx = useAppContext();
-  const rtdb = useRead(RealTimeDataBase);
-  const ads = useRead(AdsProvider);
   const [hidden, setHidden] = useState(false);
   const [value, setValue] = useState(98.0);
   const mounted = useRef(true);
@@ -28,9 +25,8 @@ export function OnDeviceImagesCheckWidget() {
     mounted.current = true;
     let sub: { cancel(): void } | null = null;
     const cancelFrame = afterNextFrame(() => {
-      sub = rtdb.listenAdsPostsEntries((entries) => {
+      sub = followLiveAds(ctx, (entries) => {
         setHidden(false);
-        ads.setLiveAdsMap(entries);
         void prepareAdsMedia(ctx, entries).then(
           (ready) => {
             if (!mounted.current) return;
@@ -47,7 +43,7 @@ export function OnDeviceImagesCheckWidget() {
       cancelFrame();
       sub?.cancel();
     };
-  }, [rtdb, ads, ctx]);
+  }, [ctx]);
 
   if (hidden) return null;
   return (
