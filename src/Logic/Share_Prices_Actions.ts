@@ -13,6 +13,7 @@ import { CloudFunctionsAPI } from '../Database/Cloud_Functions_API';
 import * as Telegram_Bot from '../API/Telegram_Bot_Api/Telegram_Bot';
 import * as contact_logic from './contact_logic';
 import { publishingRole } from '../Models/Roles';
+import { applyGoldPublication, applySilverPublication } from './Market_Price_Apply';
 import {
   silverEgyptPriceOf,
   silverUaePriceOf,
@@ -203,24 +204,14 @@ async function publishGold(
     if (role === 'administrator') {
       progress.show();
       await rtdb.setMarketPriceWithValues(semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell, pricing.oldBuyPrice);
-      pricing.setBuyPrice21k(buy);
-      pricing.setMarginPrice21k(sell - buy);
-      pricing.setMarketPrice(worldPrice);
-      pricing.setGoldMarkupFeesEgypt(markupFees);
-      pricing.setGoldConversionRateEgypt(conversionRate);
-      pricing.setGoldSemiDynamicEgypt(semiDynamic);
-      pricing.setGoldRoundingStepEgypt(roundingStep);
+      applyGoldPublication(pricing, { buy, sell, worldPrice, stored: { semiDynamic, conversionRate, markupFees, roundingStep } });
       const answer = await request(ctx, address);
-      pricing.calculatePrices();
       pricing.setOldBuyPrice();
       if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
       succeeded();
     } else if (role === 'developer') {
       progress.show();
-      pricing.setBuyPrice21k(buy);
-      pricing.setMarginPrice21k(sell - buy);
-      pricing.setMarketPrice(worldPrice);
-      pricing.calculatePrices();
+      applyGoldPublication(pricing, { buy, sell, worldPrice });
       const answer = await request(ctx, address);
       pricing.setOldBuyPrice();
       if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
@@ -265,11 +256,9 @@ export async function showSilverShareBottomSheet(ctx: AppContext, values: Silver
   await sheet.closed;
 }
 
-function applySilverToPriceState(pricing: GoldPricingProvider, v: SilverShareValues | SilverComputedValues, egyptBuy: number, egyptSell: number, uaePrice: number): void {
-  pricing.setSilverPrices(egyptBuy, egyptSell, uaePrice);
-  pricing.setMarketSilverPrice(v.worldPrice);
-  pricing.setMarginSilver(v.marginEgypt);
-  pricing.setMarginSilverUAE(v.marginUAE);
+/** What an administrator's silver publication shows at once: its prices and the settings stored with them. */
+function storedSilver(v: SilverShareValues | SilverComputedValues, egyptBuy: number, egyptSell: number, uaeBuy: number, semiDynamic?: { egypt: boolean; uae: boolean }) {
+  return { egyptBuy, egyptSell, uaeBuy, worldPrice: v.worldPrice, stored: { ...v, semiDynamic } };
 }
 
 function writeSilver(
@@ -313,17 +302,11 @@ export async function _executeSilverShareToTelegram(ctx: AppContext, v: SilverSh
     progress.show();
     if (role === 'administrator') {
       await writeSilver(ctx, v, v.egyptBuy, uaePrice, v.egyptSell);
-      applySilverToPriceState(pricing, v, v.egyptBuy, v.egyptSell, uaePrice);
-      pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
-      pricing.setSilverPriceRoundedUAE(v.roundedUAE);
-      pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
+      applySilverPublication(pricing, storedSilver(v, v.egyptBuy, v.egyptSell, uaePrice));
     } else {
-      pricing.setSilverPrices(v.egyptBuy, v.egyptSell, uaePrice);
-      pricing.setMarketSilverPrice(v.worldPrice);
-      pricing.recalculateSilverPrices();
+      applySilverPublication(pricing, { egyptBuy: v.egyptBuy, egyptSell: v.egyptSell, uaeBuy: uaePrice, worldPrice: v.worldPrice });
     }
     const answer = await request(ctx, address);
-    if (role === 'administrator') pricing.recalculateSilverPrices();
     if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
     progress.dismiss();
     showPostedDialog(ctx, () => contact_logic.goToTelegramChannel({ mail: email ?? undefined }));
@@ -347,11 +330,7 @@ export async function _executeSilverSaveToDatabase(ctx: AppContext, v: SilverSha
   const uaePrice = silverUaePriceOf(v);
   try {
     await writeSilver(ctx, v, v.egyptBuy, uaePrice, v.egyptSell);
-    applySilverToPriceState(pricing, v, v.egyptBuy, v.egyptSell, uaePrice);
-    pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
-    pricing.setSilverPriceRoundedUAE(v.roundedUAE);
-    pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
-    pricing.recalculateSilverPrices();
+    applySilverPublication(pricing, storedSilver(v, v.egyptBuy, v.egyptSell, uaePrice));
     progress.dismiss();
     openDialog({ name: 'saved', dismissible: true, render: (o) => view().saved(o), actions: { board: () => backToBoard(ctx) } });
   } catch (error) {
@@ -377,12 +356,7 @@ export async function _executeSilverSemiDynamicShare(ctx: AppContext, v: SilverC
   progress.show();
   try {
     await writeSilver(ctx, v, egyptBuy, uaeBuy, egyptSell, { isSilverSemiDynamicEgypt: v.semiDynamicEgypt, isSilverSemiDynamicUAE: v.semiDynamicUAE });
-    applySilverToPriceState(pricing, v, egyptBuy, egyptSell, uaeBuy);
-    pricing.setSilverSemiDynamicEgypt(v.semiDynamicEgypt);
-    pricing.setSilverSemiDynamicUAE(v.semiDynamicUAE);
-    pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
-    pricing.setSilverPriceRoundedUAE(v.roundedUAE);
-    pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
+    applySilverPublication(pricing, storedSilver(v, egyptBuy, egyptSell, uaeBuy, { egypt: v.semiDynamicEgypt, uae: v.semiDynamicUAE }));
     progress.dismiss();
     const result: SilverComputedResult = { egyptBuy, egyptSell, uaeBuy, uaeSell };
     openDialog({ name: 'computed', dismissible: true, data: result, render: (o) => view().computed(o), actions: { board: () => backToBoard(ctx) } });
