@@ -13,7 +13,7 @@ import { CloudFunctionsAPI } from '../Database/Cloud_Functions_API';
 import * as Telegram_Bot from '../API/Telegram_Bot_Api/Telegram_Bot';
 import * as contact_logic from './contact_logic';
 import { publishingRole } from '../Models/Roles';
-import { applyGoldPublication, applySilverPublication } from './Market_Price_Apply';
+import { applyGoldPublication, applySilverPublication } from './Publication_Apply';
 import {
   silverEgyptPriceOf,
   silverUaePriceOf,
