@@ -15,10 +15,9 @@ const BACKEND_MESSAGE = 'Backend access goes through the gateways in src/Databas
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// Screens and widgets reach these gateways only through Logic: its functions follow the
-// backend into the holders, its hooks start and stop them. The others join the list once
-// nothing above Logic imports them.
-const GATEWAYS_BEHIND_LOGIC = ['Firestore_DataBase', 'Firebase_Storage_Database', 'Account_Removal_Database'];
+// Screens and widgets reach the gateways only through Logic: its functions follow the backend
+// into the holders, its hooks start and stop them.
+const GATEWAYS_BEHIND_LOGIC = ['Firestore_DataBase', 'Firebase_Storage_Database', 'Account_Removal_Database', 'Real_Time_DataBase'];
 const UI_FOLDERS = ['Screens', 'Widgets'];
 
 /** The import patterns one file of layer `index` may not use. */
@@ -122,6 +121,18 @@ const backendOnlyInGateways = {
   },
 };
 
+// A gateway hands plain values to its callers; only logic writes them into the holders, so a
+// gateway may name a holder's types but never reach one.
+const gatewaysWriteNoHolder = {
+  files: ['src/Database/**', 'src/API/**'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [{ group: ['**/Providers_Models/*'], allowTypeImports: true, message: 'A gateway gives its values to logic, which writes the holders.' }] },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'functions/lib/**', 'functions/node_modules/**', '.tools/**', 'coverage/**', '.emulators/**'] },
   ...tseslint.configs.recommended,
@@ -135,4 +146,5 @@ export default tseslint.config(
   ...layerRules,
   placedFiles,
   backendOnlyInGateways,
+  gatewaysWriteNoHolder,
 );

@@ -1,17 +1,11 @@
 import { bench, describe } from 'vitest';
 import { applyMarketPrice } from '../src/Logic/Market_Price_Apply';
 import { GoldPricingProvider } from '../src/Providers_Models/Gold_Pricing_Provider';
-import { RealTimeDataBase } from '../src/Database/Real_Time_DataBase';
 import { debugLog } from '../src/platform/debugLog';
 import { goodMarketPrice } from '../test/support/marketPrice';
-import { getDatabase } from 'firebase/database';
-import { initializeApp } from 'firebase/app';
-import { settings } from '../src/platform/settings';
 
 debugLog.setQuiet(true);
 
-// The gateway is only a notification target here; it never connects.
-const rtdb = new RealTimeDataBase(getDatabase(initializeApp(settings.firebase, 'bench')));
 const pricing = new GoldPricingProvider();
 // a listener like a mounted board, so notifications cost what they cost on screen
 pricing.addListener(() => undefined);
@@ -20,6 +14,6 @@ const nodes = Array.from({ length: 64 }, (_, i) => goodMarketPrice({ buy_price_2
 
 describe('Market_Price event', () => {
   bench('apply one value through the feed (target <= 1 ms)', () => {
-    applyMarketPrice(nodes[tick++ % nodes.length], pricing, rtdb);
+    applyMarketPrice(nodes[tick++ % nodes.length], pricing, pricing.arrival);
   });
 });

@@ -327,6 +327,8 @@ describe('ad carousel, mended', () => {
           observer.observe(card, { attributes: true, attributeFilter: ['data-page'] });
         }),
     );
+    // the grid is built once the card's AdsPosts listener has its first value
+    await page.locator(tid('logo-cell')).nth(2).waitFor();
     const cells = await page.locator(tid('logo-cell')).evaluateAll((all) => all.map((cell) => [cell.getAttribute('data-rank'), Math.round(cell.getBoundingClientRect().left)] as const));
     expect(cells.map(([rank]) => rank)).toEqual(['1', '2', '3']);
     expect(cells[0][1]).toBeGreaterThan(cells[1][1]);

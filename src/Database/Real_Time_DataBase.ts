@@ -13,11 +13,7 @@ import { realtimeDatabase } from '../platform/firebase';
 import { currentUserEmail } from '../platform/auth';
 import { debugPrint } from '../platform/debugLog';
 import { subscription, type Subscription } from '../platform/subscription';
-import type { AppContext } from '../platform/holders';
 import { plainNumberText } from '../Format/Plain_Number';
-import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
-import { ManagementProvider } from '../Providers_Models/Management_Provider';
-import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { CloudFunctionsAPI } from './Cloud_Functions_API';
 import { httpsRequestFunction } from '../platform/http';
 import { isMap, optionalText } from '../Models/Node_Values';
@@ -30,6 +26,14 @@ export { ADS_POSTS, ADVERTISERS_CONTACT_MAP, APP_VERSION, MARKET_PRICE, NATIONAL
 export interface SilverSemiDynamicFlags {
   isSilverSemiDynamicEgypt?: boolean | null;
   isSilverSemiDynamicUAE?: boolean | null;
+}
+
+/** The published versions of App_Version, as their texts. */
+export interface PublishedAppVersion {
+  androidVersion: string;
+  androidBuild: string;
+  iosVersion: string;
+  iosBuild: string;
 }
 
 /** Reads a node once; resolves with its snapshot. */
@@ -45,9 +49,6 @@ function isFirebaseError(error: unknown): error is Error & { code: string } {
 
 /** The one gateway to the Realtime Database nodes of the app. */
 export class RealTimeDataBase extends ChangeNotifier {
-  /** Whether the price feed has received a Market_Price value. */
-  incomingDataAvailable = false;
-
   constructor(readonly database: Database = realtimeDatabase()) {
     super();
   }
@@ -181,23 +182,21 @@ export class RealTimeDataBase extends ChangeNotifier {
     await update(this.node(MARKET_PRICE), { uae_live_status: uaeLive } satisfies MarketPriceWrite<'setUAELiveMarketPrice'>);
   }
 
-  /** Reads App_Version once into the management holder; the update check is the caller's. */
-  async getAppVersion(ctx: AppContext): Promise<DataSnapshot> {
-    const snapshot = await readOnce(this.node(APP_VERSION));
-    const value = snapshot.val();
-    if (value === null) return snapshot;
+  /** Reads App_Version once: its versions, or null when the node is absent. */
+  async getAppVersion(): Promise<PublishedAppVersion | null> {
+    const value = (await readOnce(this.node(APP_VERSION))).val();
+    if (value === null) return null;
     const node = isMap(value) ? value : {};
-    const androidVersion = optionalText(node.Android_Version, 'Android_Version');
-    const androidBuild = optionalText(node.Android_Build_Number, 'Android_Build_Number');
-    const iosVersion = optionalText(node.IOS_Version, 'IOS_Version');
-    const iosBuild = optionalText(node.IOS_Build_Number, 'IOS_Build_Number');
-    ctx.read(ManagementProvider).getDeviceAndAppDetails(androidBuild, androidVersion, iosBuild, iosVersion);
-    return snapshot;
+    return {
+      androidVersion: optionalText(node.Android_Version, 'Android_Version'),
+      androidBuild: optionalText(node.Android_Build_Number, 'Android_Build_Number'),
+      iosVersion: optionalText(node.IOS_Version, 'IOS_Version'),
+      iosBuild: optionalText(node.IOS_Build_Number, 'IOS_Build_Number'),
+    };
   }
 
-  /** Follows the banks' dollar rate of Egypt. */
-  getOfficialUsdRatesInEgypt(ctx: AppContext): Subscription {
-    const pricing = ctx.read(GoldPricingProvider);
+  /** Follows the banks' dollar rate of Egypt: each rate the node gives; a node without one is skipped. */
+  getOfficialUsdRatesInEgypt(onRate: (rate: number) => void): Subscription {
     const off = onValue(
       this.node(USD_RATES_EGYPT),
       (snapshot) => {
@@ -206,24 +205,7 @@ export class RealTimeDataBase extends ChangeNotifier {
           debugPrint(`${USD_RATES_EGYPT}: no rate in the node`);
           return;
         }
-        pricing.setOfficialUsdRate(rate);
-      },
-      (error) => debugPrint(error),
-    );
-    return subscription(off);
-  }
-
-  /** Follows AdsPosts and hands the live slots to the ad state. */
-  getLiveAds(ctx: AppContext): Subscription {
-    const ads = ctx.read(AdsProvider);
-    const off = onValue(
-      this.node(ADS_POSTS),
-      (snapshot) => {
-        try {
-          ads.setLiveAdsMap(RealTimeDataBase.liveAdsListOf(snapshot.val()));
-        } catch (error) {
-          debugPrint(error);
-        }
+        onRate(rate);
       },
       (error) => debugPrint(error),
     );
@@ -258,16 +240,15 @@ export class RealTimeDataBase extends ChangeNotifier {
     return list.filter((item) => item !== null && item !== undefined);
   }
 
-  /** Follows the whole contact-counter map. */
-  getLiveAdsInsights(ctx: AppContext): Subscription {
-    const ads = ctx.read(AdsProvider);
+  /** Follows the whole contact-counter map; an absent map is skipped. */
+  getLiveAdsInsights(onCounters: (counters: Record<string, unknown>) => void): Subscription {
     const off = onValue(
       this.node(ADVERTISERS_CONTACT_MAP),
       (snapshot) => {
         const value = snapshot.val();
         if (value === null) return;
         // A text or a list here is no counter map (spreading a text would make one of its letters).
-        ads.setAdsInsightsMap(isMap(value) ? { ...value } : {});
+        onCounters(isMap(value) ? { ...value } : {});
       },
       (error) => debugPrint(error),
     );
@@ -281,11 +262,6 @@ export class RealTimeDataBase extends ChangeNotifier {
 
   containsNumberInRange(map: Record<string, unknown>): boolean {
     return RealTimeDataBase.containsNumberInRange(map);
-  }
-
-  setIncomingDataAvailable(flag: boolean): void {
-    this.incomingDataAvailable = flag;
-    this.notifyListeners();
   }
 
   /** Read, then create or add one; not transactional, like every counter of the app. */

@@ -1,5 +1,5 @@
 import { FirebaseStorageDatabase } from '../Database/Firebase_Storage_Database';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { followLiveAds } from './Realtime_Feeds';
 import { AdsProvider, advertiserIdOf, type LiveAdEntry } from '../Providers_Models/Ads_Provider';
 import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
@@ -83,10 +83,8 @@ export function followLiveAdsImages(
   ctx: AppContext,
   handlers: { onEntries: () => void; onImages: (ready: boolean) => void; onError: (error: unknown) => void },
 ): Subscription {
-  const ads = ctx.read(AdsProvider);
-  return ctx.read(RealTimeDataBase).listenAdsPostsEntries((entries) => {
+  return followLiveAds(ctx, (entries) => {
     handlers.onEntries();
-    ads.setLiveAdsMap(entries);
     // prepareAdsMedia catches per advertiser; what reaches onError is a fault of the store or the files
     void prepareAdsMedia(ctx, entries).then(handlers.onImages, handlers.onError);
   });

@@ -1,6 +1,6 @@
 import { afterNextFrame } from '../platform/afterNextFrame';
 import type { AppContext } from '../platform/holders';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 
 /** Offline the first price may never come; what waits for it starts after this anyway. */
 export const FIRST_PRICE_WAIT_MS = 3000;
@@ -20,7 +20,7 @@ export function startAfterFirstPriceNow(): void {
  * Returns a canceller.
  */
 export function afterFirstPrice(ctx: AppContext, callback: () => void): () => void {
-  const rtdb = ctx.read(RealTimeDataBase);
+  const { arrival } = ctx.read(GoldPricingProvider);
   let cancelFrame: (() => void) | null = null;
   let started = false;
   let stopListening = () => {};
@@ -34,10 +34,10 @@ export function afterFirstPrice(ctx: AppContext, callback: () => void): () => vo
   };
   waiting.add(start);
   const timer = setTimeout(start, FIRST_PRICE_WAIT_MS);
-  if (rtdb.incomingDataAvailable) start();
+  if (arrival.incomingDataAvailable) start();
   else
-    stopListening = rtdb.addListener(() => {
-      if (rtdb.incomingDataAvailable) start();
+    stopListening = arrival.addListener(() => {
+      if (arrival.incomingDataAvailable) start();
     });
   return () => {
     started = true;

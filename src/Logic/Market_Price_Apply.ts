@@ -1,10 +1,9 @@
 // One value of Market_Price applied to a price state. Apart from the feed so the page's entry
 // can apply the first value to a state of its own without the database gateway.
 import { debugPrint } from '../platform/debugLog';
-import type { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
+import type { GoldPricingProvider, PriceArrival } from '../Providers_Models/Gold_Pricing_Provider';
 import { uaeSilverBuyPrice } from '../Models/Pricing_Formulas';
 import { absentNumber, UAE_KARAT_KEYS, UAE_UPDATE_TIME, type MarketPriceNumberKey } from '../Models/Market_Price_Node';
-import type { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { MARKET_PRICE } from '../Database/Node_Paths';
 import {
   describe,
@@ -48,9 +47,9 @@ export function validateMarketPrice(value: unknown): asserts value is NodeMap {
  * Applies one value of Market_Price to the price state, in the fixed order of the feed. The
  * state's listeners hear it once, when it is all applied; then whether data is available.
  */
-export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, rtdb: Pick<RealTimeDataBase, 'setIncomingDataAvailable'>): void {
+export function applyMarketPrice(value: unknown, pricing: GoldPricingProvider, arrival: Pick<PriceArrival, 'setIncomingDataAvailable'>): void {
   const available = pricing.batch(() => applyToPricing(value, pricing));
-  if (available !== null) rtdb.setIncomingDataAvailable(available);
+  if (available !== null) arrival.setIncomingDataAvailable(available);
 }
 
 /** Whether the value brought data, or null for a malformed one (reported, nothing said). */

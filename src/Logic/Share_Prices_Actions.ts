@@ -12,6 +12,7 @@ import { CloudFunctionsAPI } from '../Database/Cloud_Functions_API';
 import * as Telegram_Bot from '../API/Telegram_Bot_Api/Telegram_Bot';
 import * as contact_logic from './contact_logic';
 import { publishingRole } from '../Models/Roles';
+import { applyGoldPublication, applySilverPublication } from './Publication_Apply';
 import {
   silverEgyptPriceOf,
   silverUaePriceOf,
@@ -214,22 +215,12 @@ async function publishGold(
     work: async () => {
       if (role === 'administrator') {
         await rtdb.setMarketPriceWithValues(semiDynamic, buy, conversionRate, markupFees, roundingStep, worldPrice, sell, pricing.oldBuyPrice);
-        pricing.setBuyPrice21k(buy);
-        pricing.setMarginPrice21k(sell - buy);
-        pricing.setMarketPrice(worldPrice);
-        pricing.setGoldMarkupFeesEgypt(markupFees);
-        pricing.setGoldConversionRateEgypt(conversionRate);
-        pricing.setGoldSemiDynamicEgypt(semiDynamic);
-        pricing.setGoldRoundingStepEgypt(roundingStep);
+        applyGoldPublication(pricing, { buy, sell, worldPrice, stored: { semiDynamic, conversionRate, markupFees, roundingStep } });
         const answer = await request(ctx, address);
-        pricing.calculatePrices();
         pricing.setOldBuyPrice();
         if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
       } else {
-        pricing.setBuyPrice21k(buy);
-        pricing.setMarginPrice21k(sell - buy);
-        pricing.setMarketPrice(worldPrice);
-        pricing.calculatePrices();
+        applyGoldPublication(pricing, { buy, sell, worldPrice });
         const answer = await request(ctx, address);
         pricing.setOldBuyPrice();
         if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
@@ -270,11 +261,9 @@ export async function showSilverShareBottomSheet(ctx: AppContext, views: Publish
   await sheet.closed;
 }
 
-function applySilverToPriceState(pricing: GoldPricingProvider, v: SilverShareValues | SilverComputedValues, egyptBuy: number, egyptSell: number, uaePrice: number): void {
-  pricing.setSilverPrices(egyptBuy, egyptSell, uaePrice);
-  pricing.setMarketSilverPrice(v.worldPrice);
-  pricing.setMarginSilver(v.marginEgypt);
-  pricing.setMarginSilverUAE(v.marginUAE);
+/** What an administrator's silver publication shows at once: its prices and the settings stored with them. */
+function storedSilver(v: SilverShareValues | SilverComputedValues, egyptBuy: number, egyptSell: number, uaeBuy: number, semiDynamic?: { egypt: boolean; uae: boolean }) {
+  return { egyptBuy, egyptSell, uaeBuy, worldPrice: v.worldPrice, stored: { ...v, semiDynamic } };
 }
 
 function writeSilver(
@@ -317,17 +306,11 @@ export async function _executeSilverShareToTelegram(ctx: AppContext, views: Publ
     work: async () => {
       if (role === 'administrator') {
         await writeSilver(ctx, v, v.egyptBuy, uaePrice, v.egyptSell);
-        applySilverToPriceState(pricing, v, v.egyptBuy, v.egyptSell, uaePrice);
-        pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
-        pricing.setSilverPriceRoundedUAE(v.roundedUAE);
-        pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
+        applySilverPublication(pricing, storedSilver(v, v.egyptBuy, v.egyptSell, uaePrice));
       } else {
-        pricing.setSilverPrices(v.egyptBuy, v.egyptSell, uaePrice);
-        pricing.setMarketSilverPrice(v.worldPrice);
-        pricing.recalculateSilverPrices();
+        applySilverPublication(pricing, { egyptBuy: v.egyptBuy, egyptSell: v.egyptSell, uaeBuy: uaePrice, worldPrice: v.worldPrice });
       }
       const answer = await request(ctx, address);
-      if (role === 'administrator') pricing.recalculateSilverPrices();
       if (answer.statusCode !== 200) throw new NotPostedError(answer.statusCode);
     },
     succeeded: () => showPostedDialog(ctx, views, () => contact_logic.goToTelegramChannel({ mail: email ?? undefined })),
@@ -349,11 +332,7 @@ export async function _executeSilverSaveToDatabase(ctx: AppContext, views: Publi
     refused: () => views.error(),
     work: async () => {
       await writeSilver(ctx, v, v.egyptBuy, uaePrice, v.egyptSell);
-      applySilverToPriceState(pricing, v, v.egyptBuy, v.egyptSell, uaePrice);
-      pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
-      pricing.setSilverPriceRoundedUAE(v.roundedUAE);
-      pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
-      pricing.recalculateSilverPrices();
+      applySilverPublication(pricing, storedSilver(v, v.egyptBuy, v.egyptSell, uaePrice));
     },
     succeeded: () => views.saved({ board: () => backToBoard(ctx, views) }),
   });
@@ -372,12 +351,7 @@ export async function _executeSilverSemiDynamicShare(ctx: AppContext, views: Pub
     refused: () => views.error(),
     work: async () => {
       await writeSilver(ctx, v, egyptBuy, uaeBuy, egyptSell, { isSilverSemiDynamicEgypt: v.semiDynamicEgypt, isSilverSemiDynamicUAE: v.semiDynamicUAE });
-      applySilverToPriceState(pricing, v, egyptBuy, egyptSell, uaeBuy);
-      pricing.setSilverSemiDynamicEgypt(v.semiDynamicEgypt);
-      pricing.setSilverSemiDynamicUAE(v.semiDynamicUAE);
-      pricing.setSilverPriceRoundedEgypt(v.roundedEgypt);
-      pricing.setSilverPriceRoundedUAE(v.roundedUAE);
-      pricing.setSilverDynamicPricingVars(v.rateEgypt, v.rateUAE, v.feesEgypt, v.feesUAE);
+      applySilverPublication(pricing, storedSilver(v, egyptBuy, egyptSell, uaeBuy, { egypt: v.semiDynamicEgypt, uae: v.semiDynamicUAE }));
     },
     succeeded: () => views.computed({ egyptBuy, egyptSell, uaeBuy, uaeSell }, { board: () => backToBoard(ctx, views) }),
   });

@@ -37,8 +37,8 @@ function sharedFeed(pricing: GoldPricingProvider, rtdb: RealTimeDataBase, applie
     const off = rtdb.onMarketPrice((value) => {
       const same = known !== null && canonical(value) === known;
       known = null;
-      if (same) rtdb.setIncomingDataAvailable(true);
-      else applyMarketPrice(value, pricing, rtdb);
+      if (same) pricing.arrival.setIncomingDataAvailable(true);
+      else applyMarketPrice(value, pricing, pricing.arrival);
     });
     feed = { users: 0, off, heldAtStartup: false };
     feeds.set(pricing, feed);

@@ -36,8 +36,11 @@ export async function checkCurrentAppVersion(ctx: AppContext): Promise<void> {
 
 /** Reads the published versions, then runs the update check with them (none when the node is absent). */
 export async function checkPublishedAppVersion(ctx: AppContext): Promise<void> {
-  const snapshot = await ctx.read(RealTimeDataBase).getAppVersion(ctx);
-  if (snapshot.exists()) await checkForUpdate(ctx);
+  const published = await ctx.read(RealTimeDataBase).getAppVersion();
+  if (published === null) return;
+  const { androidBuild, androidVersion, iosBuild, iosVersion } = published;
+  ctx.read(ManagementProvider).getDeviceAndAppDetails(androidBuild, androidVersion, iosBuild, iosVersion);
+  await checkForUpdate(ctx);
 }
 
 /** After the next frame, leaves the update screen as the only route when an update is required. */

@@ -27,6 +27,19 @@ export const FLASH_DURATION_MS = 350;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Whether the price feed has a usable value (a hidden market counts) since its last empty one.
+ * It notifies its own listeners, so noting a value the board already shows re-renders nothing.
+ */
+export class PriceArrival extends ChangeNotifier {
+  incomingDataAvailable = false;
+
+  setIncomingDataAvailable(flag: boolean): void {
+    this.incomingDataAvailable = flag;
+    this.notifyListeners();
+  }
+}
+
 // The pricing parameters are fields of the price state, listed once in `PricingParameters` and
 // set from their defaults by the constructor.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
@@ -85,6 +98,7 @@ export class GoldPricingProvider extends ChangeNotifier {
    * tells "no prices yet" (waiting) from "no usable prices" (nothing to show).
    */
   priceNodeAnswered = false;
+  readonly arrival = new PriceArrival();
 
   constructor() {
     super();

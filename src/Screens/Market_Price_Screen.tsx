@@ -12,8 +12,8 @@ import { useRefusedSystemBack } from '../platform/useRefusedSystemBack';
 import type { Subscription } from '../platform/subscription';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { getMarketPrice } from '../Logic/Share_Prices_Feed';
+import { followOfficialUsdRate } from '../Logic/Realtime_Feeds';
 import { checkCurrentAppVersion, checkPublishedAppVersion } from '../Logic/Startup_Logic';
 import { afterFirstPrice, startAfterFirstPriceNow } from '../Logic/After_First_Price';
 import { MetalToggleSwitchWidget } from '../Widgets/Metal_Toggle_Switch_Widget';
@@ -123,11 +123,10 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
 
   const subscribeStep = useCallback(() => {
     const screen = ctxRef.current;
-    const rtdb = screen.read(RealTimeDataBase);
     // never more than one subscription to each node
     disposeAll();
     marketPriceSubscription.current = getMarketPrice(screen);
-    usdRateSubscription.current = rtdb.getOfficialUsdRatesInEgypt(screen);
+    usdRateSubscription.current = followOfficialUsdRate(screen);
     checkPublishedAppVersion(screen).catch((error: unknown) => debugPrint(error));
     rebuild();
   }, [disposeAll]);
@@ -141,7 +140,7 @@ export function MarketPriceScreen({ heavyInitialize = notificationsNotYetAvailab
   }, [subscribeStep]);
 
   const checkData = useCallback(() => {
-    if (ctxRef.current.read(RealTimeDataBase).incomingDataAvailable !== true) {
+    if (ctxRef.current.read(GoldPricingProvider).arrival.incomingDataAvailable !== true) {
       disposeAll();
       streamCall();
     }

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { logoWhatsapp } from 'ionicons/icons';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { adContactCounters } from '../Logic/Ad_Contact_Counters';
 import { debugPrint } from '../platform/debugLog';
 import { reservationTitle, reserveByWhatsapp } from '../Logic/Ads_Reservation_Logic';
 import { TarveloInsightsAutoSliderWidget } from './Auto_Slider_Widget';
@@ -27,7 +27,7 @@ export function AdsReservationWidget({ rank }: { rank: number }) {
         data-testid="ads-reservation-whatsapp"
         aria-label="WhatsApp"
         onClick={() => {
-          reserveByWhatsapp(ctx.read(RealTimeDataBase), rank).catch((error: unknown) => debugPrint(error));
+          reserveByWhatsapp(adContactCounters(ctx), rank).catch((error: unknown) => debugPrint(error));
         }}
       >
         <IonIcon icon={logoWhatsapp} />

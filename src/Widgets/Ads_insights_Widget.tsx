@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eye, handLeft, square } from 'ionicons/icons';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { AdsProvider } from '../Providers_Models/Ads_Provider';
 import { afterNextFrame } from '../platform/afterNextFrame';
 import type { Subscription } from '../platform/subscription';
+import { followAdsInsights } from '../Logic/Realtime_Feeds';
 import { advertiserInsights, INSIGHTS_AVAILABLE, INSIGHTS_NOT_AVAILABLE, type InsightKey } from '../Logic/Ads_Insights_Logic';
 import { CONTACT_ICON_IMAGES } from '../Logic/Company_Profile_Logic';
 import { useAppContext, useSelect } from '../platform/hooks';
@@ -21,7 +21,7 @@ export function AdsInsightsWidget({ publicId, businessTitle }: { publicId: strin
   useEffect(() => {
     let sub: Subscription | null = null;
     const cancelFrame = afterNextFrame(() => {
-      sub = ctx.read(RealTimeDataBase).getLiveAdsInsights(ctx);
+      sub = followAdsInsights(ctx);
     });
     return () => {
       cancelFrame();

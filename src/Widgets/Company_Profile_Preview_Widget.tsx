@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { adContactCounters } from '../Logic/Ad_Contact_Counters';
 import type { Advertiser } from '../Models/Advertiser';
 import { debugPrint } from '../platform/debugLog';
 import { focusControl } from '../platform/focus';
@@ -233,7 +233,7 @@ export function CompanyProfilePreviewWidget({ advertiser, ctx }: { advertiser: A
   const gallery = advertiser.businessGallery ?? [];
 
   const openContact = (kind: ContactKind) => {
-    openPreviewContact(ctx.read(RealTimeDataBase), advertiser, kind).catch((error: unknown) => debugPrint(error));
+    openPreviewContact(adContactCounters(ctx), advertiser, kind).catch((error: unknown) => debugPrint(error));
   };
   const act = (action: () => Promise<void>) => {
     setBusy(true);

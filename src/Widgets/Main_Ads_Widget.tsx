@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AdsProvider, advertiserIdOf, rankNumberOf, type DisplayAdsPage } from '../Providers_Models/Ads_Provider';
 import { UserProvider } from '../Providers_Models/User_Provider';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { countAdSlotTap } from '../Logic/Ad_Contact_Counters';
+import { followLiveAds } from '../Logic/Realtime_Feeds';
 import { useAppContext, useRead, useSelect } from '../platform/hooks';
 import type { AppContext } from '../platform/holders';
 import { afterNextFrame } from '../platform/afterNextFrame';
@@ -80,8 +81,7 @@ const LogoCell = memo(function LogoCell({ index, services }: { index: number; se
     try {
       const counted = signedInAdUser(ctx.read(UserProvider)).then((user) => {
         if (!user) return;
-        const database = ctx.read(RealTimeDataBase);
-        return advertiserId === '' ? database.incrementReservationCount(rank) : database.incrementAdvertiserLogoCount(advertiserId);
+        return countAdSlotTap(ctx, rank, advertiserId, 'logo');
       });
       counted.catch(failed);
       if (advertiserId === '') services.openReservation(ctx, rank);
@@ -143,7 +143,7 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
   useEffect(() => {
     let live: { cancel(): void } | null = null;
     const cancelFrame = afterNextFrame(() => {
-      live = ctx.read(RealTimeDataBase).getLiveAds(ctx);
+      live = followLiveAds(ctx);
     });
     return () => {
       cancelFrame();
@@ -202,10 +202,8 @@ export function MainAdsWidget({ isEgyptMarket, services }: { isEgyptMarket: bool
       try {
         const counted = signedInAdUser(users).then((user) => {
           if (!user) return;
-          const database = ctx.read(RealTimeDataBase);
-          if (advertiserId === '') return database.incrementReservationCount(page.rank);
-          void Promise.resolve(servicesRef.current.analytics.logEvent('Ads_click', adsClickParams(page.rank, advertiserId, user))).catch(failed);
-          return database.incrementAdvertiserMainAdsCount(advertiserId);
+          if (advertiserId !== '') void Promise.resolve(servicesRef.current.analytics.logEvent('Ads_click', adsClickParams(page.rank, advertiserId, user))).catch(failed);
+          return countAdSlotTap(ctx, page.rank, advertiserId, 'mainAds');
         });
         counted.catch(failed);
         servicesRef.current.openCompanyPage(ctx, { rank: page.rank, isEmptySlot: page.isEmptySlot, advertiserId });

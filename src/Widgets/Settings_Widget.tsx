@@ -5,9 +5,10 @@ import { checkPublishedAppVersion } from '../Logic/Startup_Logic';
 import { debugPrint } from '../platform/debugLog';
 import { useAppContext, useRead, useSelect } from '../platform/hooks';
 import type { Subscription } from '../platform/subscription';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
 import { getMarketPrice } from '../Logic/Share_Prices_Feed';
+import { followOfficialUsdRate } from '../Logic/Realtime_Feeds';
+import { setLiveAdsForAll } from '../Logic/Market_Controls';
 import './Hub_Pages.css';
 
 export const SETTINGS_TITLE = ' ادوات الضبط ';
@@ -22,7 +23,6 @@ export const LIVE_ADS_OFF_TEXT = 'غير متاح ';
  */
 export function SettingsWidget() {
   const ctx = useAppContext();
-  const rtdb = useRead(RealTimeDataBase);
   const pricing = useRead(GoldPricingProvider);
   const liveAds = useSelect(GoldPricingProvider, (p) => p.liveAdsStatus);
 
@@ -31,7 +31,7 @@ export function SettingsWidget() {
     let usdRateSubscription: Subscription | null = null;
     const cancelFrame = afterNextFrame(() => {
       marketPriceSubscription = getMarketPrice(ctx);
-      usdRateSubscription = rtdb.getOfficialUsdRatesInEgypt(ctx);
+      usdRateSubscription = followOfficialUsdRate(ctx);
       checkPublishedAppVersion(ctx).catch((error: unknown) => debugPrint(error));
     });
     return () => {
@@ -39,13 +39,13 @@ export function SettingsWidget() {
       marketPriceSubscription?.cancel();
       usdRateSubscription?.cancel();
     };
-  }, [ctx, rtdb]);
+  }, [ctx]);
 
   const onToggle = (event: ToggleCustomEvent) => {
     const next = event.detail.checked;
     // the switch moves only when the feed brings the stored value back
     event.target.checked = pricing.liveAdsStatus;
-    rtdb.setLiveAds(next).catch((error: unknown) => debugPrint('Live ads switch:', error));
+    setLiveAdsForAll(ctx, next).catch((error: unknown) => debugPrint('Live ads switch:', error));
   };
 
   return (

@@ -4,7 +4,7 @@ import type { AppContext } from '../platform/holders';
 import { debugPrint } from '../platform/debugLog';
 import { useSelect } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
-import { RealTimeDataBase } from '../Database/Real_Time_DataBase';
+import { setGoldUsdRateShownForAll, setLiveAdsForAll, setMarketHiddenForAll } from '../Logic/Market_Controls';
 import {
   decimalOr,
   ENTER_GOLD_BUY_PRICE,
@@ -27,7 +27,7 @@ import type { _SharingPriceScreenState } from '../Logic/Sharing_Price_State';
 type Props = { state: _SharingPriceScreenState; ctx: AppContext };
 
 /** Asks before hiding every price from the users. */
-export function _showHideMarketConfirmation(state: _SharingPriceScreenState, rtdb: RealTimeDataBase, pricing: GoldPricingProvider): Overlay {
+export function _showHideMarketConfirmation(state: _SharingPriceScreenState, ctx: AppContext): Overlay {
   const sheet: Overlay<undefined> = openSheet({
     name: 'hide-market-confirmation',
     dismissible: true,
@@ -37,8 +37,7 @@ export function _showHideMarketConfirmation(state: _SharingPriceScreenState, rtd
       hide: () => {
         sheet.close();
         state.setState(() => (state.pricesHidden = true));
-        pricing.setMarketHidden(true);
-        rtdb.setMarketVisibility(true).catch(() => undefined);
+        setMarketHiddenForAll(ctx, true).catch(() => undefined);
       },
     },
   });
@@ -79,7 +78,7 @@ function UsdRateChips() {
   );
 }
 
-function LiveAdsRow({ rtdb }: { rtdb: RealTimeDataBase }) {
+function LiveAdsRow({ ctx }: { ctx: AppContext }) {
   const on = useSelect(GoldPricingProvider, (p) => p.liveAdsStatus);
   return (
     <div className="sp-control-row" data-testid="live-ads-row">
@@ -96,7 +95,7 @@ function LiveAdsRow({ rtdb }: { rtdb: RealTimeDataBase }) {
         onChange={async (next) => {
           try {
             // the switch moves when the price feed brings the stored value back
-            await rtdb.setLiveAds(next);
+            await setLiveAdsForAll(ctx, next);
           } catch (error) {
             debugPrint(error);
           }
@@ -107,8 +106,6 @@ function LiveAdsRow({ rtdb }: { rtdb: RealTimeDataBase }) {
 }
 
 export function _buildAdminMarketControls({ state, ctx }: Props) {
-  const rtdb = ctx.read(RealTimeDataBase);
-  const pricing = ctx.read(GoldPricingProvider);
   const hidden = state.pricesHidden;
   return (
     <section className="sp-card sp-market-controls" data-testid="market-controls">
@@ -124,12 +121,11 @@ export function _buildAdminMarketControls({ state, ctx }: Props) {
           activeColor="#ef4444"
           onChange={(next) => {
             if (next) {
-              _showHideMarketConfirmation(state, rtdb, pricing);
+              _showHideMarketConfirmation(state, ctx);
               return;
             }
             state.setState(() => (state.pricesHidden = false));
-            pricing.setMarketHidden(false);
-            rtdb.setMarketVisibility(false).catch(() => undefined);
+            setMarketHiddenForAll(ctx, false).catch(() => undefined);
           }}
         />
       </div>
@@ -143,13 +139,12 @@ export function _buildAdminMarketControls({ state, ctx }: Props) {
           activeColor="#2ecc71"
           onChange={(next) => {
             state.setState(() => (state.goldUsdShown = next));
-            pricing.setGoldUsdRateVisible(next);
-            rtdb.setGoldUsdRateVisibility(next).catch(() => undefined);
+            setGoldUsdRateShownForAll(ctx, next).catch(() => undefined);
           }}
         />
       </div>
       <UsdRateChips />
-      <LiveAdsRow rtdb={rtdb} />
+      <LiveAdsRow ctx={ctx} />
     </section>
   );
 }

@@ -9,6 +9,7 @@ import { AdsInsightsWidget } from '../../src/Widgets/Ads_insights_Widget';
 import { debugLog } from '../../src/platform/debugLog';
 import { _CompanyProfileWidgetState, CONTACT_ORDER } from '../../src/Logic/Company_Profile_Logic';
 import { reserveByWhatsapp } from '../../src/Logic/Ads_Reservation_Logic';
+import { followAdsInsights } from '../../src/Logic/Realtime_Feeds';
 import { AdsProvider } from '../../src/Providers_Models/Ads_Provider';
 import { admin, closeDevice, newDevice, until, type Device } from '../support/backend';
 import { admin as firestoreAdmin, client, closeClients } from '../firestore/support';
@@ -91,7 +92,7 @@ describe('insights against the backend', () => {
   it('follow a counter written while the panel listens, and stop with it', async () => {
     await admin.set(`Advertisers_Contact_Map/${PUBLIC_ID}`, { views: 10, latestUpdate: 1 });
     const ads = device.ctx.read(AdsProvider);
-    const sub = device.rtdb.getLiveAdsInsights(device.ctx);
+    const sub = followAdsInsights(device.ctx);
     const views = () => (ads.adsInsightsMap[PUBLIC_ID] as Record<string, unknown> | undefined)?.views;
     await until(() => views() === 10, 'the first value', 10_000);
     await admin.update(`Advertisers_Contact_Map/${PUBLIC_ID}`, { views: 11 });

@@ -8,7 +8,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { Database } from 'firebase/database';
 import type { DocumentData, DocumentSnapshot } from 'firebase/firestore';
-import { HolderScope, contextOf, type AppContext } from '../../src/platform/holders';
+import { HolderScope, contextOf } from '../../src/platform/holders';
 import { debugLog } from '../../src/platform/debugLog';
 import { subscription, type Subscription } from '../../src/platform/subscription';
 import { AdsProvider } from '../../src/Providers_Models/Ads_Provider';
@@ -25,7 +25,7 @@ class CountingGateway extends RealTimeDataBase {
   constructor() {
     super({} as Database);
   }
-  override getLiveAdsInsights(_ctx: AppContext): Subscription {
+  override getLiveAdsInsights(): Subscription {
     this.opened++;
     this.open++;
     return subscription(() => this.open--);

@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from 'firebase/database';
 import { dotenv } from '../../src/platform/dotenv';
 import { debugLog } from '../../src/platform/debugLog';
-import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
 import { applyMarketPrice } from '../../src/Logic/Market_Price_Apply';
 import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Provider';
 import { keysWrittenBy, MARKET_PRICE_KEYS, MARKET_PRICE_NODE, type MarketPriceWriter } from '../../src/Models/Market_Price_Node';
@@ -69,10 +67,10 @@ describe('the description', () => {
     const pricing = new GoldPricingProvider();
     // parameters the node does not carry fall back to the description, not to what the state had
     for (const [key, value] of Object.entries(PRICING_DEFAULTS)) Object.assign(pricing, { [key]: typeof value === 'number' ? 9 : true });
-    const rtdb = new RealTimeDataBase({} as Database);
+    const { arrival } = pricing;
     const UAE = { '24K': 1, '22K': 1, '21K': 1, '18K': 1, UAE_Update_Time: 1 };
-    applyMarketPrice({ admins: ADMINS, liveAds: false, UAE, update_time: 1 }, pricing, rtdb);
-    expect(rtdb.incomingDataAvailable).toBe(true);
+    applyMarketPrice({ admins: ADMINS, liveAds: false, UAE, update_time: 1 }, pricing, arrival);
+    expect(arrival.incomingDataAvailable).toBe(true);
     // the gold semi-dynamic flag keeps its value when the key is absent
     const { marginPrice21k: _margin, goldSemiDynamicEgypt: _semiDynamic, ...fromTheNode } = PRICING_DEFAULTS;
     expect(pricing).toMatchObject(fromTheNode);

@@ -13,9 +13,9 @@ let feeds: Subscription[] = [];
 
 /** Writes the node as the backend would and waits until the feed has applied it. */
 async function publish(value: unknown): Promise<void> {
-  const before = device.pricing.version + device.rtdb.version;
+  const before = device.pricing.version + device.pricing.arrival.version;
   await admin.set('Market_Price', value);
-  await until(() => device.pricing.version + device.rtdb.version !== before, 'the feed to apply the value');
+  await until(() => device.pricing.version + device.pricing.arrival.version !== before, 'the feed to apply the value');
   await sleep(20);
 }
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
   await admin.set('Market_Price', goodMarketPrice());
   device = newDevice();
   feeds = [getMarketPrice(device.ctx)];
-  await until(() => device.rtdb.incomingDataAvailable, 'first value');
+  await until(() => device.pricing.arrival.incomingDataAvailable, 'first value');
 });
 
 afterEach(async () => {
@@ -97,12 +97,12 @@ describe('price feed', () => {
     expect([p.marketHidden, p.goldUsdRateVisible, p.liveAdsStatus]).toEqual([true, false, true]);
     expect(p.adminsList).toEqual(['other@tarvilo.test']);
     expect(p.buyPrice21k).toBe(2800);
-    expect(device.rtdb.incomingDataAvailable).toBe(true);
+    expect(device.pricing.arrival.incomingDataAvailable).toBe(true);
   });
 
   it('clears the incoming-data flag when the node disappears and keeps the prices', async () => {
     await admin.remove('Market_Price');
-    await until(() => !device.rtdb.incomingDataAvailable, 'flag cleared');
+    await until(() => !device.pricing.arrival.incomingDataAvailable, 'flag cleared');
     expect(device.pricing.buyPrice21k).toBe(2800);
   });
 
@@ -176,7 +176,7 @@ describe('price feed', () => {
       if (fell) await admin.set('Market_Price', goodMarketPrice({ buy_price_21k: 2850, international_price: 2600 }));
       const applied = early.pricing.version;
       startFeedAtStartup(early.ctx, shown);
-      await until(() => early.rtdb.incomingDataAvailable, 'the start-up value');
+      await until(() => early.pricing.arrival.incomingDataAvailable, 'the start-up value');
       if (fell) {
         expect(early.pricing.buyPrice21k).toBe(2850);
         expect(early.pricing.isMarketUp).toBe(false);
@@ -202,7 +202,7 @@ describe('price feed', () => {
     try {
       startFeedAtStartup(early.ctx);
       startFeedAtStartup(early.ctx); // a second call opens nothing more
-      await until(() => early.rtdb.incomingDataAvailable, 'the start-up value');
+      await until(() => early.pricing.arrival.incomingDataAvailable, 'the start-up value');
       expect(early.pricing.buyPrice21k).toBe(2900);
       const applied = early.pricing.version;
       // taking over neither closes the listener nor applies the value again

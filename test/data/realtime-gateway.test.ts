@@ -5,6 +5,7 @@ import { dotenv } from '../../src/platform/dotenv';
 import { debugLog } from '../../src/platform/debugLog';
 import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
 import { checkPublishedAppVersion } from '../../src/Logic/Startup_Logic';
+import { followAdsInsights, followLiveAds, followOfficialUsdRate } from '../../src/Logic/Realtime_Feeds';
 import { AdsProvider } from '../../src/Providers_Models/Ads_Provider';
 import { ManagementProvider } from '../../src/Providers_Models/Management_Provider';
 import { admin, closeDevice, newDevice, signInAsAdmin, signInWithGoogle, sleep, until, type Device } from '../support/backend';
@@ -220,7 +221,7 @@ describe('readers', () => {
 
   it('follows the banks\' dollar rate, ignoring an absent or zero rate', async () => {
     await admin.set('Usd_Rates/Egypt', { Buy_Price: '48.75', Sell_Price: '48.85', Date: '2025-03-14' });
-    const sub = device.rtdb.getOfficialUsdRatesInEgypt(device.ctx);
+    const sub = followOfficialUsdRate(device.ctx);
     await until(() => device.pricing.banksUsdRate === 48.75, 'rate 48.75');
     await admin.set('Usd_Rates/Egypt', { Sell_Price: '49' });
     await sleep(100);
@@ -241,7 +242,7 @@ describe('readers', () => {
   ])('builds the live ad slots from %s', async (_name, node, expected) => {
     await admin.set('AdsPosts', node);
     const ads = device.scope.read(AdsProvider);
-    const sub = device.rtdb.getLiveAds(device.ctx);
+    const sub = followLiveAds(device.ctx);
     const before = ads.version;
     await until(() => ads.version > before, 'ad slots');
     expect(ads.liveAdsList).toEqual(expected);
@@ -254,7 +255,7 @@ describe('readers', () => {
   ])('reads a contact-counter node that is %s as no counters', async (_name, node) => {
     await admin.set('Advertisers_Contact_Map', node);
     const ads = device.scope.read(AdsProvider);
-    const sub = device.rtdb.getLiveAdsInsights(device.ctx);
+    const sub = followAdsInsights(device.ctx);
     await until(() => ads.version > 0, 'insights');
     expect(ads.adsInsightsMap).toEqual({});
     sub.cancel();
@@ -263,7 +264,7 @@ describe('readers', () => {
 
   it('hands the contact counters over and ignores an absent map', async () => {
     const ads = device.scope.read(AdsProvider);
-    const sub = device.rtdb.getLiveAdsInsights(device.ctx);
+    const sub = followAdsInsights(device.ctx);
     await sleep(100);
     expect(ads.version).toBe(0);
     await admin.set('Advertisers_Contact_Map/ABCD12341741', { website: 2, views: 10 });

@@ -6,14 +6,14 @@ import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import type { Database, DataSnapshot } from 'firebase/database';
+import type { Database } from 'firebase/database';
 import { HoldersProvider } from '../../src/platform/hooks';
 import { HolderScope, type AppContext } from '../../src/platform/holders';
 import { debugLog } from '../../src/platform/debugLog';
 import { subscription, type Subscription } from '../../src/platform/subscription';
 import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Provider';
 import { ManagementProvider } from '../../src/Providers_Models/Management_Provider';
-import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
+import { RealTimeDataBase, type PublishedAppVersion } from '../../src/Database/Real_Time_DataBase';
 import type { RemoteMessage } from '../../src/platform/messaging';
 import { notificationsApi, recordNavigator, RecordingLocalNotifications, ScriptedMessaging } from './support';
 
@@ -21,19 +21,24 @@ vi.mock('../../src/Logic/Share_Prices_Feed', () => ({
   getMarketPrice: (_ctx: AppContext): Subscription => subscription(() => undefined),
 }));
 
-/** No database behind the board: its reads answer nothing, but a price counts as arrived. */
+/** No database behind the board: its reads answer nothing. */
 class QuietGateway extends RealTimeDataBase {
   constructor() {
     super({} as Database);
-    // the screen starts the set-up once the first price is there
-    this.incomingDataAvailable = true;
   }
   override getOfficialUsdRatesInEgypt(): Subscription {
     return subscription(() => undefined);
   }
-  override getAppVersion(): Promise<DataSnapshot> {
-    return new Promise<DataSnapshot>(() => undefined);
+  override getAppVersion(): Promise<PublishedAppVersion | null> {
+    return new Promise<PublishedAppVersion | null>(() => undefined);
   }
+}
+
+/** A price state whose first price counts as arrived: the screen starts the set-up once it is there. */
+function arrivedPricing(): GoldPricingProvider {
+  const pricing = new GoldPricingProvider();
+  pricing.arrival.incomingDataAvailable = true;
+  return pricing;
 }
 
 const { MarketPriceScreen } = await import('../../src/Screens/Market_Price_Screen');
@@ -66,7 +71,7 @@ it.each([
     await api.initNotifications();
   };
   const scope = new HolderScope([
-    [GoldPricingProvider, () => new GoldPricingProvider()],
+    [GoldPricingProvider, () => arrivedPricing()],
     [RealTimeDataBase, () => new QuietGateway()],
     [ManagementProvider, () => new ManagementProvider()],
   ]);

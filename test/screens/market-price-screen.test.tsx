@@ -5,14 +5,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import type { Database, DataSnapshot } from 'firebase/database';
+import type { Database } from 'firebase/database';
 import { HoldersProvider } from '../../src/platform/hooks';
 import { HolderScope, type AppContext } from '../../src/platform/holders';
 import { debugLog } from '../../src/platform/debugLog';
 import { subscription, type Subscription } from '../../src/platform/subscription';
 import { GoldPricingProvider } from '../../src/Providers_Models/Gold_Pricing_Provider';
 import { ManagementProvider } from '../../src/Providers_Models/Management_Provider';
-import { RealTimeDataBase } from '../../src/Database/Real_Time_DataBase';
+import { RealTimeDataBase, type PublishedAppVersion } from '../../src/Database/Real_Time_DataBase';
 
 /** Subscriptions handed out and still open, per kind. */
 class Ledger {
@@ -43,9 +43,9 @@ class CountingGateway extends RealTimeDataBase {
   override getOfficialUsdRatesInEgypt(): Subscription {
     return this.usd.take();
   }
-  override getAppVersion(): Promise<DataSnapshot> {
+  override getAppVersion(): Promise<PublishedAppVersion | null> {
     this.versionReads++;
-    return Promise.resolve({} as DataSnapshot);
+    return Promise.resolve(null);
   }
 }
 
@@ -53,8 +53,8 @@ const { MarketPriceScreen } = await import('../../src/Screens/Market_Price_Scree
 
 function mount(options: { dataArrived?: boolean } = {}) {
   const gateway = new CountingGateway();
-  gateway.incomingDataAvailable = options.dataArrived ?? false;
   const pricing = new GoldPricingProvider();
+  pricing.arrival.incomingDataAvailable = options.dataArrived ?? false;
   const scope = new HolderScope([
     [GoldPricingProvider, () => pricing],
     [RealTimeDataBase, () => gateway],
