@@ -27,6 +27,9 @@ const MESSAGING_PORT = 9299;
 const TELEGRAM_PORT = 8181;
 // The sink for analytics events (scripts/analytics): there is no analytics emulator.
 const ANALYTICS_PORT = 9399;
+// firebase-tools' own Storage emulator, behind the guard on the Storage port. A fixed port beside the
+// others: a port the system hands out can be taken by another process before the emulator listens.
+const STORAGE_UPSTREAM_PORT = 9198;
 // a persisting run saves firebase-tools' data this often, so a crash loses at most these seconds
 const SNAPSHOT_INTERVAL_MS = 4000;
 // after a crash, firebase-tools gets this long to stop before it is killed
@@ -50,6 +53,7 @@ export function startPorts() {
     messaging: MESSAGING_PORT,
     telegram: TELEGRAM_PORT,
     analytics: ANALYTICS_PORT,
+    storageUpstream: STORAGE_UPSTREAM_PORT,
   };
 }
 
@@ -249,7 +253,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   if (functions) only.push('functions');
 
   const wanted = [ports.auth, ports.firestore, ports.firestoreWebsocket, ports.database, ports.hub, ports.logging];
-  if (parts.storage.available) wanted.push(ports.storage);
+  if (parts.storage.available) wanted.push(ports.storage, ...(ports.storageUpstream ? [ports.storageUpstream] : []));
   if (functions) wanted.push(ports.functions, ports.eventarc, ports.tasks);
   if (ports.messaging) wanted.push(ports.messaging);
   if (ports.telegram) wanted.push(ports.telegram);
@@ -261,7 +265,7 @@ export async function startEmulators({ ports = startPorts(), seed = false, quiet
   }
 
   // firebase-tools' Storage emulator listens on a port of its own behind the guard (scripts/lib/storage-guard.mjs)
-  const storageUpstream = parts.storage.available ? await freePort() : undefined;
+  const storageUpstream = parts.storage.available ? (ports.storageUpstream ?? (await freePort())) : undefined;
   prepareRunDir(runDir, { ...ports, ...(storageUpstream ? { storage: storageUpstream } : {}) }, functions);
   // the functions: compiled, with their local secrets; the stand-in takes the same bot token
   const functionsSetup = functions ? prepareFunctions({ say }) : null;
