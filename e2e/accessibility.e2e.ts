@@ -267,7 +267,8 @@ test("the publishing screen's quick entry: Arabic names, 44 px controls, step ch
   expect(await control('gold-quick-clear').getAttribute('aria-label')).toBe('مسح');
   expect(await control('gold-quick-field').getAttribute('aria-label')).toBe('سعر الشراء');
   // the app bar's back arrow is named and turned once, by the screen's own rule
-  expect(await control('sharing-back').getAttribute('aria-label')).toBe('رجوع');
+  // (Ionic hands the name on to its inner button)
+  await expect.poll(() => control('sharing-back').evaluate((button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null)).toBe('رجوع');
   const arrow = page.locator(`${tid('sharing-price-screen')} ${tid('sharing-back')} ion-icon`);
   expect(await arrow.evaluate((icon) => ({ flipRtl: icon.classList.contains('flip-rtl'), transform: getComputedStyle(icon).transform }))).toEqual({ flipRtl: false, transform: 'matrix(-1, 0, 0, 1, 0, 0)' });
 
