@@ -266,6 +266,11 @@ test("the publishing screen's quick entry: Arabic names, 44 px controls, step ch
   expect(await control('gold-thousands-down').getAttribute('aria-label')).toBe('نقص الالاف');
   expect(await control('gold-quick-clear').getAttribute('aria-label')).toBe('مسح');
   expect(await control('gold-quick-field').getAttribute('aria-label')).toBe('سعر الشراء');
+  // the app bar's back arrow is named and turned once, by the screen's own rule
+  // (Ionic hands the name on to its inner button)
+  await expect.poll(() => control('sharing-back').evaluate((button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null)).toBe('رجوع');
+  const arrow = page.locator(`${tid('sharing-price-screen')} ${tid('sharing-back')} ion-icon`);
+  expect(await arrow.evaluate((icon) => ({ flipRtl: icon.classList.contains('flip-rtl'), transform: getComputedStyle(icon).transform }))).toEqual({ flipRtl: false, transform: 'matrix(-1, 0, 0, 1, 0, 0)' });
 
   // every control of the page on screen, Ionic's buttons by their host
   const small = await page.locator(tid('sharing-price-screen')).evaluate((screen) =>

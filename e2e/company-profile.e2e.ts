@@ -19,6 +19,9 @@ const BUCKET = `${PROJECT_ID}.appspot.com`;
 
 const session = browserSession();
 
+/** The test id of the focused element. */
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? null);
+
 async function signedInPage(identity: Identity): Promise<{ page: Page; uid: string; errors: string[] }> {
   return session.openApp({ identity, clipboard: true });
 }
@@ -153,6 +156,8 @@ describe('company account', () => {
     await chooseFile(page, tid('company-main-ad'), { name: 'tall.png', mimeType: 'image/png', buffer: png(400, 800, [0, 200, 0]) });
     await waitForVisible(page, tid('not-landscape-dialog'));
     expect(await page.locator(tid('not-landscape-dialog')).innerText()).toContain('Image must be landscape (horizontal)');
+    // the dialog's button takes the focus once the dialog is up
+    await expect.poll(() => focusedId(page)).toBe('not-landscape-dialog-ok');
     await page.click(tid('not-landscape-dialog-ok'));
     await waitForGone(page, tid('barrier-not-landscape'));
     expect(await storedObject(`Advertiser/${publicId}/mainAds.jpg`)).toEqual(before);
@@ -207,6 +212,7 @@ describe('company account', () => {
     await page.click(tid('company-save'));
     await waitForVisible(page, tid('missing-basics-dialog'));
     expect(await page.locator(tid('missing-basics-dialog-title')).textContent()).toBe(' عفوا ');
+    await expect.poll(() => focusedId(page)).toBe('missing-basics-dialog-ok');
     await page.click(tid('missing-basics-dialog-ok'));
     await waitForGone(page, tid('barrier-missing-basics'));
     expect(await page.locator(tid('barrier-loading')).count()).toBe(0);

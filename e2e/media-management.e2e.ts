@@ -407,6 +407,8 @@ describe('administrators hub', () => {
     await page.locator(tid('preview-update')).click();
     await waitForVisible(page, tid('advertiser-update-sheet'));
     expect(await textOf(page, '#preview-confirm-question')).toBe('هل انت متاكد من تحديث بيانات الشركة المعلنة ؟');
+    // the confirmation's button takes the focus once the sheet is up
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName)).toBe('advertiser-update-confirm');
     await recordSuccessMarks(page);
     await page.locator(tid('advertiser-update-confirm')).click();
     await waitForGone(page, tid('advertiser-update-sheet'), 15_000);

@@ -58,8 +58,6 @@ function useObjectUrl(blob: Blob | null): string | null {
 }
 
 function AlertView({ overlay, title, text, button, testId, white }: { overlay: Overlay; title: string; text: string; button: string; testId: string; white?: boolean }) {
-  const ok = useRef<HTMLButtonElement>(null);
-  useEffect(() => ok.current?.focus(), []);
   return (
     <div className={`company-alert ${white ? 'company-alert--white' : ''}`} role="alertdialog" aria-labelledby={`${testId}-title`} aria-describedby={`${testId}-text`} data-testid={testId}>
       <h2 id={`${testId}-title`} className="company-alert__title" data-testid={`${testId}-title`}>
@@ -69,7 +67,7 @@ function AlertView({ overlay, title, text, button, testId, white }: { overlay: O
         {text}
       </p>
       <div className="company-alert__actions">
-        <button ref={ok} type="button" className="company-alert__button" onClick={() => overlay.close()} data-testid={`${testId}-ok`}>
+        <button type="button" className="company-alert__button" data-initial-focus onClick={() => overlay.close()} data-testid={`${testId}-ok`}>
           {button}
         </button>
       </div>

@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import '../theme';
 import './Sharing_Price_Screen.css';
 import { debugPrint } from '../platform/debugLog';
@@ -8,7 +7,7 @@ import { afterNextFrame } from '../platform/afterNextFrame';
 import type { AppContext } from '../platform/holders';
 import { useAppContext, useSelect } from '../platform/hooks';
 import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';
-import { HeaderImage } from '../Widgets/Header_Image';
+import { BackHeader } from '../Widgets/Back_Header';
 import { MetalToggleSwitchWidget } from '../Widgets/Metal_Toggle_Switch_Widget';
 import { GoldManualEntry, GoldQuickEntry } from '../Widgets/Gold_Entry_Panels';
 import { SilverManualEntry, SilverQuickEntry } from '../Widgets/Silver_Entry_Panels';
@@ -107,25 +106,16 @@ export function SharingPriceScreen() {
 
   return (
     <IonPage className="sharing-screen" data-testid="sharing-price-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="sp-toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="رجوع"
-              data-testid="sharing-back"
-              onClick={() => {
-                debugPrint('⬅️ SHARING: Back button pressed, popping...');
-                ctx.navigator.pop();
-              }}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} className="sp-back-icon" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <HeaderImage height={40} />
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        toolbarClassName="sp-toolbar"
+        backTestId="sharing-back"
+        arrowClassName="sp-back-icon"
+        focusOnOpen={false}
+        onBack={() => {
+          debugPrint('⬅️ SHARING: Back button pressed, popping...');
+          ctx.navigator.pop();
+        }}
+      />
       <IonContent scrollY={false} className="sp-content">
         {session !== null && <SharingPriceBody key={session} ctx={ctx} />}
       </IonContent>

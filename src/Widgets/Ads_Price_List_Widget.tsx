@@ -30,7 +30,7 @@ import {
 } from '../Logic/Ads_Price_List_Logic';
 import { preloadOverlays, showSnackBar, useSheet } from '../platform/overlays';
 import { usePriceListFeed } from '../Logic/Hub_Streams';
-import { HubWaiting } from './Hub_List_Page';
+import { HubListBody } from './Hub_List_Page';
 import { LoadingIndicatorEnhanced } from './Loading_Indicator_Widget';
 import './Hub_Pages.css';
 
@@ -155,13 +155,7 @@ export function AdsPriceListWidget() {
         </span>
         <span>قيمة الوحدة</span>
       </div>
-      {priceList.length === 0 && !answered ? (
-        <HubWaiting testId="price-list-waiting" />
-      ) : priceList.length === 0 ? (
-        <p className="hp-page__empty" data-testid="price-list-empty">
-          {NO_PRICES_TEXT}
-        </p>
-      ) : (
+      <HubListBody testId="price-list" count={priceList.length} answered={answered} empty={NO_PRICES_TEXT}>
         <ol className="hub-list__rows" data-testid="price-list">
           {priceList.map((record, index) => {
             const texts = priceCardTexts(record, numbers);
@@ -191,7 +185,7 @@ export function AdsPriceListWidget() {
             );
           })}
         </ol>
-      )}
+      </HubListBody>
       {priceSheet(
         <div className="tv-sheet price-sheet__content ion-content-scroll-host" role="dialog" aria-modal="true" aria-label={PRICE_SHEET_TITLE.trim()} data-testid="price-sheet">
           <div className="price-sheet__body" dir="rtl" onClick={blurOutsideFields}>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { DateAndTime } from '../Format/Date_and_Time';
 import { NO_REVENUE_TEXT, REVENUE_HEADERS, REVENUE_TITLE, revenueRowTexts } from '../Logic/Ads_Revenue_Texts';
 import { useRevenueRecords } from '../Logic/Hub_Streams';
-import { HubWaiting } from './Hub_List_Page';
+import { HubListBody } from './Hub_List_Page';
 import './Hub_Pages.css';
 
 /** The revenue records of the booked ads, most recently written first. */
@@ -22,13 +22,7 @@ export function AdsRevenueStreamWidget() {
           </b>
         ))}
       </div>
-      {records.length === 0 && !answered ? (
-        <HubWaiting testId="revenue-waiting" />
-      ) : records.length === 0 ? (
-        <p className="hp-page__empty" data-testid="revenue-empty">
-          {NO_REVENUE_TEXT}
-        </p>
-      ) : (
+      <HubListBody testId="revenue" count={records.length} answered={answered} empty={NO_REVENUE_TEXT}>
         <ol className="revenue-list" data-testid="revenue-list">
           {records.map((record, index) => {
             const texts = revenueRowTexts(record, index + 1, dates);
@@ -54,7 +48,7 @@ export function AdsRevenueStreamWidget() {
             );
           })}
         </ol>
-      )}
+      </HubListBody>
     </section>
   );
 }

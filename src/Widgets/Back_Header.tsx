@@ -14,6 +14,8 @@ export function BackHeader({
   toolbarStyle,
   backClassName,
   backTestId,
+  arrowClassName,
+  focusOnOpen = true,
   onBack,
   end,
 }: {
@@ -22,6 +24,10 @@ export function BackHeader({
   toolbarStyle?: CSSProperties;
   backClassName?: string;
   backTestId: string;
+  /** A bar that styles and turns its arrow through its own style sheet names its class; the toolkit's turn is then left off. */
+  arrowClassName?: string;
+  /** Off for a screen whose own controls look after the focus. */
+  focusOnOpen?: boolean;
   onBack: () => void;
   end?: ReactNode;
 }) {
@@ -29,6 +35,7 @@ export function BackHeader({
   // a screen that was opened takes the focus, so a keyboard or screen reader starts on it,
   // not on the page left behind; a control that took the focus on its own keeps it
   const takeFocus = () => {
+    if (!focusOnOpen) return;
     const page = back.current?.closest('.ion-page');
     if (!page?.contains(document.activeElement)) void focusControl(back.current);
   };
@@ -43,7 +50,7 @@ export function BackHeader({
             {kind === 'close' ? (
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             ) : (
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={arrowBack} className={arrowClassName} flipRtl={arrowClassName === undefined} aria-hidden="true" />
             )}
           </IonButton>
         </IonButtons>

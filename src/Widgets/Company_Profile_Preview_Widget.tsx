@@ -172,19 +172,15 @@ function openUpdateConfirmation(ctx: AppContext, advertiser: Advertiser): Overla
 
 function UpdateConfirmation({ ctx, advertiser }: { ctx: AppContext; advertiser: Advertiser }) {
   const [busy, setBusy] = useState(false);
-  const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    void focusControl(button.current);
-  }, []);
   return (
     <div className="ads-sheet preview-confirm" role="dialog" aria-modal="true" aria-labelledby="preview-confirm-question" data-testid="advertiser-update-sheet">
       <p id="preview-confirm-question" className="preview-confirm__question">
         {UPDATE_QUESTION}
       </p>
       <button
-        ref={button}
         type="button"
         className="preview-confirm__button"
+        data-initial-focus
         data-testid="advertiser-update-confirm"
         disabled={busy}
         onClick={() => {

@@ -13,6 +13,20 @@ export function HubWaiting({ testId }: { testId: string }) {
   );
 }
 
+/**
+ * A list until it has rows: the waiting state until its stream first answers, then its empty
+ * text ("<testId>-waiting", "<testId>-empty"); then the rows it is given.
+ */
+export function HubListBody({ testId, count, answered, empty, emptyClassName = 'hp-page__empty', children }: { testId: string; count: number; answered: boolean; empty: ReactNode; emptyClassName?: string; children: ReactNode }) {
+  if (count > 0) return children;
+  if (!answered) return <HubWaiting testId={`${testId}-waiting`} />;
+  return (
+    <p className={emptyClassName} data-testid={`${testId}-empty`}>
+      {empty}
+    </p>
+  );
+}
+
 /** A list page: its title, then its empty text or its rows. */
 export function HubListPage({ texts, testId, count, answered, children }: { texts: ListPageTexts; testId: string; count: number; answered: boolean; children: ReactNode }) {
   const section = useRef<HTMLElement>(null);
@@ -35,17 +49,11 @@ export function HubListPage({ texts, testId, count, answered, children }: { text
       <h2 className="hub-list__title hub-page-heading" ref={heading} tabIndex={-1}>
         {texts.title}
       </h2>
-      {count === 0 && !answered ? (
-        <HubWaiting testId={`${testId}-waiting`} />
-      ) : count === 0 ? (
-        <p className={`hub-list__empty ${texts.emptyRed ? 'hub-list__empty--red' : ''}`} data-testid={`${testId}-empty`}>
-          {texts.empty}
-        </p>
-      ) : (
+      <HubListBody testId={testId} count={count} answered={answered} empty={texts.empty} emptyClassName={`hub-list__empty ${texts.emptyRed ? 'hub-list__empty--red' : ''}`}>
         <ul className="hub-list__rows" data-testid={`${testId}-rows`}>
           {children}
         </ul>
-      )}
+      </HubListBody>
     </section>
   );
 }

@@ -4,7 +4,7 @@ import { DateAndTime } from '../Format/Date_and_Time';
 import { NumbersFormat } from '../Format/Numbers_Format';
 import { NO_ORDERS_TEXT, OVERALL_ORDERS_TITLE, overallOrderTexts } from '../Logic/Overall_Orders_Logic';
 import { useOverallOrders } from '../Logic/Hub_Streams';
-import { HubWaiting } from './Hub_List_Page';
+import { HubListBody } from './Hub_List_Page';
 import { OverallOrderCard } from './Order_Card';
 import './Hub_Pages.css';
 
@@ -21,19 +21,13 @@ export function OverallOrdersWidget() {
       <h2 id="overall-orders-title" className="hp-page__title hp-pre hub-page-heading" tabIndex={-1}>
         {OVERALL_ORDERS_TITLE}
       </h2>
-      {orders.length === 0 && !answered ? (
-        <HubWaiting testId="overall-orders-waiting" />
-      ) : orders.length === 0 ? (
-        <p className="hp-page__empty" data-testid="overall-orders-empty">
-          {NO_ORDERS_TEXT}
-        </p>
-      ) : (
+      <HubListBody testId="overall-orders" count={orders.length} answered={answered} empty={NO_ORDERS_TEXT}>
         <ol className="hub-list__rows" data-testid="overall-orders-list">
           {orders.map((order, index) => (
             <OverallOrderCard key={index} texts={overallOrderTexts(order, index + 1, dates, numbers)} itemCount={order.orderItems.length} />
           ))}
         </ol>
-      )}
+      </HubListBody>
     </section>
   );
 }

@@ -319,62 +319,49 @@ function BigIcon({ icon, tone }: { icon: string; tone: 'green' | 'red' }) {
   return <IonIcon icon={icon} className={`sp-result__icon is-${tone}`} aria-hidden="true" />;
 }
 
-function PostedDialog({ overlay }: { overlay: Overlay<unknown> }) {
+/** How an action ended: a green tick or a red mark, one line, and the buttons that lead on. */
+function ResultDialog({ testId, tone, text, actions }: { testId: string; tone: 'green' | 'red'; text: string; actions?: ReactNode }) {
   return (
-    <AlertDialog
-      testId="posted-dialog"
-      className="sp-result"
-      actions={
-        <>
-          <TextButton overlay={overlay} action="board" testId="result-to-board">
-            الذهاب لشاشة الاسعار
-          </TextButton>
-          <TextButton overlay={overlay} action="channel" testId="result-to-channel">
-            الذهاب لقناه التليجرام
-          </TextButton>
-        </>
-      }
-    >
-      <BigIcon icon={checkmarkCircle} tone="green" />
-      <div className="sp-result__text">تم النشر بنجاح</div>
-    </AlertDialog>
-  );
-}
-
-function NoteSentDialog({ overlay }: { overlay: Overlay<unknown> }) {
-  return (
-    <AlertDialog
-      testId="note-sent-dialog"
-      className="sp-result"
-      actions={
-        <TextButton overlay={overlay} action="close" testId="note-sent-close">
-          حسناً
-        </TextButton>
-      }
-    >
-      <BigIcon icon={checkmarkCircle} tone="green" />
-      <div className="sp-result__text" data-testid="note-sent-dialog-text">
-        {NOTIFICATION_SENT}
+    <AlertDialog testId={testId} className="sp-result" actions={actions}>
+      <BigIcon icon={tone === 'green' ? checkmarkCircle : alertCircle} tone={tone} />
+      <div className="sp-result__text" data-testid={`${testId}-text`}>
+        {text}
       </div>
     </AlertDialog>
   );
 }
 
-function SavedDialog({ overlay }: { overlay: Overlay<unknown> }) {
+function ToBoardButton({ overlay }: { overlay: Overlay<unknown> }) {
   return (
-    <AlertDialog
-      testId="saved-dialog"
-      className="sp-result"
-      actions={
-        <TextButton overlay={overlay} action="board" testId="result-to-board">
-          الذهاب لشاشة الاسعار
-        </TextButton>
-      }
-    >
-      <BigIcon icon={checkmarkCircle} tone="green" />
-      <div className="sp-result__text">تم الحفظ في القاعدة بنجاح</div>
-    </AlertDialog>
+    <TextButton overlay={overlay} action="board" testId="result-to-board">
+      الذهاب لشاشة الاسعار
+    </TextButton>
   );
+}
+
+function PostedDialog({ overlay }: { overlay: Overlay<unknown> }) {
+  const actions = (
+    <>
+      <ToBoardButton overlay={overlay} />
+      <TextButton overlay={overlay} action="channel" testId="result-to-channel">
+        الذهاب لقناه التليجرام
+      </TextButton>
+    </>
+  );
+  return <ResultDialog testId="posted-dialog" tone="green" text="تم النشر بنجاح" actions={actions} />;
+}
+
+function NoteSentDialog({ overlay }: { overlay: Overlay<unknown> }) {
+  const close = (
+    <TextButton overlay={overlay} action="close" testId="note-sent-close">
+      حسناً
+    </TextButton>
+  );
+  return <ResultDialog testId="note-sent-dialog" tone="green" text={NOTIFICATION_SENT} actions={close} />;
+}
+
+function SavedDialog({ overlay }: { overlay: Overlay<unknown> }) {
+  return <ResultDialog testId="saved-dialog" tone="green" text="تم الحفظ في القاعدة بنجاح" actions={<ToBoardButton overlay={overlay} />} />;
 }
 
 function ComputedDialog({ overlay }: { overlay: Overlay<SilverComputedResult> }) {
@@ -419,17 +406,6 @@ function ComputedDialog({ overlay }: { overlay: Overlay<SilverComputedResult> })
   );
 }
 
-function FailureDialog({ text, testId }: { text: string; testId: string }) {
-  return (
-    <AlertDialog testId={testId} className="sp-result">
-      <BigIcon icon={alertCircle} tone="red" />
-      <div className="sp-result__text" data-testid={`${testId}-text`}>
-        {text}
-      </div>
-    </AlertDialog>
-  );
-}
-
 /** What the publishing actions show; the publishing screen hands it to them. */
 export const publishingViews: PublishingViews = {
   goldShareSheet: (values, actions) => openSheet({ name: 'gold-share-sheet', dismissible: true, data: values, actions, render: (overlay) => <GoldShareSheet overlay={overlay} /> }),
@@ -447,8 +423,8 @@ export const publishingViews: PublishingViews = {
   noteSent: (actions) => openDialog({ name: 'note-sent', dismissible: true, actions, render: (overlay) => <NoteSentDialog overlay={overlay} /> }),
   saved: (actions) => openDialog({ name: 'saved', dismissible: true, actions, render: (overlay) => <SavedDialog overlay={overlay} /> }),
   computed: (result, actions) => openDialog({ name: 'computed', dismissible: true, data: result, actions, render: (overlay) => <ComputedDialog overlay={overlay} /> }),
-  error: () => openDialog({ name: 'error', dismissible: true, render: () => <FailureDialog text="Error" testId="error-dialog" /> }),
-  authenticationError: () => openDialog({ name: 'authentication-error', dismissible: true, render: () => <FailureDialog text="Authentication Error" testId="authentication-error-dialog" /> }),
+  error: () => openDialog({ name: 'error', dismissible: true, render: () => <ResultDialog testId="error-dialog" tone="red" text="Error" /> }),
+  authenticationError: () => openDialog({ name: 'authentication-error', dismissible: true, render: () => <ResultDialog testId="authentication-error-dialog" tone="red" text="Authentication Error" /> }),
   snackBar: (message, tone) => void showSnackBar(message, tone),
   closeAll: closeAllOverlays,
 };
