@@ -14,6 +14,8 @@ async function ruleHits(filePath: string, code: string): Promise<string[]> {
 
 const ABOVE = 'layers/dynamic-imports';
 const BACKEND = 'layers/dynamic-backend-imports';
+const RESTRICTED = 'no-restricted-imports';
+const TS_RESTRICTED = '@typescript-eslint/no-restricted-imports';
 
 it.each([
   // lazy loading across the layers is caught like a static import
@@ -44,6 +46,13 @@ it.each([
   ['src/Screens/Fixture.tsx', "import { NO_LINK } from '../Database/Firebase_Storage_Database';\nvoid NO_LINK;", ['no-restricted-imports']],
   ['src/Screens/Fixture.tsx', "import { removeOwnAccount } from '../Database/Account_Removal_Database';\nvoid removeOwnAccount;", ['no-restricted-imports']],
   ['src/Screens/Fixture.tsx', "export const load = () => import('../Database/Firestore_DataBase');", [ABOVE]],
+  // and the Realtime Database's, statically or lazily
+  ['src/Widgets/Fixture.tsx', "import { RealTimeDataBase } from '../Database/Real_Time_DataBase';\nvoid RealTimeDataBase;", [RESTRICTED]],
+  ['src/Screens/Fixture.tsx', "import type { RealTimeDataBase } from '../Database/Real_Time_DataBase';\nexport type G = RealTimeDataBase;", [RESTRICTED]],
+  ['src/Widgets/Fixture.tsx', "export const load = () => import('../Database/Real_Time_DataBase');", [ABOVE]],
+  // a gateway may name a holder's types, but never reach a holder: logic writes them
+  ['src/Database/Fixture.ts', "import { AdsProvider } from '../Providers_Models/Ads_Provider';\nvoid AdsProvider;", [TS_RESTRICTED]],
+  ['src/API/Fixture.ts', "import { GoldPricingProvider } from '../Providers_Models/Gold_Pricing_Provider';\nvoid GoldPricingProvider;", [TS_RESTRICTED]],
 ])('%s: %s', async (filePath, code, expected) => {
   expect((await ruleHits(filePath, code)).sort()).toEqual([...expected].sort());
 });
@@ -62,6 +71,19 @@ it.each([
   ['src/Widgets/Fixture.tsx', "export type Sdk = typeof import('firebase/auth');"],
   // Logic follows the gateways for the screens
   ['src/Logic/Fixture.ts', "import { FirestoreDataBase } from '../Database/Firestore_DataBase';\nvoid FirestoreDataBase;"],
+  ['src/Logic/Fixture.ts', "import { RealTimeDataBase } from '../Database/Real_Time_DataBase';\nvoid RealTimeDataBase;"],
+  ['src/Widgets/Fixture.tsx', "import { followLiveAds } from '../Logic/Realtime_Feeds';\nvoid followLiveAds;"],
+  ['src/Database/Fixture.ts', "import type { AdsProvider } from '../Providers_Models/Ads_Provider';\nexport type A = AdsProvider;"],
 ])('%s may: %s', async (filePath, code) => {
   expect(await ruleHits(filePath, code)).toEqual([]);
+});
+
+it('no screen or widget, and no gateway, breaks these rules today', async () => {
+  const results = await eslint.lintFiles(['src/Screens', 'src/Widgets', 'src/Database', 'src/API']);
+  const hits = results.flatMap((result) =>
+    result.messages
+      .filter((message) => message.ruleId === RESTRICTED || message.ruleId === TS_RESTRICTED || message.ruleId === 'layers/dynamic-imports')
+      .map((message) => `${result.filePath}: ${message.message}`),
+  );
+  expect(hits).toEqual([]);
 });
