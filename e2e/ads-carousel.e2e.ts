@@ -340,6 +340,14 @@ describe('ad carousel, mended', () => {
     const fromRight = [...dots].sort((a, b) => b[1] - a[1]);
     expect(fromRight.map(([active]) => active)).toEqual([false, true, false, false]);
     expect(dots[0][1]).toBeGreaterThan(dots[1][1]);
+    // the row's box is sized for its dots (it lays them out alone): exactly around them, once settled
+    await page.waitForFunction((selector) => document.querySelector(selector)?.getAnimations({ subtree: true }).length === 0, tid('main-ads-dots'));
+    const fit = await page.locator(tid('main-ads-dots')).evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      const spans = [...row.children].map((dot) => dot.getBoundingClientRect());
+      return { row: [box.left, box.right, box.height], dots: [Math.min(...spans.map((r) => r.left)), Math.max(...spans.map((r) => r.right)), Math.max(...spans.map((r) => r.height))] };
+    });
+    for (const [i, value] of fit.row.entries()) expect(Math.abs(value - fit.dots[i])).toBeLessThan(0.5);
   });
 
   test('every page and logo of the card has an Arabic name', async () => {

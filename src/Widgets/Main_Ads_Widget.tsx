@@ -47,7 +47,7 @@ const pageKey = (page: DisplayAdsPage) => `${page.rank}-${page.isAllPage ? 'all'
 function PageDots({ count, active }: { count: number; active: number }) {
   if (count === 0) return null;
   return (
-    <span className="main-ads__dots" data-testid="main-ads-dots" aria-hidden="true">
+    <span className="main-ads__dots" data-testid="main-ads-dots" aria-hidden="true" style={{ '--ads-dots': count } as CSSProperties}>
       {Array.from({ length: count }, (_, i) => (
         <span key={i} className={i === active ? 'main-ads__dot main-ads__dot--active' : 'main-ads__dot'} />
       ))}
