@@ -25,7 +25,7 @@ export type HubFollow = (ctx: AppContext, onAnswer: () => void, onError: (error:
  * What it opens and whom it tells of a refusal are taken at subscribing; an error is logged
  * under `name` and leaves the page as it was. True once the backend has first answered.
  */
-export function useHubFollow(name: string, follow: HubFollow, key?: unknown): boolean {
+function useHubFollow(name: string, follow: HubFollow, key?: unknown): boolean {
   const ctx = useAppContext();
   // the source is followed again only when the page's gateway or name changes, not its navigator
   const gateway = useRead(FirestoreDataBase);
@@ -61,7 +61,7 @@ export function useHubFollow(name: string, follow: HubFollow, key?: unknown): bo
 }
 
 /** `useHubFollow` of one gateway stream; each snapshot goes to the latest `onData`. */
-export function useHubStream<S>(name: string, open: (gateway: FirestoreDataBase) => SnapshotStream<S>, onData: (snapshot: S) => void, key?: unknown): boolean {
+function useHubStream<S>(name: string, open: (gateway: FirestoreDataBase) => SnapshotStream<S>, onData: (snapshot: S) => void, key?: unknown): boolean {
   const latest = useRef(onData);
   latest.current = onData;
   return useHubFollow(

@@ -4,7 +4,7 @@ import { HUB_WAITING_TEXT, type ListPageTexts } from '../Logic/Media_Management_
 import './Hub_List_Page.css';
 
 /** A page's waiting state until its stream first answers. */
-export function HubWaiting({ testId }: { testId: string }) {
+function HubWaiting({ testId }: { testId: string }) {
   return (
     <div className="hub-waiting" role="status" data-testid={testId}>
       <IonSpinner name="crescent" className="hub-waiting__spinner" aria-hidden="true" />

@@ -181,7 +181,7 @@ const BARRIER_DIM: Record<OverlayKind, number> = { sheet: 0.54, dialog: 0.54, pr
 
 const SNACK_BAR_COLOURS: Record<SnackBarTone, string> = { red: '#f44336', green: '#4caf50' };
 
-export const ionicOverlays: OverlayPort = {
+const ionicOverlays: OverlayPort = {
   present(overlay, render, onDismissed) {
     const shown = (async (): Promise<IonModal | null> => {
       const { modalController } = await ionic();
